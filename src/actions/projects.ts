@@ -1,0 +1,190 @@
+import dayjs from 'dayjs';
+import { API_AUTH, CORE_API } from '../services/constants';
+import { GetCore, PostCore } from '../services/backend';
+import { translate } from '../services/localisation';
+import { logger } from '../services/logger';
+import { sendProjectTag } from '../services/pushTags';
+import type { AppThunk } from '../store';
+import {
+  ADD_CONTRATO,
+  GET_CONTRATO_STATUS,
+  RESET_DASH,
+  SET_CONTACTS_LIST,
+  SET_CONTRATOS,
+  SET_DASHBOARD,
+  SET_DASH_AUTH,
+  SET_DASH_LOADING,
+  SET_SESSION_PHONE_VERIFIED,
+  UPDATE_PIN,
+} from '../store/actionTypes';
+import {
+  sameProjectCode,
+  type AuthReply,
+  type ContactsList,
+  type Contrato,
+  type ContratosStatus,
+  type DashboardReply,
+} from '../store/types';
+import { notifyRequestFail, notifyRequestStart, notifyRequestSuccess } from './requestStatus';
+
+const DAY = 'YYYY-MM-DD';
+
+/** Adds the project that the typed customer key opens. */
+export const addContrato =
+  (customerKey: string): AppThunk =>
+  (dispatch) => {
+    dispatch(notifyRequestStart());
+    return PostCore<AuthReply>({
+      url: API_AUTH(),
+      data: { app: 'appcli', pin: customerKey, customer_key: customerKey },
+      callbackSuccess: (data) => {
+        dispatch(notifyRequestSuccess());
+        const contrato: Contrato = {
+          CLINOME: data.CLINOME,
+          CODCONTRATO: data.CODCONTRATO,
+          CLIENDERECO: data.CLIENDERECO,
+          NAME: data.NAME,
+          CUSTOMER_KEY: customerKey,
+          DETACHED: data.DETACHED,
+          PHONE_NUMBER: data.PHONE_NUMBER,
+          key: data.CODCONTRATO,
+          notifications: true,
+          validated: false,
+          phoneId: null,
+          companyID: data.IDEMPRESA,
+          tz: data.TZ,
+        };
+        sendProjectTag(contrato.CODCONTRATO, contrato.companyID, false);
+        dispatch({ type: ADD_CONTRATO, data: contrato, mqtt_t: data.MQTT_T });
+      },
+      callbackError: () => dispatch(notifyRequestFail(translate('not_found'))),
+    });
+  };
+
+/** Downloads the authorisation and today's trip count of every saved project. */
+export const getContratosStatus =
+  (list: readonly Contrato[]): AppThunk =>
+  (dispatch) => {
+    if (list.length === 0) {
+      logger.info('CONTRATOS EMPTY, NOT DOWNLOADING STATUS...');
+      return;
+    }
+    return PostCore<ContratosStatus>({
+      url: `${CORE_API()}/projects-trips`,
+      data: {
+        cod_contrato_array: list.map((c) => c.CODCONTRATO),
+        pin_array: list.map((c) => c.PIN ?? null),
+        date: dayjs().format(DAY),
+        id_empresa_array: list.map((c) => c.companyID),
+        idempresa: null,
+      },
+      callbackSuccess: (data) => {
+        for (const [code, status] of Object.entries(data)) {
+          if (status && status.AUTHORIZED === false) sendProjectTag(code, status.COMPANY_ID, true);
+        }
+        dispatch({ type: GET_CONTRATO_STATUS, data });
+      },
+      callbackError: (message) => logger.warn('project status download failed:', message),
+    });
+  };
+
+export const removeContrato =
+  (contrato: Contrato): AppThunk =>
+  (dispatch, getState) => {
+    const rest = getState().contratos.contratosList.filter((c) => !sameProjectCode(c.key, contrato.key));
+    sendProjectTag(contrato.CODCONTRATO, contrato.companyID, true);
+    dispatch({ type: SET_CONTRATOS, data: rest });
+  };
+
+/** The first days of the two months before `date`'s month, then `date` itself. */
+export function dashboardDates(date: string): string[] {
+  const day = dayjs(date);
+  return [
+    day.subtract(2, 'month').startOf('month').format(DAY),
+    day.subtract(1, 'month').startOf('month').format(DAY),
+    date,
+  ];
+}
+
+/** Loads the dashboard figures; mode 0 is a first load, anything else a refresh. */
+export const getDashboard =
+  (contrato: Contrato, date: string, customerKey: string | null | undefined, mode: number): AppThunk =>
+  (dispatch) => {
+    if (mode === 0) dispatch({ type: SET_DASH_LOADING, data: true });
+    else dispatch(notifyRequestStart());
+    return PostCore<DashboardReply>({
+      url: `${CORE_API()}/dashboard`,
+      key: customerKey,
+      data: {
+        customer_key: customerKey,
+        codcontrato: contrato.CODCONTRATO,
+        idempresa: contrato.companyID,
+        pin: customerKey,
+        date,
+        date_array: dashboardDates(date),
+      },
+      callbackSuccess: (data) => {
+        dispatch(notifyRequestSuccess());
+        if (data.AUTHORIZED === true) {
+          const keyInUse = customerKey || data.PIN;
+          const reply = { ...data, PLANNINGS: data.PLANNINGS ?? [] };
+          if (keyInUse) sendProjectTag(contrato.CODCONTRATO, contrato.companyID, false);
+          dispatch({ type: UPDATE_PIN, pin: keyInUse, codContrato: contrato.CODCONTRATO });
+          dispatch({ type: SET_DASHBOARD, data: reply });
+        } else {
+          sendProjectTag(contrato.CODCONTRATO, contrato.companyID, true);
+          dispatch({ type: SET_DASH_AUTH, data: true });
+        }
+      },
+      callbackError: () => {
+        dispatch({ type: SET_DASH_LOADING, data: false });
+        dispatch(notifyRequestFail(translate('connection_problem')));
+      },
+    });
+  };
+
+const replaceByKey = (list: readonly Contrato[], updated: Contrato) =>
+  list.map((c) => (sameProjectCode(c.key, updated.key) ? updated : c));
+
+export const setNotifications =
+  (contrato: Contrato, on: boolean): AppThunk =>
+  (dispatch, getState) => {
+    const updated = { ...contrato, notifications: on };
+    const list = replaceByKey(getState().contratos.contratosList, updated);
+    sendProjectTag(contrato.CODCONTRATO, contrato.companyID, !on);
+    dispatch({ type: SET_CONTRATOS, data: list });
+  };
+
+export const validateContratoPhoneNumber =
+  (contrato: Contrato, phoneId: string | number): AppThunk =>
+  (dispatch, getState) => {
+    const updated = { ...contrato, validated: true, phoneId };
+    dispatch({ type: SET_CONTRATOS, data: replaceByKey(getState().contratos.contratosList, updated) });
+    dispatch({ type: SET_SESSION_PHONE_VERIFIED, data: phoneId });
+  };
+
+export const SELLER_CONTACT = 'seller_contact';
+
+export const getContactsList =
+  (contrato: Contrato): AppThunk =>
+  (dispatch) =>
+    GetCore<ContactsList>({
+      url: `${CORE_API()}/contacts-list`,
+      key: contrato.CUSTOMER_KEY,
+      callbackSuccess: (data) => {
+        const contacts: ContactsList = { ...data };
+        if (contrato.PHONE_NUMBER) {
+          contacts[SELLER_CONTACT] = {
+            name: 'Vendedor',
+            icon_name: 'tie',
+            detailed_name: contrato.NAME,
+            phone_number: contrato.PHONE_NUMBER,
+          };
+        }
+        dispatch({ type: SET_CONTACTS_LIST, data: contacts });
+      },
+      callbackError: (message) => logger.warn('contacts download failed:', message),
+    });
+
+export const resetDash = () => ({ type: RESET_DASH });
+export const resetContactsList = () => ({ type: SET_CONTACTS_LIST, data: null });

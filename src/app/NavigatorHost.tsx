@@ -1,0 +1,81 @@
+import { Suspense, useEffect, useSyncExternalStore } from 'react';
+import type { Navigator, ScreenEntry } from '../platform';
+import { translate } from '../services/localisation';
+import { ErrorBoundary } from '../ui/ErrorBoundary';
+import { Icon } from '../ui/Icon';
+import { Colors } from '../ui/Colors';
+import { Spinner } from '../ui/Spinner';
+import { screenFor } from './registry';
+import { useStatusBar } from './statusBar';
+
+function TopBar({ entry, onBack }: { entry: ScreenEntry; onBack: () => void }) {
+  const bar = entry.options.topBar;
+  return (
+    <header
+      className="app-bar"
+      style={{
+        background: bar.background,
+        color: bar.titleColor,
+        boxShadow: bar.elevation ? `0 ${bar.elevation}px ${bar.elevation * 2}px rgba(0,0,0,0.25)` : undefined,
+      }}
+    >
+      <button type="button" className="app-bar-back" aria-label={translate('back')} onClick={onBack}>
+        <Icon name="arrow-left" color={bar.backColor} />
+      </button>
+      <h1 className="app-bar-title">{bar.title}</h1>
+      <span className="app-bar-spacer" />
+    </header>
+  );
+}
+
+function Screen({ entry, nav, top, pushed }: { entry: ScreenEntry; nav: Navigator; top: boolean; pushed: boolean }) {
+  const Component = screenFor(entry.name);
+  return (
+    <section
+      className={`screen${pushed ? ' screen--enter' : ''}`}
+      data-screen={entry.name}
+      id={entry.id}
+      aria-hidden={top ? undefined : true}
+      inert={top ? undefined : true}
+    >
+      {entry.options.topBar.visible ? <TopBar entry={entry} onBack={() => void nav.pop(entry.id)} /> : null}
+      <div className="screen-body">
+        <ErrorBoundary>
+          <Suspense fallback={<Spinner color={Colors.loading_color} style={{ marginTop: 48 }} />}>
+            {Component ? <Component componentId={entry.id} {...entry.props} /> : null}
+          </Suspense>
+        </ErrorBoundary>
+      </div>
+    </section>
+  );
+}
+
+/** Draws the screen stack and the overlays above it. */
+export function NavigatorHost({ nav }: { nav: Navigator }) {
+  const state = useSyncExternalStore(nav.subscribe, nav.getState);
+  const top = state.stack.at(-1);
+
+  useStatusBar(top?.options.statusBar);
+
+  useEffect(() => {
+    if (top) nav.didAppear(top.id);
+  }, [nav, top]);
+
+  return (
+    <>
+      {state.stack.map((entry, i) => (
+        <Screen key={entry.id} entry={entry} nav={nav} top={i === state.stack.length - 1} pushed={i > 0} />
+      ))}
+      {state.overlays.map((o) => {
+        const Component = screenFor(o.name);
+        return (
+          <div key={o.id} className="overlay" data-overlay={o.id}>
+            <ErrorBoundary>
+              <Suspense fallback={null}>{Component ? <Component componentId={o.id} {...o.props} /> : null}</Suspense>
+            </ErrorBoundary>
+          </div>
+        );
+      })}
+    </>
+  );
+}

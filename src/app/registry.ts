@@ -1,0 +1,40 @@
+import { lazy, type ComponentType } from 'react';
+import App from './App';
+import Home from '../screens/projects/Home';
+import IncluirContrato from '../screens/projects/IncluirContrato';
+
+// Props differ per screen; the navigator hands each its own record.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type ScreenComponent = ComponentType<any>;
+
+const notYet = lazy(() => import('./NotAvailableYet'));
+
+/** Every registered screen name, in registration order, with its component. */
+export const screens: ReadonlyArray<readonly [string, ScreenComponent]> = [
+  ['App', App],
+  ['Home', Home],
+  ['IncluirContrato', IncluirContrato],
+  ['ContratoDashboard', notYet],
+  ['Opainel', notYet],
+  ['Form', notYet],
+  ['TripHistory', notYet],
+  ['TripHistoryMontlhy', notYet],
+  ['TripDetail', notYet],
+  ['Atendimento', notYet],
+  ['LiveMap', notYet],
+  ['PlanningsDetail', notYet],
+  ['LightBox', lazy(() => import('../ui/LightBox'))],
+  ['CustomAlert', lazy(() => import('../ui/CustomAlert'))],
+  ['ContactDialog', notYet],
+  ['PlanningsList', notYet],
+  ['PhoneNumberValidator', notYet],
+  ['RequestDelay', notYet],
+  ['PlanningLogActionsView', notYet],
+  ['RequestAddVolume', notYet],
+];
+
+const byName = new Map(screens);
+
+export function screenFor(name: string): ScreenComponent | undefined {
+  return byName.get(name);
+}

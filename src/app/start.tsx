@@ -1,0 +1,68 @@
+import { setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+import { Provider } from 'react-redux';
+import { getContratosStatus } from '../actions/projects';
+import { choosePlatform } from '../platform';
+import { logger, registerSecrets } from '../services/logger';
+import { updateOneSignalTags } from '../services/pushTags';
+import { setSettings } from '../services/settings';
+import { makeStore, type AppStore } from '../store';
+import { persistContratos } from '../store/persistence';
+import { loadSettings } from './loadSettings';
+import { NavigatorHost } from './NavigatorHost';
+import { SettingsError } from './SettingsError';
+import { IonApp } from '@ionic/react';
+
+/** Keeps the logger aware of every customer key and the broker user name in the store. */
+function watchSecrets(store: AppStore) {
+  let seen: unknown = null;
+  const update = () => {
+    const c = store.getState().contratos;
+    if (c === seen) return;
+    seen = c;
+    registerSecrets([c.mqtt_t, ...c.contratosList.flatMap((p) => [p.CUSTOMER_KEY, p.PIN])]);
+  };
+  update();
+  store.subscribe(update);
+}
+
+/** The start of the process: settings, platform, store with its restoring, screens, launch. */
+export async function start(container: HTMLElement): Promise<void> {
+  const root = createRoot(container);
+  setupIonicReact({ mode: 'md' });
+  window.addEventListener('unhandledrejection', (e) => logger.warn('unhandled failure', e.reason));
+
+  let settings;
+  try {
+    settings = await loadSettings();
+  } catch (e) {
+    logger.warn((e as Error).message);
+    root.render(<SettingsError detail={(e as Error).message} />);
+    document.getElementById('splash')?.remove();
+    return;
+  }
+  setSettings(settings);
+
+  const p = await choosePlatform();
+  const store = makeStore();
+  watchSecrets(store);
+
+  void persistContratos(store, p.secureStorage, (m) => logger.warn(m)).then(({ contratosList }) => {
+    store.dispatch(getContratosStatus(contratosList));
+    void updateOneSignalTags(contratosList);
+  });
+
+  const nav = p.navigator;
+  nav.onAppLaunched(() =>
+    nav.setRoot([{ name: 'App', options: { topBar: { visible: false }, statusBar: { visible: true, style: 'light' } } }]),
+  );
+
+  root.render(
+    <Provider store={store}>
+      <IonApp>
+        <NavigatorHost nav={nav} />
+      </IonApp>
+    </Provider>,
+  );
+  nav.launched();
+}

@@ -1,0 +1,71 @@
+import { Capacitor } from '@capacitor/core';
+import { installNativeBack, installWebBack } from './backButton';
+import { nativeDevice, webDevice, type DeviceInfo } from './device';
+import { nativeKeyValue, webKeyValue, type KeyValueStore } from './keyValue';
+import { createNavigator, type Navigator } from './navigator';
+import { nativeOrientation, webOrientation, type Orientation } from './orientation';
+import { createNativePush, createWebPush, type OneSignalSurface, type PushClient } from './push';
+import { createNativeSecureStorage, createWebSecureStorage, type SecureStorage } from './secureStorage';
+import { nativeSplash, webSplash, type Splash } from './splash';
+import { nativeUrlOpener, webUrlOpener, type UrlOpener } from './urlOpener';
+
+/** The phone's interfaces as the app uses them, one implementation chosen at start. */
+export interface Platform {
+  native: boolean;
+  keyValue: KeyValueStore;
+  secureStorage: SecureStorage;
+  device: DeviceInfo;
+  urlOpener: UrlOpener;
+  orientation: Orientation;
+  splash: Splash;
+  push: PushClient;
+  navigator: Navigator;
+}
+
+let current: Platform | null = null;
+
+export function platform(): Platform {
+  if (!current) throw new Error('platform used before it was chosen');
+  return current;
+}
+
+/** Installs a platform built by hand (tests). */
+export function usePlatform(p: Platform): void {
+  current = p;
+}
+
+export async function choosePlatform(): Promise<Platform> {
+  const navigator = createNavigator();
+  if (Capacitor.isNativePlatform()) {
+    const { default: OneSignal } = await import('onesignal-cordova-plugin');
+    installNativeBack(navigator);
+    current = {
+      native: true,
+      keyValue: nativeKeyValue,
+      secureStorage: await createNativeSecureStorage(),
+      device: nativeDevice,
+      urlOpener: nativeUrlOpener,
+      orientation: nativeOrientation,
+      splash: nativeSplash,
+      push: createNativePush(OneSignal as unknown as OneSignalSurface),
+      navigator,
+    };
+  } else {
+    installWebBack(navigator);
+    current = {
+      native: false,
+      keyValue: webKeyValue,
+      secureStorage: createWebSecureStorage(),
+      device: webDevice,
+      urlOpener: webUrlOpener,
+      orientation: webOrientation,
+      splash: webSplash,
+      push: createWebPush(),
+      navigator,
+    };
+  }
+  return current;
+}
+
+export type { Navigator, ScreenEntry, ScreenOptions, ScreenProps, OverlayEntry } from './navigator';
+export type { PushClient } from './push';

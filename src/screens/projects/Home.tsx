@@ -1,0 +1,118 @@
+import { IonFab, IonFabButton, IonList } from '@ionic/react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { getContratosStatus, removeContrato } from '../../actions/projects';
+import { platform } from '../../platform';
+import { VERSION } from '../../services/constants';
+import { translate } from '../../services/localisation';
+import { getSettings } from '../../services/settings';
+import { useAppDispatch, useAppSelector, useAppStore } from '../../store/hooks';
+import type { Contrato, ContratosStatus } from '../../store/types';
+import { Colors } from '../../ui/Colors';
+import { Icon } from '../../ui/Icon';
+import { CUSTOM_ALERT, ScreenHelper } from '../../ui/ScreenHelper';
+import logo from '../../ui/assets/logo.svg';
+import { ProjectRow } from './ProjectRow';
+
+/** Trips today of one project, as the last status reply counts them. */
+export function tripsOf(status: ContratosStatus | null, code: Contrato['CODCONTRATO']): number {
+  const n = status?.[String(code)]?.N_TRIPS;
+  return typeof n === 'number' && n > 0 ? n : 0;
+}
+
+/** The project list: the first screen and the bottom of every navigation. */
+export default function Home({ componentId }: { componentId: string }) {
+  const dispatch = useAppDispatch();
+  const store = useAppStore();
+  const list = useAppSelector((s) => s.contratos.contratosList);
+  const status = useAppSelector((s) => s.dashboard.contratosStatus);
+  const helper = useMemo(() => new ScreenHelper({ componentId }, 'Home', ''), [componentId]);
+  const shownLength = useRef(list.length);
+  const site = getSettings().SUPPLIER_SITE_URL;
+
+  const refresh = useCallback(
+    () => dispatch(getContratosStatus(store.getState().contratos.contratosList)),
+    [dispatch, store],
+  );
+
+  // A project was added (or the saved list arrived): download the status of all of them.
+  useEffect(() => {
+    if (list.length > shownLength.current) dispatch(getContratosStatus(list));
+    shownLength.current = list.length;
+  }, [list, dispatch]);
+
+  const open = (contrato: Contrato) =>
+    helper.navigationWithPush(componentId, 'ContratoDashboard', translate('project'), { contrato, refresh });
+
+  const add = () =>
+    helper.navigationWithPush(componentId, 'IncluirContrato', translate('add_project_title'), {}, refresh);
+
+  const askRemove = (contrato: Contrato, close: () => void) => {
+    const nav = platform().navigator;
+    nav.showOverlay(CUSTOM_ALERT, 'CustomAlert', {
+      title: translate('alert'),
+      description: `${translate('remove_project')} ${String(contrato.key)}?`,
+      forceFunction: close,
+      buttons: [
+        {
+          title: translate('no'),
+          onPress: () => {
+            close();
+            nav.dismissOverlay(CUSTOM_ALERT);
+          },
+        },
+        {
+          title: translate('yes'),
+          onPress: () => {
+            nav.dismissOverlay(CUSTOM_ALERT);
+            dispatch(removeContrato(contrato));
+          },
+        },
+      ],
+    });
+  };
+
+  return (
+    <div className="home" style={{ background: Colors.bg }}>
+      <header className="home-header">
+        <img src={logo} alt="" className="home-logo" />
+      </header>
+      <h2 className="home-strip">{translate('my_projects')}</h2>
+      <div className="home-scroll">
+        {list.length === 0 ? (
+          <div className="empty-view" style={{ color: Colors.secondary_text }}>
+            <Icon name="inbox" size={64} color={Colors.grey} />
+            <p>{translate('empty_projects')}</p>
+          </div>
+        ) : (
+          <IonList className="project-list" lines="none">
+            {list.map((c) => (
+              <ProjectRow
+                key={String(c.CODCONTRATO)}
+                contrato={c}
+                trips={tripsOf(status, c.CODCONTRATO)}
+                onOpen={open}
+                onDelete={askRemove}
+              />
+            ))}
+          </IonList>
+        )}
+      </div>
+      <footer className="home-footer" style={{ background: Colors.home_bottom_bar_color, color: Colors.home_bottom_bar_text }}>
+        <Icon name="web" size={22} />
+        <button type="button" className="home-footer-link" onClick={() => helper.handleLinkClick(site)}>
+          <span>{site}</span>
+          <span>{`Version ${VERSION}`}</span>
+        </button>
+      </footer>
+      <IonFab vertical="bottom" horizontal="end" className="home-fab">
+        <IonFabButton
+          aria-label={translate('add_project_title')}
+          style={{ '--background': Colors.home_fab_color, '--color': Colors.home_fab_text_color }}
+          onClick={add}
+        >
+          <Icon name="plus" color={Colors.home_fab_text_color} />
+        </IonFabButton>
+      </IonFab>
+    </div>
+  );
+}

@@ -1,0 +1,93 @@
+import { IonButton } from '@ionic/react';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { addContrato } from '../../actions/projects';
+import { notifyRequestSuccess } from '../../actions/requestStatus';
+import { translate } from '../../services/localisation';
+import { getSettings } from '../../services/settings';
+import { useAppDispatch, useAppSelector, useAppStore } from '../../store/hooks';
+import { CodeInput } from '../../ui/CodeInput';
+import { Colors } from '../../ui/Colors';
+import { CommonStyles } from '../../ui/CommonStyles';
+import { Icon } from '../../ui/Icon';
+import { ScreenHelper } from '../../ui/ScreenHelper';
+
+const KEY_LENGTH = 9;
+
+/** Adding a project by the nine-digit customer key the supplier gave. */
+export default function IncluirContrato({ componentId }: { componentId: string }) {
+  const dispatch = useAppDispatch();
+  const store = useAppStore();
+  const loading = useAppSelector((s) => s.root.loading);
+  const requestError = useAppSelector((s) => s.root.requestError);
+  const helper = useMemo(() => new ScreenHelper({ componentId }, 'IncluirContrato', ''), [componentId]);
+  const [key, setKey] = useState('');
+  const sending = useRef(false);
+  const wasLoading = useRef(loading);
+
+  const send = (value: string) => {
+    if (store.getState().root.loading) return;
+    sending.current = true;
+    dispatch(addContrato(value));
+  };
+
+  const onChange = (value: string) => {
+    setKey(value);
+    if (value.length === KEY_LENGTH) send(value);
+  };
+
+  useEffect(() => {
+    const finished = wasLoading.current && !loading;
+    wasLoading.current = loading;
+    if (!finished || !sending.current) return;
+    sending.current = false;
+    if (!requestError) void helper.pop(componentId);
+  }, [loading, requestError, helper, componentId]);
+
+  // Leaving, by success or by back, leaves no error behind for the next screen.
+  useEffect(() => () => void dispatch(notifyRequestSuccess()), [dispatch]);
+
+  return (
+    <div className="add-project" style={{ background: Colors.bg }}>
+      <div className="add-project-body">
+        <label className="add-project-label" style={CommonStyles.text_title_secondary_small}>
+          {translate('customer_key')}
+        </label>
+        <CodeInput
+          length={KEY_LENGTH}
+          value={key}
+          onChange={onChange}
+          groupAfter={[2, 5]}
+          focusColor={Colors.pin_code_focus_color}
+          label={translate('customer_key')}
+          autoFocus
+        />
+        <p className="add-project-hint" style={CommonStyles.text_body}>
+          {translate('add_project_msg')}
+        </p>
+        {helper.showLoading(loading, Colors.add_project_button)}
+        <IonButton
+          className="raised-button"
+          style={{ '--background': Colors.add_project_button, '--color': Colors.add_project_button_text }}
+          disabled={loading}
+          onClick={() => send(key)}
+        >
+          {translate('button_add_project')}
+        </IonButton>
+        {requestError && !loading ? (
+          <div className="add-project-error" role="alert" style={{ color: Colors.secondary_text }}>
+            <Icon name="clipboard-alert-outline" size={40} color={Colors.error} />
+            <p>{requestError}</p>
+          </div>
+        ) : null}
+      </div>
+      <button
+        type="button"
+        className="privacy-link"
+        style={{ color: Colors.secondary_text }}
+        onClick={() => helper.handleLinkClick(getSettings().PRIVACY_POLICY_URL)}
+      >
+        {translate('privacy_policy')}
+      </button>
+    </div>
+  );
+}

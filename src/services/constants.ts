@@ -1,0 +1,12 @@
+import { getSettings } from './settings';
+
+/** Base URL of the backend API. */
+export const CORE_API = (): string => getSettings().CORE_API;
+export const API_AUTH = (): string => `${CORE_API()}/auth`;
+export const MQTT_HOST = (): string => getSettings().MQTT_HOST;
+
+export const STANDARD = 'standard';
+export const HYBRID = 'hybrid';
+export const TOPIC = 'flespi/message/gw/devices/';
+
+export const VERSION = '2.0.0';

@@ -1,0 +1,63 @@
+/** Values the app reads at start from `settings.json`, so one build can point anywhere. */
+export interface Settings {
+  CORE_API: string;
+  MQTT_HOST: string;
+  PUSH_APP_ID: string;
+  SUPPLIER_SITE_URL: string;
+  PRIVACY_POLICY_URL: string;
+  MAP_TILES_STANDARD: string;
+  MAP_TILES_HYBRID: string;
+  MAP_TILES_TRAFFIC: string;
+}
+
+export const SETTING_NAMES: readonly (keyof Settings)[] = [
+  'CORE_API',
+  'MQTT_HOST',
+  'PUSH_APP_ID',
+  'SUPPLIER_SITE_URL',
+  'PRIVACY_POLICY_URL',
+  'MAP_TILES_STANDARD',
+  'MAP_TILES_HYBRID',
+  'MAP_TILES_TRAFFIC',
+];
+
+const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+function resolveUrl(value: string, origin: string, secure: 'https:' | 'wss:'): string {
+  const plain = secure === 'https:' ? 'http:' : 'ws:';
+  const base = new URL(origin);
+  if (secure === 'wss:') base.protocol = base.protocol === 'https:' ? 'wss:' : 'ws:';
+  const url = new URL(value, base);
+  if (url.protocol !== secure && !(url.protocol === plain && LOCAL_HOSTS.has(url.hostname))) {
+    throw new Error(`${secure === 'https:' ? 'CORE_API' : 'MQTT_HOST'} must use ${secure.slice(0, -1)}`);
+  }
+  return url.href.replace(/\/$/, '');
+}
+
+/**
+ * Checks a parsed settings file and resolves the backend and broker addresses
+ * against the page's origin. Plain http and ws are refused except on this machine.
+ */
+export function parseSettings(raw: unknown, origin: string): Settings {
+  if (!raw || typeof raw !== 'object' || Array.isArray(raw)) throw new Error('settings.json is not an object');
+  const record = raw as Record<string, unknown>;
+  const missing = SETTING_NAMES.filter((n) => typeof record[n] !== 'string');
+  if (missing.length) throw new Error(`settings.json lacks ${missing.join(', ')}`);
+  const s = Object.fromEntries(SETTING_NAMES.map((n) => [n, record[n] as string])) as unknown as Settings;
+  return {
+    ...s,
+    CORE_API: resolveUrl(s.CORE_API, origin, 'https:'),
+    MQTT_HOST: resolveUrl(s.MQTT_HOST, origin, 'wss:'),
+  };
+}
+
+let current: Settings | null = null;
+
+export function setSettings(settings: Settings): void {
+  current = settings;
+}
+
+export function getSettings(): Settings {
+  if (!current) throw new Error('settings used before they were loaded');
+  return current;
+}

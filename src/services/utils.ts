@@ -1,0 +1,46 @@
+/** Small stateless helpers shared by the screens. */
+
+const pad = (n: number): string => (n < 10 ? `0${n}` : String(n));
+
+/**
+ * A duration as the panel shows it: hh:mm:ss / mm:ss with seconds, else
+ * "02h:05" from one hour on and the bare number of minutes below it.
+ */
+export function formatHoursFromSeconds(seconds: number, withSeconds: boolean): string | number {
+  const h = Math.floor(seconds / 3600);
+  const m = Math.floor((seconds - 3600 * h) / 60);
+  const r = Math.floor(seconds - 3600 * h - 60 * m);
+  if (h > 20) return '??';
+  if (withSeconds) return h > 0 ? `${pad(h)}:${pad(m)}:${pad(r)}` : `${pad(m)}:${pad(r)}`;
+  return h > 0 ? `${pad(h)}h:${pad(m)}` : m;
+}
+
+const rad = (deg: number): number => (deg * Math.PI) / 180;
+
+/** Great-circle distance in kilometres (haversine on a 6371 km sphere). */
+export function calcCrow(lat1: number, lon1: number, lat2: number, lon2: number): number {
+  const dLat = rad(lat2 - lat1);
+  const dLon = rad(lon2 - lon1);
+  const a = Math.sin(dLat / 2) ** 2 + Math.sin(dLon / 2) ** 2 * Math.cos(rad(lat1)) * Math.cos(rad(lat2));
+  return 6371 * 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a));
+}
+
+/** "RUA DAS FLORES 10" → "Rua Das Flores 10"; a word starting with an accented capital keeps it. */
+export function toTitleCase(text: string | null | undefined): string {
+  if (!text) return '';
+  return text.replace(/\w\S*/g, (w) => w.charAt(0).toUpperCase() + w.slice(1).toLowerCase());
+}
+
+const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/** A random identifier (not for secrets). */
+export function makeid(length: number): string {
+  let out = '';
+  for (let i = 0; i < length; i++) out += ALPHABET.charAt(Math.floor(Math.random() * ALPHABET.length));
+  return out;
+}
+
+/** Number of the record's own fields. */
+export function getObjectLenght(record: object | null | undefined): number {
+  return record ? Object.keys(record).length : 0;
+}

@@ -1,0 +1,98 @@
+/** Records the backend sends and the app keeps, with the backend's own field names. */
+
+export type ProjectCode = number | string;
+
+/** One saved project of the customer (an entry of `contratosList`). */
+export interface Contrato {
+  CLINOME: string;
+  CODCONTRATO: ProjectCode;
+  CLIENDERECO: string;
+  NAME: string;
+  CUSTOMER_KEY: string;
+  DETACHED: number;
+  PHONE_NUMBER: string | null;
+  key: ProjectCode;
+  notifications: boolean;
+  validated: boolean;
+  phoneId: string | number | null;
+  companyID: number;
+  tz: string;
+  PIN?: string;
+}
+
+export interface ContratoStatusEntry {
+  COMPANY_ID: number;
+  AUTHORIZED: boolean;
+  N_TRIPS: number;
+}
+
+export type ContratosStatus = Record<string, ContratoStatusEntry>;
+
+export interface Contact {
+  name: string;
+  icon_name: string;
+  phone_number: string;
+  detailed_name?: string;
+}
+
+export type ContactsList = Record<string, Contact>;
+
+/** A delivery of today as the dashboard reply lists it. */
+export interface TodayDelivery {
+  CODBT: string | number;
+  INICIO: number;
+  DATE_INICIO?: string;
+  DATE_OUTOBRA?: string | null;
+  OUTOBRA: number | null;
+  IS_LOADING?: boolean | number;
+  IS_OFFLINE?: boolean | number;
+  VOLUME: number;
+  [field: string]: unknown;
+}
+
+/** A delivery planning; its fields belong to the plannings screens. */
+export interface PlanningRecord {
+  id: number | string;
+  [field: string]: unknown;
+}
+
+export interface MonthSummary {
+  MONTH: number;
+  YEAR: number;
+  VOLUME: number;
+  AVG_DISCHARGE: number;
+}
+
+export interface DashboardReply {
+  AUTHORIZED: boolean;
+  PIN?: string;
+  TOTALS?: { VOLUME: number; N_TRIPS: number };
+  DAY: { VOLUME: number; N_TRIPS: number };
+  TODAY_TRIPS: TodayDelivery[];
+  TODAY_MEAN_WORKTIME: number;
+  EXTENSION_MODULE: boolean;
+  TIME?: number;
+  PLANNINGS: PlanningRecord[] | null;
+  PENDING_PLANS: PlanningRecord[];
+  HISTORY: MonthSummary[];
+}
+
+export interface AuthReply {
+  CLINOME: string;
+  CODCONTRATO: ProjectCode;
+  CLIENDERECO: string;
+  NAME: string;
+  DETACHED: number;
+  PHONE_NUMBER: string | null;
+  IDEMPRESA: number;
+  TZ: string;
+  UDID?: string;
+  TOKEN?: string;
+  MQTT_T: string;
+}
+
+/** A number and its decimal text name the same project. */
+export function sameProjectCode(a: ProjectCode | undefined, b: ProjectCode | undefined): boolean {
+  if (a === undefined || b === undefined || a === null || b === null) return false;
+  return String(a) === String(b);
+}

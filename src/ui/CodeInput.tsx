@@ -1,0 +1,63 @@
+import { useEffect, useRef, useState } from 'react';
+
+interface CodeInputProps {
+  length: number;
+  value: string;
+  onChange: (value: string) => void;
+  /** Cells (0-based) followed by a gap, e.g. [2, 5] for three groups of three. */
+  groupAfter?: number[];
+  focusColor: string;
+  label: string;
+  autoFocus?: boolean;
+}
+
+const NARROW = 304;
+
+/**
+ * A code typed into drawn cells. One real input lies over the cells, so the
+ * phone offers its numeric keypad and one-time-code autofill, and paste works.
+ */
+export function CodeInput({ length, value, onChange, groupAfter = [], focusColor, label, autoFocus }: CodeInputProps) {
+  const input = useRef<HTMLInputElement>(null);
+  const [focused, setFocused] = useState(false);
+  const [narrow, setNarrow] = useState(() => window.innerWidth < NARROW);
+
+  useEffect(() => {
+    const onResize = () => setNarrow(window.innerWidth < NARROW);
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+
+  const active = Math.min(value.length, length - 1);
+  const cells = Array.from({ length }, (_, i) => i);
+
+  return (
+    <div className={`code-input${narrow ? ' code-input--narrow' : ''}`} onClick={() => input.current?.focus()}>
+      <div className="code-cells" aria-hidden="true">
+        {cells.map((i) => (
+          <span
+            key={i}
+            className={`code-cell${groupAfter.includes(i) && !narrow ? ' code-cell--group' : ''}`}
+            style={focused && i === active ? { borderColor: focusColor } : undefined}
+          >
+            {value[i] ?? (focused && i === active ? <span className="code-caret" /> : '')}
+          </span>
+        ))}
+      </div>
+      <input
+        ref={input}
+        className="code-input-field"
+        aria-label={label}
+        autoComplete="one-time-code"
+        inputMode="numeric"
+        pattern="[0-9]*"
+        maxLength={length}
+        value={value}
+        autoFocus={autoFocus}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        onChange={(e) => onChange(e.target.value.replace(/\D/g, '').slice(0, length))}
+      />
+    </div>
+  );
+}
