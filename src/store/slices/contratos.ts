@@ -1,4 +1,4 @@
-import { createReducer } from '@reduxjs/toolkit';
+import { createReducer, current, isDraft } from '@reduxjs/toolkit';
 import { ADD_CONTRATO, SET_CONTACTS_LIST, SET_CONTRATOS, UPDATE_PIN } from '../actionTypes';
 import { sameProjectCode, type ContactsList, type Contrato, type ProjectCode } from '../types';
 
@@ -17,7 +17,7 @@ export const contratosReducer = createReducer(contratosInitial, (b) =>
       ...s,
       contratosList: s.contratosList.map((c) =>
         sameProjectCode(c.CODCONTRATO, a.codContrato)
-          ? { ...structuredClone(c), PIN: a.pin, CUSTOMER_KEY: a.pin }
+          ? { ...structuredClone(isDraft(c) ? current(c) : c), PIN: a.pin, CUSTOMER_KEY: a.pin }
           : c,
       ),
     }))

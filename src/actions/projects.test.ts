@@ -1,0 +1,275 @@
+import dayjs from 'dayjs';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { setLocales, translate } from '../services/localisation';
+import { updateOneSignalTags } from '../services/pushTags';
+import { makeStore } from '../store';
+import type { Contrato } from '../store/types';
+import { startBackendStub } from '../testkit/backendStub';
+import { installFakePlatform } from '../testkit/fakePlatform';
+import {
+  addContrato,
+  dashboardDates,
+  getContactsList,
+  getContratosStatus,
+  getDashboard,
+  removeContrato,
+  setNotifications,
+  validateContratoPhoneNumber,
+} from './projects';
+
+let backend: Awaited<ReturnType<typeof startBackendStub>>;
+beforeAll(async () => {
+  backend = await startBackendStub();
+  setLocales();
+});
+afterAll(() => backend.close());
+beforeEach(() => backend.reset());
+
+const authReply = {
+  CLINOME: 'JOÃO SILVA CONSTRUÇÕES',
+  CODCONTRATO: 12345,
+  CLIENDERECO: 'RUA DAS FLORES 10',
+  NAME: 'MARIA',
+  DETACHED: 0,
+  PHONE_NUMBER: '+5511988887777',
+  IDEMPRESA: 7,
+  TZ: 'America/Sao_Paulo',
+  UDID: 'u',
+  TOKEN: 't',
+  MQTT_T: 'fleet-user',
+};
+
+const project = (code: number | string, extra: Partial<Contrato> = {}): Contrato => ({
+  CLINOME: 'A',
+  CODCONTRATO: code,
+  CLIENDERECO: 'B',
+  NAME: 'SELLER',
+  CUSTOMER_KEY: '111222333',
+  DETACHED: 0,
+  PHONE_NUMBER: null,
+  key: code,
+  notifications: true,
+  validated: false,
+  phoneId: null,
+  companyID: 7,
+  tz: 'UTC',
+  ...extra,
+});
+
+describe('addContrato', () => {
+  it('posts the typed key without a key header and puts the new project first with its tag', async () => {
+    const { tags } = installFakePlatform();
+    const store = makeStore();
+    store.dispatch({ type: 'SETCONTRATOS', data: [project(1)] });
+    backend.reply('POST', '/auth', { success: true, data: authReply });
+
+    await store.dispatch(addContrato('123456789'));
+
+    expect(backend.seen[0]).toEqual({
+      method: 'POST',
+      path: '/auth',
+      key: undefined,
+      body: { app: 'appcli', pin: '123456789', customer_key: '123456789' },
+    });
+    const s = store.getState();
+    expect(s.contratos.contratosList[0]).toEqual({
+      CLINOME: 'JOÃO SILVA CONSTRUÇÕES',
+      CODCONTRATO: 12345,
+      CLIENDERECO: 'RUA DAS FLORES 10',
+      NAME: 'MARIA',
+      CUSTOMER_KEY: '123456789',
+      DETACHED: 0,
+      PHONE_NUMBER: '+5511988887777',
+      key: 12345,
+      notifications: true,
+      validated: false,
+      phoneId: null,
+      companyID: 7,
+      tz: 'America/Sao_Paulo',
+    });
+    expect(s.contratos.mqtt_t).toBe('fleet-user');
+    expect(s.root).toMatchObject({ loading: false, requestError: null });
+    expect(await tags()).toEqual({ '7_12345': '_' });
+  });
+
+  it.each([
+    ['an unknown key', 200, { success: false, reason: 'PROJECT_NOT_FOUND' }],
+    ['a server error', 500, { success: false }],
+  ])('reports not_found for %s and adds nothing', async (_n, status, body) => {
+    installFakePlatform();
+    const store = makeStore();
+    backend.reply('POST', '/auth', body, status);
+    await store.dispatch(addContrato('000000000'));
+    expect(store.getState().root).toMatchObject({ loading: false, requestError: translate('not_found') });
+    expect(store.getState().contratos.contratosList).toEqual([]);
+  });
+});
+
+describe('getContratosStatus', () => {
+  it('sends every project in list order, with null pins where none is known yet', async () => {
+    const { tags } = installFakePlatform({ '7_1': '_', '8_OB-2': '_', '9_3': '_' });
+    const store = makeStore();
+    const list = [project(1, { PIN: '111' }), project('OB-2', { companyID: 8 }), project(3, { companyID: 9, PIN: '333' })];
+    const status = {
+      1: { COMPANY_ID: 7, AUTHORIZED: true, N_TRIPS: 2 },
+      'OB-2': { COMPANY_ID: 8, AUTHORIZED: false, N_TRIPS: 0 },
+      3: { COMPANY_ID: 9, AUTHORIZED: true, N_TRIPS: 0 },
+    };
+    backend.reply('POST', '/projects-trips', { success: true, data: status });
+
+    await store.dispatch(getContratosStatus(list));
+
+    expect(backend.seen[0]).toMatchObject({
+      key: undefined,
+      body: {
+        cod_contrato_array: [1, 'OB-2', 3],
+        pin_array: ['111', null, '333'],
+        date: dayjs().format('YYYY-MM-DD'),
+        id_empresa_array: [7, 8, 9],
+        idempresa: null,
+      },
+    });
+    expect(store.getState().dashboard.contratosStatus).toEqual(status);
+    expect(await tags()).toEqual({ '7_1': '_', '9_3': '_' });
+    expect(store.getState().root.loading).toBe(false);
+  });
+
+  it('asks nothing for an empty list and keeps the old status on failure', async () => {
+    installFakePlatform();
+    const store = makeStore();
+    await store.dispatch(getContratosStatus([]));
+    expect(backend.seen).toHaveLength(0);
+
+    store.dispatch({ type: 'CONTRATOSTATUS', data: { 1: { COMPANY_ID: 7, AUTHORIZED: true, N_TRIPS: 1 } } });
+    backend.reply('POST', '/projects-trips', { success: false }, 500);
+    await store.dispatch(getContratosStatus([project(1)]));
+    expect(store.getState().dashboard.contratosStatus).toEqual({ 1: { COMPANY_ID: 7, AUTHORIZED: true, N_TRIPS: 1 } });
+  });
+});
+
+describe('getDashboard', () => {
+  it.each([
+    ['2024-01-15', ['2023-11-01', '2023-12-01', '2024-01-15']],
+    ['2024-03-31', ['2024-01-01', '2024-02-01', '2024-03-31']],
+    ['2024-12-01', ['2024-10-01', '2024-11-01', '2024-12-01']],
+  ])('date_array for %s', (date, expected) => {
+    expect(dashboardDates(date)).toEqual(expected);
+  });
+
+  const reply = {
+    AUTHORIZED: true,
+    PIN: '555666777',
+    DAY: { VOLUME: 16, N_TRIPS: 2 },
+    TODAY_TRIPS: [],
+    TODAY_MEAN_WORKTIME: 40,
+    EXTENSION_MODULE: false,
+    PLANNINGS: null,
+    PENDING_PLANS: [],
+    HISTORY: [],
+  };
+
+  it('posts the request with the key header, stores the key in use and sends the tag even with notifications off', async () => {
+    const { tags } = installFakePlatform();
+    const store = makeStore();
+    const c = project(12345, { notifications: false });
+    store.dispatch({ type: 'SETCONTRATOS', data: [c] });
+    backend.reply('POST', '/dashboard', { success: true, data: reply });
+
+    await store.dispatch(getDashboard(c, '2024-01-15', '999888777', 0));
+
+    expect(backend.seen[0]).toMatchObject({
+      key: '999888777',
+      body: {
+        customer_key: '999888777',
+        codcontrato: 12345,
+        idempresa: 7,
+        pin: '999888777',
+        date: '2024-01-15',
+        date_array: ['2023-11-01', '2023-12-01', '2024-01-15'],
+      },
+    });
+    const s = store.getState();
+    expect(s.contratos.contratosList[0]).toMatchObject({ PIN: '999888777', CUSTOMER_KEY: '999888777' });
+    expect(s.dashboard).toMatchObject({ dayVolume: 16, dayPlannings: [], loading: false, unauthorized: false });
+    expect(await tags()).toEqual({ '7_12345': '_' });
+  });
+
+  it('a refused key deletes the tag, sets unauthorized and leaves the figures', async () => {
+    const { tags } = installFakePlatform({ '7_12345': '_' });
+    const store = makeStore();
+    const c = project(12345);
+    store.dispatch({ type: 'SETDASH', data: reply });
+    backend.reply('POST', '/dashboard', { success: true, data: { AUTHORIZED: false } });
+
+    await store.dispatch(getDashboard(c, '2024-01-15', 'old', 1));
+
+    expect(store.getState().dashboard).toMatchObject({ unauthorized: true, dayVolume: 16 });
+    expect(await tags()).toEqual({});
+  });
+
+  it('a failed call stops the placeholder and reports connection_problem', async () => {
+    installFakePlatform();
+    const store = makeStore();
+    backend.reply('POST', '/dashboard', {}, 503);
+    await store.dispatch(getDashboard(project(1), '2024-01-15', 'k', 0));
+    expect(store.getState().dashboard.loading).toBe(false);
+    expect(store.getState().root.requestError).toBe(translate('connection_problem'));
+  });
+});
+
+describe('list changes', () => {
+  it('removes every record whose key is the same number or its text, and deletes the tag', async () => {
+    const { tags } = installFakePlatform({ '7_123': '_', '7_5': '_' });
+    const store = makeStore();
+    store.dispatch({ type: 'SETCONTRATOS', data: [project(123), project(5), { ...project('123'), CODCONTRATO: '123' }] });
+    store.dispatch(removeContrato(project(123)));
+    expect(store.getState().contratos.contratosList.map((c) => c.key)).toEqual([5]);
+    expect(await tags()).toEqual({ '7_5': '_' });
+    expect(backend.seen).toHaveLength(0);
+  });
+
+  it('switches notifications with the tag, and marks a phone verified for the session', async () => {
+    const { tags } = installFakePlatform({ '7_1': '_' });
+    const store = makeStore();
+    store.dispatch({ type: 'SETCONTRATOS', data: [project(1), project(2)] });
+    store.dispatch(setNotifications(project(1), false));
+    expect(store.getState().contratos.contratosList[0].notifications).toBe(false);
+    expect(await tags()).toEqual({});
+    store.dispatch(setNotifications(store.getState().contratos.contratosList[0], true));
+    expect(await tags()).toEqual({ '7_1': '_' });
+
+    store.dispatch(validateContratoPhoneNumber(project(2), 'ph-9'));
+    expect(store.getState().contratos.contratosList[1]).toMatchObject({ validated: true, phoneId: 'ph-9' });
+    expect(store.getState().dashboard).toMatchObject({ sessionPhoneVerified: true, sessionPhoneId: 'ph-9' });
+  });
+});
+
+describe('getContactsList', () => {
+  const contacts = { c1: { name: 'Central', icon_name: 'headset', phone_number: '+551130000000' } };
+
+  it.each([
+    ['+5511988887777', { ...contacts, seller_contact: { name: 'Vendedor', icon_name: 'tie', detailed_name: 'SELLER', phone_number: '+5511988887777' } }],
+    [null, contacts],
+  ])('with seller phone %s', async (phone, expected) => {
+    installFakePlatform();
+    const store = makeStore();
+    backend.reply('GET', '/contacts-list', { success: true, data: contacts });
+    await store.dispatch(getContactsList(project(1, { PHONE_NUMBER: phone })));
+    expect(backend.seen[0]).toMatchObject({ method: 'GET', key: '111222333' });
+    expect(store.getState().contratos.contactsList).toEqual(expected);
+  });
+});
+
+describe('updateOneSignalTags', () => {
+  it('deletes only tags of no saved project and sends none', async () => {
+    const { tags } = installFakePlatform({ '7_1': '_', '7_99': '_', '8_x': '_' });
+    await updateOneSignalTags([project(1), project(2)]);
+    expect(await tags()).toEqual({ '7_1': '_' });
+  });
+
+  it('deletes every tag when no project is saved', async () => {
+    const { tags } = installFakePlatform({ '7_1': '_', '8_x': '_' });
+    await updateOneSignalTags([]);
+    expect(await tags()).toEqual({});
+  });
+});

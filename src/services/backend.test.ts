@@ -1,0 +1,113 @@
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { GetCore, PostCore, type CoreRequest } from './backend';
+import { setLocales } from './localisation';
+
+let server: Server;
+let base = '';
+let reply: { status: number; body: string } = { status: 200, body: '{}' };
+let seen: { method?: string; headers: IncomingHttpHeaders; body: string } = { headers: {}, body: '' };
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    let body = '';
+    req.on('data', (c) => (body += c));
+    req.on('end', () => {
+      seen = { method: req.method, headers: req.headers, body };
+      res.writeHead(reply.status, { 'Content-Type': 'application/json' });
+      res.end(reply.body);
+    });
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  setLocales();
+});
+afterAll(() => new Promise<void>((r) => server.close(() => r())));
+beforeEach(() => {
+  reply = { status: 200, body: '{}' };
+});
+
+type Outcome = { ok?: unknown; error?: string; calls: number };
+
+async function call(send: typeof GetCore, extra: Partial<CoreRequest> = {}): Promise<Outcome> {
+  const out: Outcome = { calls: 0 };
+  await send({
+    url: `${base}/x`,
+    callbackSuccess: (d) => {
+      out.calls++;
+      out.ok = d;
+    },
+    callbackError: (m) => {
+      out.calls++;
+      out.error = m;
+    },
+    ...extra,
+  });
+  return out;
+}
+
+// The app speaks Spanish; "Internet Error" reads as the Spanish table gives it.
+const INTERNET_ERROR = 'Error de Internet';
+
+describe('GetCore and PostCore', () => {
+  it.each([
+    ['success with data', 200, { success: true, data: { a: 1 } }, { ok: { a: 1 } }],
+    ['success 1 with an empty record', 200, { success: 1, data: {} }, { ok: {} }],
+    ['success with null data', 200, { success: true, data: null }, { error: INTERNET_ERROR }],
+    ['refusal with a reason', 200, { success: false, reason: 'PROJECT_NOT_FOUND' }, { error: 'PROJECT_NOT_FOUND' }],
+    ['refusal with an empty reason', 200, { success: false, reason: '' }, { error: INTERNET_ERROR }],
+    ['HTTP 500 with a reason', 500, { success: false, reason: 'boom' }, { error: INTERNET_ERROR }],
+    ['a JSON value that is no envelope', 200, [1, 2], { error: INTERNET_ERROR }],
+  ])('%s', async (_name, status, body, expected) => {
+    reply = { status, body: JSON.stringify(body) };
+    const out = await call(PostCore);
+    expect(out).toMatchObject({ ...expected, calls: 1 });
+  });
+
+  it('a body that is not JSON, or no server at all, reads as "Internet Error"', async () => {
+    reply = { status: 200, body: '<html>proxy</html>' };
+    expect((await call(GetCore)).error).toBe(INTERNET_ERROR);
+    const refused = await call(GetCore, { url: 'http://127.0.0.1:1/x' });
+    expect(refused).toMatchObject({ error: INTERNET_ERROR, calls: 1 });
+  });
+
+  it('a success handler that throws is followed by the failure handler, and nothing escapes', async () => {
+    reply = { status: 200, body: JSON.stringify({ success: true, data: 1 }) };
+    let error = '';
+    await expect(
+      PostCore({
+        url: `${base}/x`,
+        callbackSuccess: () => {
+          throw new Error('screen bug');
+        },
+        callbackError: (m) => (error = m),
+      }),
+    ).resolves.toBeUndefined();
+    expect(error).toBe(INTERNET_ERROR);
+  });
+
+  it('a missing failure handler makes the failure silent', async () => {
+    reply = { status: 500, body: '' };
+    await expect(GetCore({ url: `${base}/x`, callbackSuccess: () => undefined })).resolves.toBeUndefined();
+  });
+
+  it('sends the key and JSON content type only when a key is given', async () => {
+    reply = { status: 200, body: JSON.stringify({ success: true, data: {} }) };
+    await call(PostCore, { key: '123456789', data: { a: 1 } });
+    expect(seen.method).toBe('POST');
+    expect(seen.headers.key).toBe('123456789');
+    expect(seen.headers['content-type']).toBe('application/json');
+    expect(JSON.parse(seen.body)).toEqual({ a: 1 });
+
+    await call(GetCore, { data: { never: 'sent' } });
+    expect(seen.method).toBe('GET');
+    expect(seen.headers.key).toBeUndefined();
+    expect(seen.headers['content-type']).toBeUndefined();
+    expect(seen.body).toBe('');
+
+    await call(PostCore, { key: '', data: { b: 2 } });
+    expect(seen.headers.key).toBeUndefined();
+    expect(JSON.parse(seen.body)).toEqual({ b: 2 });
+  });
+});

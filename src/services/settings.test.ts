@@ -1,0 +1,24 @@
+import { describe, expect, it } from 'vitest';
+import { parseSettings, SETTING_NAMES } from './settings';
+
+const complete = Object.fromEntries(SETTING_NAMES.map((n) => [n, `https://x.test/${n}`]));
+
+describe('parseSettings', () => {
+  it('resolves relative backend and broker paths against the page origin', () => {
+    const s = parseSettings({ ...complete, CORE_API: '/readymix/customerapp', MQTT_HOST: '/wss' }, 'https://app.test');
+    expect(s.CORE_API).toBe('https://app.test/readymix/customerapp');
+    expect(s.MQTT_HOST).toBe('wss://app.test/wss');
+  });
+
+  it('allows plain http and ws only on this machine', () => {
+    const local = parseSettings({ ...complete, CORE_API: '/api', MQTT_HOST: '/wss' }, 'http://127.0.0.1:8100');
+    expect(local.CORE_API).toBe('http://127.0.0.1:8100/api');
+    expect(local.MQTT_HOST).toBe('ws://127.0.0.1:8100/wss');
+    expect(() => parseSettings({ ...complete, CORE_API: 'http://api.test/x' }, 'https://app.test')).toThrow(/https/);
+    expect(() => parseSettings({ ...complete, MQTT_HOST: 'ws://broker.test/wss' }, 'https://app.test')).toThrow(/wss/);
+  });
+
+  it.each([null, [], 'text', { CORE_API: '/x' }, { ...complete, PUSH_APP_ID: 3 }])('refuses %j', (raw) => {
+    expect(() => parseSettings(raw, 'https://app.test')).toThrow();
+  });
+});

@@ -1,0 +1,55 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { setSettings } from '../services/settings';
+
+export interface Seen {
+  method: string;
+  path: string;
+  key: string | undefined;
+  body: unknown;
+}
+
+/** A local HTTP backend for tests of actions: canned envelopes per path, every request recorded. */
+export async function startBackendStub() {
+  const replies = new Map<string, { status: number; body: unknown }>();
+  const seen: Seen[] = [];
+  const server: Server = createServer((req, res) => {
+    let raw = '';
+    req.on('data', (c) => (raw += c));
+    req.on('end', () => {
+      const path = (req.url ?? '').replace(/^\/api/, '');
+      seen.push({
+        method: req.method ?? '',
+        path,
+        key: req.headers.key as string | undefined,
+        body: raw ? JSON.parse(raw) : undefined,
+      });
+      const reply = replies.get(`${req.method} ${path}`) ?? { status: 404, body: { success: false } };
+      res.writeHead(reply.status, { 'Content-Type': 'application/json' });
+      res.end(JSON.stringify(reply.body));
+    });
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  setSettings({
+    CORE_API: `${base}/api`,
+    MQTT_HOST: 'ws://127.0.0.1:1/wss',
+    PUSH_APP_ID: 'test-app',
+    SUPPLIER_SITE_URL: 'https://example.test',
+    PRIVACY_POLICY_URL: 'https://example.test/privacy',
+    MAP_TILES_STANDARD: '',
+    MAP_TILES_HYBRID: '',
+    MAP_TILES_TRAFFIC: '',
+  });
+  return {
+    seen,
+    reply(method: string, path: string, body: unknown, status = 200) {
+      replies.set(`${method} ${path}`, { status, body });
+    },
+    reset() {
+      replies.clear();
+      seen.length = 0;
+    },
+    close: () => new Promise<void>((r) => server.close(() => r())),
+  };
+}
