@@ -1,0 +1,49 @@
+/**
+ * Prints the gzip size of what the app loads at start (index.html's scripts,
+ * styles and their static imports) and of the whole build.
+ */
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+const dist = new URL('../dist/', import.meta.url).pathname;
+const html = readFileSync(join(dist, 'index.html'), 'utf8');
+
+const gz = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
+const kb = (n: number) => `${(n / 1024).toFixed(1)} kB`;
+
+// Start-up files: what index.html names, then every static import those modules make.
+const start = new Set<string>();
+const queue = [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
+while (queue.length) {
+  const file = queue.pop() as string;
+  if (start.has(file)) continue;
+  start.add(file);
+  if (!file.endsWith('.js')) continue;
+  const code = readFileSync(join(dist, file), 'utf8');
+  for (const m of code.matchAll(/(?:^|[;\n}])\s*import\s*(?:[^'"()]*?from\s*)?["']\.\/([^"']+\.js)["']/g)) {
+    queue.push(`assets/${m[1]}`);
+  }
+}
+
+const all: string[] = [];
+const walk = (dir: string) => {
+  for (const name of readdirSync(dir)) {
+    const p = join(dir, name);
+    if (statSync(p).isDirectory()) walk(p);
+    else all.push(p);
+  }
+};
+walk(dist);
+
+const sum = (files: string[]) => files.reduce((t, f) => t + gz(f), 0);
+const startFiles = [...start].map((f) => join(dist, f));
+const js = startFiles.filter((f) => f.endsWith('.js'));
+const css = startFiles.filter((f) => f.endsWith('.css'));
+const code = all.filter((f) => /\.(js|css)$/.test(f));
+
+console.log('start-up JavaScript (gzip):', kb(sum(js)), `in ${js.length} files`);
+console.log('start-up CSS (gzip):       ', kb(sum(css)));
+console.log('whole build JS+CSS (gzip): ', kb(sum(code)), `in ${code.length} files`);
+console.log('whole build, every file (gzip):', kb(sum(all)));
+for (const f of js) console.log('  start:', relative(dist, f), kb(gz(f)));

@@ -1,0 +1,70 @@
+/** Wall-clock helpers: the backend speaks in the project's own time zone. */
+
+export const MINUTE = 60;
+export const HOUR = 3600;
+export const DAY_MS = 86_400_000;
+
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function formatterFor(timeZone: string): Intl.DateTimeFormat {
+  let formatter = formatters.get(timeZone);
+  if (!formatter) {
+    formatter = new Intl.DateTimeFormat('en-CA', {
+      timeZone,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+      hourCycle: 'h23',
+    });
+    formatters.set(timeZone, formatter);
+  }
+  return formatter;
+}
+
+/** "YYYY-MM-DD HH:mm:ss" of a Unix second, as a clock in `timeZone` shows it. */
+export function localDateTimeText(unixSeconds: number, timeZone: string): string {
+  const parts: Record<string, string> = {};
+  for (const part of formatterFor(timeZone).formatToParts(new Date(unixSeconds * 1000))) {
+    parts[part.type] = part.value;
+  }
+  return `${parts.year}-${parts.month}-${parts.day} ${parts.hour}:${parts.minute}:${parts.second}`;
+}
+
+export function localDateText(unixSeconds: number, timeZone: string): string {
+  return localDateTimeText(unixSeconds, timeZone).slice(0, 10);
+}
+
+export function isDateText(value: unknown): value is string {
+  if (typeof value !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(value)) return false;
+  return utcDateText(Date.parse(`${value}T00:00:00Z`)) === value;
+}
+
+function utcDateText(ms: number): string {
+  return Number.isNaN(ms) ? '' : new Date(ms).toISOString().slice(0, 10);
+}
+
+export function addDays(date: string, days: number): string {
+  return utcDateText(Date.parse(`${date}T00:00:00Z`) + days * DAY_MS);
+}
+
+/** Month arithmetic on "YYYY-MM-DD": the first day of the month `months` away. */
+export function firstOfMonth(date: string, months = 0): string {
+  const year = Number(date.slice(0, 4));
+  const month = Number(date.slice(5, 7)) - 1 + months;
+  return utcDateText(Date.UTC(year, month, 1));
+}
+
+export function weekday(date: string): number {
+  return new Date(`${date}T00:00:00Z`).getUTCDay();
+}
+
+/**
+ * The phone sends its own date, in a zone we do not know. A date that is the
+ * current date somewhere on Earth (UTC-12 to UTC+14) is taken as "today".
+ */
+export function isTodaySomewhere(date: string, nowMs: number): boolean {
+  return date >= utcDateText(nowMs - 12 * 3_600_000) && date <= utcDateText(nowMs + 14 * 3_600_000);
+}

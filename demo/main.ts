@@ -1,0 +1,42 @@
+import { demoKeys } from './data';
+import { startDemoServer } from './server';
+
+function table(rows: string[][]): string {
+  const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
+  return rows.map((row) => row.map((cell, column) => cell.padEnd(widths[column])).join('  ').trimEnd()).join('\n');
+}
+
+const port = Number(process.env.PORT ?? 8100);
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`PORT must be a port number, not "${process.env.PORT}"`);
+  process.exit(1);
+}
+const host = process.env.HOST ?? '127.0.0.1';
+const server = await startDemoServer({ port, host });
+
+// Printing the keys is the point of a demo's banner; the request log never prints them.
+const rows = [
+  ['CUSTOMER KEY', 'PROJECT', 'CUSTOMER', 'TIME ZONE', 'NOTE'],
+  ...demoKeys(server.state.projects).map(({ key, project, note }) => [
+    key,
+    String(project.CODCONTRATO),
+    project.CLINOME,
+    project.TZ,
+    [project.EXTENSION_MODULE ? 'plannings module' : '', project.DETACHED ? 'detached' : '', project.PHONE_NUMBER ? '' : 'no seller phone', note]
+      .filter(Boolean)
+      .join('; '),
+  ]),
+];
+console.log(`Demo backend at ${server.url}\n\n${table(rows)}\n`);
+
+let closing = false;
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    if (closing) return;
+    closing = true;
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  });
+}

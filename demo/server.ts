@@ -1,0 +1,125 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { routeApi, type ApiRequest } from './api/router';
+import { API_ROUTES } from './api/routes';
+import { fail, ok, readBody, sendJson, type ApiReply } from './lib/http';
+import { logLine, recordRequest } from './requestLog';
+import { createDemoState, resetDemoState, type DemoState } from './state';
+import { serveStatic } from './static';
+
+export type { DemoState } from './state';
+
+/** Where the app expects its backend, relative to its own origin. */
+export const API_BASE = '/readymix/customerapp';
+const DEMO_BASE = '/demo';
+
+const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface DemoServerOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  host?: string;
+  distDir?: string;
+  /** No request log on the console. */
+  quiet?: boolean;
+  /** Milliseconds since 1970; lets a test hold the demo's time still. */
+  clock?: () => number;
+}
+
+export interface DemoServer {
+  url: string;
+  port: number;
+  /** The server itself, so the position broker can take over WebSocket upgrades. */
+  httpServer: Server;
+  state: DemoState;
+  close(): Promise<void>;
+}
+
+function keyHeader(req: IncomingMessage): string | null {
+  const key = req.headers.key;
+  return typeof key === 'string' && key !== '' ? key : null;
+}
+
+async function handleApi(req: IncomingMessage, path: string, query: URLSearchParams, state: DemoState): Promise<ApiReply> {
+  const body = await readBody(req);
+  state.requests.push(recordRequest(req, path, query, body));
+  if (body.kind === 'tooLarge') return fail(413, 'PAYLOAD_TOO_LARGE');
+  if (body.kind === 'invalid' && req.method === 'POST') return fail(400, 'BAD_REQUEST');
+  const request: ApiRequest = { method: req.method ?? '', path, query, key: keyHeader(req), body };
+  return routeApi(API_ROUTES, request, state);
+}
+
+/** Routes for tests only; they sit outside the API so the app can never reach them by mistake. */
+function handleDemo(req: IncomingMessage, path: string, state: DemoState): ApiReply {
+  if (path === '/requests') return req.method === 'GET' ? ok(state.requests) : fail(405, 'METHOD_NOT_ALLOWED');
+  if (path === '/reset') {
+    if (req.method !== 'POST') return fail(405, 'METHOD_NOT_ALLOWED');
+    resetDemoState(state);
+    return ok({ reset: true });
+  }
+  return fail(404, 'NOT_FOUND');
+}
+
+function underBase(pathname: string, base: string): string | null {
+  if (pathname === base) return '/';
+  return pathname.startsWith(`${base}/`) ? pathname.slice(base.length) : null;
+}
+
+export async function startDemoServer(opts: DemoServerOptions = {}): Promise<DemoServer> {
+  const host = opts.host ?? '127.0.0.1';
+  const distDir = resolve(opts.distDir ?? resolve(REPO_ROOT, 'dist'));
+  const state = createDemoState(opts.clock);
+
+  const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    const url = new URL(req.url ?? '/', 'http://demo.invalid');
+    const apiPath = underBase(url.pathname, API_BASE);
+    const demoPath = underBase(url.pathname, DEMO_BASE);
+    if (apiPath !== null) {
+      const reply = await handleApi(req, apiPath, url.searchParams, state);
+      sendJson(res, reply.status, reply.body);
+    } else if (demoPath !== null) {
+      await readBody(req);
+      const reply = handleDemo(req, demoPath, state);
+      sendJson(res, reply.status, reply.body);
+    } else {
+      await serveStatic(req, res, distDir);
+    }
+  };
+
+  const httpServer = createServer((req, res) => {
+    const started = Date.now();
+    if (!opts.quiet) {
+      const path = new URL(req.url ?? '/', 'http://demo.invalid').pathname;
+      res.on('finish', () => console.log(logLine(req.method ?? '', path, res.statusCode, Date.now() - started)));
+    }
+    handle(req, res).catch((error: unknown) => {
+      if (!opts.quiet) console.error('demo: request failed:', error instanceof Error ? error.stack : error);
+      if (res.headersSent) res.destroy();
+      else sendJson(res, 500, fail(500, 'INTERNAL_ERROR').body);
+    });
+  });
+
+  await new Promise<void>((resolveListen, rejectListen) => {
+    httpServer.once('error', rejectListen);
+    httpServer.listen(opts.port ?? 0, host, () => {
+      httpServer.off('error', rejectListen);
+      resolveListen();
+    });
+  });
+
+  const { port } = httpServer.address() as AddressInfo;
+  const shownHost = host.includes(':') ? `[${host}]` : host;
+  return {
+    url: `http://${shownHost}:${port}`,
+    port,
+    httpServer,
+    state,
+    close: () =>
+      new Promise<void>((resolveClose, rejectClose) => {
+        httpServer.close((error) => (error ? rejectClose(error) : resolveClose()));
+        httpServer.closeAllConnections();
+      }),
+  };
+}

@@ -1,0 +1,117 @@
+import { createReadStream } from 'node:fs';
+import { realpath, stat } from 'node:fs/promises';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { extname, resolve, sep } from 'node:path';
+
+const MIME_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+/** Files the app must never take from a cache: replacing them re-points a build. */
+const ALWAYS_REVALIDATE = new Set(['index.html', 'settings.json']);
+
+const NOT_BUILT_PAGE = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><title>Demo backend</title></head>
+<body><h1>The app is not built</h1><p>Run npm run build first, then reload this page.</p></body></html>
+`;
+
+function sendText(res: ServerResponse, status: number, text: string, type = 'text/plain; charset=utf-8'): void {
+  res.writeHead(status, { 'Content-Type': type, 'Content-Length': Buffer.byteLength(text) });
+  res.end(text);
+}
+
+async function isDirectory(path: string): Promise<boolean> {
+  return stat(path).then((s) => s.isDirectory(), () => false);
+}
+
+async function fileAt(path: string): Promise<{ path: string; size: number } | null> {
+  const found = await stat(path).catch(() => null);
+  if (found?.isDirectory()) return fileAt(resolve(path, 'index.html'));
+  return found?.isFile() ? { path, size: found.size } : null;
+}
+
+function inside(root: string, path: string): boolean {
+  return path === root || path.startsWith(root + sep);
+}
+
+function sendFile(req: IncomingMessage, res: ServerResponse, file: { path: string; size: number }, root: string): void {
+  const name = file.path.slice(root.length + 1).split(sep).join('/');
+  const headers: Record<string, string | number> = {
+    'Content-Type': MIME_TYPES[extname(file.path).toLowerCase()] ?? 'application/octet-stream',
+    'Content-Length': file.size,
+    'X-Content-Type-Options': 'nosniff',
+  };
+  if (ALWAYS_REVALIDATE.has(name)) headers['Cache-Control'] = 'no-cache';
+  // The bundler puts content hashes in these names.
+  else if (name.startsWith('assets/')) headers['Cache-Control'] = 'public, max-age=31536000, immutable';
+  res.writeHead(200, headers);
+  if (req.method === 'HEAD') {
+    res.end();
+    return;
+  }
+  createReadStream(file.path)
+    .on('error', () => res.destroy())
+    .pipe(res);
+}
+
+/**
+ * Serves the build. Paths without an extension are app routes and get index.html;
+ * a missing file with an extension is a real 404, so a lost script is not
+ * silently answered with HTML.
+ */
+export async function serveStatic(req: IncomingMessage, res: ServerResponse, distDir: string): Promise<void> {
+  if (req.method !== 'GET' && req.method !== 'HEAD') {
+    res.setHeader('Allow', 'GET, HEAD');
+    sendText(res, 405, 'Method Not Allowed');
+    return;
+  }
+  let path: string;
+  try {
+    path = decodeURIComponent((req.url ?? '/').split('?')[0]);
+  } catch {
+    sendText(res, 400, 'Bad Request');
+    return;
+  }
+  if (path.includes('\0')) {
+    sendText(res, 400, 'Bad Request');
+    return;
+  }
+  if (!(await isDirectory(distDir))) {
+    sendText(res, 503, NOT_BUILT_PAGE, 'text/html; charset=utf-8');
+    return;
+  }
+
+  const root = await realpath(distDir);
+  // Resolved on the raw path, not on a normalised URL, so "/../x" is seen for what it is.
+  const target = resolve(root, `.${path}`);
+  if (!inside(root, target)) {
+    sendText(res, 403, 'Forbidden');
+    return;
+  }
+  const found = await fileAt(target);
+  if (found) {
+    const real = await realpath(found.path);
+    if (!inside(root, real)) {
+      sendText(res, 403, 'Forbidden');
+      return;
+    }
+    sendFile(req, res, { path: real, size: found.size }, root);
+    return;
+  }
+  const index = extname(target) === '' ? await fileAt(resolve(root, 'index.html')) : null;
+  if (index) sendFile(req, res, index, root);
+  else sendText(res, 404, 'Not Found');
+}

@@ -1,0 +1,42 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import es from '../src/services/locales/es.json' with { type: 'json' };
+
+/** The app speaks Spanish: tests read the texts from its own table. */
+export { es };
+
+/** Locators by role and text, as a customer finds things on screen. */
+export const ui = {
+  screen: (page: Page, name: string): Locator => page.locator(`section.screen[data-screen="${name}"]`),
+  addButton: (page: Page): Locator => page.getByRole('button', { name: 'Agregar Proyecto' }),
+  keyInput: (page: Page): Locator => page.getByLabel('Clave de Cliente'),
+  row: (page: Page, code: string | number): Locator => page.locator(`ion-item-sliding[data-project="${code}"]`),
+  rows: (page: Page): Locator => page.locator('ion-item-sliding.project-row'),
+  dialog: (page: Page): Locator => page.getByRole('alertdialog'),
+  back: (page: Page): Locator => page.getByRole('button', { name: 'Atrás' }),
+};
+
+/** Opens the app and waits for the project list. */
+export async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(ui.screen(page, 'Home')).toBeVisible();
+}
+
+/** Adds a project through the add screen by typing its key digit by digit. */
+export async function addProject(page: Page, key: string): Promise<void> {
+  await ui.addButton(page).click();
+  await expect(ui.screen(page, 'IncluirContrato')).toBeVisible();
+  await ui.keyInput(page).pressSequentially(key);
+  await expect(ui.screen(page, 'IncluirContrato')).toHaveCount(0);
+}
+
+/** Drags a row sideways by `dx` pixels with touch-like mouse moves (Ionic's gesture listens to both). */
+export async function swipeRow(page: Page, row: Locator, dx: number): Promise<void> {
+  const box = await row.boundingBox();
+  if (!box) throw new Error('row not on screen');
+  const y = box.y + box.height / 2;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(x + (dx * i) / 10, y, { steps: 2 });
+  await page.mouse.up();
+}
