@@ -10,7 +10,7 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
-      'no-console': ['error', { allow: [] }],
+      'no-console': 'error',
     },
   },
   {

@@ -30,7 +30,7 @@ export function platform(): Platform {
 }
 
 /** Installs a platform built by hand (tests). */
-export function usePlatform(p: Platform): void {
+export function installPlatform(p: Platform): void {
   current = p;
 }
 

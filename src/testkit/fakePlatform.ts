@@ -1,5 +1,5 @@
 import { createNavigator } from '../platform/navigator';
-import { usePlatform, type Platform } from '../platform';
+import { installPlatform, type Platform } from '../platform';
 import { createWebPush } from '../platform/push';
 
 /** An in-memory Web Storage. */
@@ -50,6 +50,6 @@ export function installFakePlatform(tags: Record<string, string> = {}) {
     push,
     navigator: createNavigator(),
   };
-  usePlatform(p);
+  installPlatform(p);
   return { platform: p, tags: () => push.getTags(), values };
 }
