@@ -1,7 +1,6 @@
 import { platform } from '../platform';
+import { DEVICE_ID_KEY } from '../services/constants';
 import { logger } from '../services/logger';
-
-export const DEVICE_ID_KEY = 'deviceID';
 
 const part = () => Math.floor(Math.random() * 100000) + 1;
 

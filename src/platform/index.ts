@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { systemAlert, type NativeAlert } from './alert';
 import { installNativeBack, installWebBack } from './backButton';
 import { nativeDevice, webDevice, type DeviceInfo } from './device';
 import { nativeKeyValue, webKeyValue, type KeyValueStore } from './keyValue';
@@ -16,6 +17,7 @@ export interface Platform {
   secureStorage: SecureStorage;
   device: DeviceInfo;
   urlOpener: UrlOpener;
+  alert: NativeAlert;
   orientation: Orientation;
   splash: Splash;
   push: PushClient;
@@ -45,6 +47,7 @@ export async function choosePlatform(): Promise<Platform> {
       secureStorage: await createNativeSecureStorage(),
       device: nativeDevice,
       urlOpener: nativeUrlOpener,
+      alert: systemAlert,
       orientation: nativeOrientation,
       splash: nativeSplash,
       push: createNativePush(OneSignal as unknown as OneSignalSurface),
@@ -58,6 +61,7 @@ export async function choosePlatform(): Promise<Platform> {
       secureStorage: createWebSecureStorage(),
       device: webDevice,
       urlOpener: webUrlOpener,
+      alert: systemAlert,
       orientation: webOrientation,
       splash: webSplash,
       push: createWebPush(),

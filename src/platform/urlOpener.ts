@@ -11,10 +11,9 @@ const ALLOWED = /^(https?:|tel:|whatsapp:|mailto:)/i;
 
 export const webUrlOpener: UrlOpener = {
   canOpen: async (url) => ALLOWED.test(url),
+  // A new browsing context hands tel: and whatsapp: to the phone's own apps, as a link would.
   open: async (url) => {
-    if (!ALLOWED.test(url)) return;
-    if (/^https?:/i.test(url)) window.open(url, '_blank', 'noopener');
-    else window.location.assign(url);
+    if (ALLOWED.test(url)) window.open(url, '_blank', 'noopener');
   },
 };
 

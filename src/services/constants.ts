@@ -10,3 +10,6 @@ export const HYBRID = 'hybrid';
 export const TOPIC = 'flespi/message/gw/devices/';
 
 export const VERSION = '2.0.0';
+
+/** Key-value key of the device id sent with survey requests. */
+export const DEVICE_ID_KEY = 'deviceID';

@@ -1,4 +1,8 @@
 import dayjs from 'dayjs';
+import customParseFormat from 'dayjs/plugin/customParseFormat';
+import localizedFormat from 'dayjs/plugin/localizedFormat';
+import timezone from 'dayjs/plugin/timezone';
+import utc from 'dayjs/plugin/utc';
 import 'dayjs/locale/es';
 import 'dayjs/locale/pt';
 import 'dayjs/locale/ru';
@@ -8,6 +12,11 @@ import es from './locales/es.json';
 import pt from './locales/pt.json';
 import ru from './locales/ru.json';
 import uk from './locales/uk.json';
+
+dayjs.extend(utc);
+dayjs.extend(timezone);
+dayjs.extend(localizedFormat);
+dayjs.extend(customParseFormat);
 
 /** Every key the app looks up; the English table is the reference list. */
 export type TranslationKey = keyof typeof en;

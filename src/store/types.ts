@@ -50,10 +50,57 @@ export interface TodayDelivery {
   [field: string]: unknown;
 }
 
-/** A delivery planning; its fields belong to the plannings screens. */
+/** A planned truck load of a planning. */
+export interface TicketRecord {
+  seq: number;
+  leave_at: string;
+  quantity: number;
+  delivery: {
+    START: string;
+    idviagem: { inobra: string | null; outobra: string | null } | null;
+  } | null;
+}
+
+/** A delivery planning; times are wall-clock texts "YYYY-MM-DD HH:mm:ss". */
 export interface PlanningRecord {
   id: number | string;
+  first_arrival_at?: string;
+  /** true approved, false refused, anything else not decided yet. */
+  confirmed?: boolean | null;
+  paused?: boolean;
+  product?: { name: string } | null;
+  quantity?: number;
+  delivered_quantity?: number;
+  tickets?: TicketRecord[];
+  load_time?: number;
+  go_time?: number;
+  unload_time?: number;
+  pending_action_pause?: boolean;
+  pending_action_unpause?: boolean;
+  pending_action_change_time?: boolean;
+  pending_action_change_volume?: boolean;
   [field: string]: unknown;
+}
+
+/** One question of a satisfaction survey; "L" free text, "M" multiple choice. */
+export interface SurveyQuestion {
+  titulo: string;
+  descricao?: string;
+  tipo: string;
+  opcoes?: { titulo: string }[];
+  /** The answer: typed text for "L"; while answering the chosen index for "M" (-1 none). */
+  resposta?: string | number;
+  [field: string]: unknown;
+}
+
+export interface SurveyForm {
+  titulo: string;
+  descricao?: string;
+  perguntas: SurveyQuestion[];
+  agradecimento?: string;
+  titulo_botao?: string;
+  subtitulo_botao?: string;
+  icone_botao?: string;
 }
 
 export interface MonthSummary {

@@ -45,6 +45,7 @@ export function installFakePlatform(tags: Record<string, string> = {}) {
     },
     device: { languageTag: async () => 'es-ES' },
     urlOpener: { canOpen: async () => true, open: async () => undefined },
+    alert: { show: () => undefined },
     orientation: { lockPortrait: async () => undefined, unlock: async () => undefined, onChange: () => () => undefined },
     splash: { hide: async () => undefined },
     push,

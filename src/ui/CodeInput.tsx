@@ -9,6 +9,8 @@ interface CodeInputProps {
   focusColor: string;
   label: string;
   autoFocus?: boolean;
+  /** Keeps the normal cell size on narrow windows too. */
+  alwaysNormalSize?: boolean;
 }
 
 const NARROW = 304;
@@ -17,10 +19,20 @@ const NARROW = 304;
  * A code typed into drawn cells. One real input lies over the cells, so the
  * phone offers its numeric keypad and one-time-code autofill, and paste works.
  */
-export function CodeInput({ length, value, onChange, groupAfter = [], focusColor, label, autoFocus }: CodeInputProps) {
+export function CodeInput({
+  length,
+  value,
+  onChange,
+  groupAfter = [],
+  focusColor,
+  label,
+  autoFocus,
+  alwaysNormalSize,
+}: CodeInputProps) {
   const input = useRef<HTMLInputElement>(null);
   const [focused, setFocused] = useState(false);
-  const [narrow, setNarrow] = useState(() => window.innerWidth < NARROW);
+  const [narrowWindow, setNarrow] = useState(() => window.innerWidth < NARROW);
+  const narrow = narrowWindow && !alwaysNormalSize;
 
   useEffect(() => {
     const onResize = () => setNarrow(window.innerWidth < NARROW);

@@ -1,7 +1,8 @@
 import { createReducer } from '@reduxjs/toolkit';
 import { RESET_FORM_STATUS, SET_FORM, SET_FORM_LOADING, SET_FORM_SUCCESS } from '../actionTypes';
+import type { SurveyForm } from '../types';
 
-export type SurveyContent = unknown;
+export type SurveyContent = SurveyForm;
 
 /** The satisfaction survey offered by the backend and the state of its answer. */
 export interface FormState {
@@ -9,7 +10,8 @@ export interface FormState {
   formId: string | number | null;
   formLoading: boolean;
   formSuccess: boolean | null;
-  formMessage: string;
+  /** The reply to a sending, or the error text; never shown. */
+  formMessage: unknown;
 }
 
 export const formInitial: FormState = {
@@ -25,7 +27,7 @@ type Data<T extends string, D> = { type: T; data: D };
 export const formReducer = createReducer(formInitial, (b) =>
   b
     .addCase(RESET_FORM_STATUS, (s) => ({ ...s, formLoading: false, formSuccess: null }))
-    .addCase(SET_FORM_SUCCESS, (s, a: Data<typeof SET_FORM_SUCCESS, { success: boolean; message: string }>) => ({
+    .addCase(SET_FORM_SUCCESS, (s, a: Data<typeof SET_FORM_SUCCESS, { success: boolean; message: unknown }>) => ({
       ...s,
       formSuccess: a.data.success,
       formMessage: a.data.message,

@@ -1,0 +1,223 @@
+import { IonContent, IonRefresher, IonRefresherContent, IonToast } from '@ionic/react';
+import dayjs from 'dayjs';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { downloadForm } from '../../actions/form';
+import { cleanPlanLogs, setEditingPlan } from '../../actions/plannings';
+import { getContactsList, getDashboard, resetContactsList, resetDash, setNotifications } from '../../actions/projects';
+import { platform } from '../../platform';
+import { translate } from '../../services/localisation';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import type { Contact, Contrato, PlanningRecord } from '../../store/types';
+import { Colors } from '../../ui/Colors';
+import { ErrorView } from '../../ui/ErrorView';
+import { ScreenHelper } from '../../ui/ScreenHelper';
+import logo from '../../ui/assets/logo.svg';
+import { ContactsCard } from './ContactsCard';
+import { DayCard } from './DayCard';
+import { HistoryCard } from './HistoryCard';
+import { KeyReentryView } from './KeyReentryView';
+import { PlaceholderCard } from './PlaceholderCard';
+import { PlanningsCard } from './PlanningsCard';
+import { ProjectCard } from './ProjectCard';
+import { SurveyCard } from './SurveyCard';
+import { PhoneVerificationCard, PlanApprovalCard } from './TopCards';
+
+interface DashboardProps {
+  componentId: string;
+  contrato: Contrato;
+  refresh?: () => void;
+}
+
+export const CONTACT_DIALOG = 'ContactDialog';
+const SNACKBAR_LONG_MS = 3500;
+
+/** The home of one project, from which every other screen of the project is reached. */
+export default function ContratoDashboard({ componentId, contrato, refresh: onClosed }: DashboardProps) {
+  const dispatch = useAppDispatch();
+  const helper = useMemo(() => new ScreenHelper({ componentId }, 'ContratoDashboard', ''), [componentId]);
+  const [project, setProject] = useState(contrato);
+  const [key, setKey] = useState(contrato.CUSTOMER_KEY);
+  const [notifications, setNotificationsOn] = useState(contrato.notifications);
+  const [showAll, setShowAll] = useState(false);
+  const [snackbar, setSnackbar] = useState<string | null>(null);
+  const today = useRef(dayjs()).current;
+  const openTrips = useRef(0);
+  const held = useRef({ project, key });
+  held.current = { project, key };
+
+  const dash = useAppSelector((s) => s.dashboard);
+  const requestError = useAppSelector((s) => s.root.requestError);
+  const requestLoading = useAppSelector((s) => s.root.loading);
+  const contacts = useAppSelector((s) => s.contratos.contactsList);
+  const form = useAppSelector((s) => s.form.form);
+
+  const refresh = useCallback(
+    (mode: 0 | 1) => {
+      const { project: p, key: k } = held.current;
+      dispatch(getDashboard(p, today.format('YYYY-MM-DD'), k, mode));
+      dispatch(downloadForm(p));
+      dispatch(getContactsList(p));
+    },
+    [dispatch, today],
+  );
+
+  useLayoutEffect(() => {
+    refresh(0);
+  }, [refresh]);
+
+  useEffect(
+    () => () => {
+      dispatch(resetContactsList());
+      dispatch(resetDash());
+      onClosed?.();
+    },
+    [dispatch, onClosed],
+  );
+
+  // The key was refused: the re-entry view starts with empty cells.
+  const wasUnauthorized = useRef(dash.unauthorized);
+  useEffect(() => {
+    if (dash.unauthorized && !wasUnauthorized.current) setKey('');
+    wasUnauthorized.current = dash.unauthorized;
+  }, [dash.unauthorized]);
+
+  // The phone was verified during this visit.
+  useEffect(() => {
+    if (dash.sessionPhoneVerified) setProject((p) => ({ ...p, validated: true, phoneId: dash.sessionPhoneId }));
+  }, [dash.sessionPhoneVerified, dash.sessionPhoneId]);
+
+  // The pull-to-refresh indicator turns until the request it started has finished.
+  const refresher = useRef<HTMLIonRefresherElement>(null);
+  useEffect(() => {
+    if (!requestLoading) void refresher.current?.complete();
+  }, [requestLoading]);
+
+  const canApprove = project.validated === true && dash.extension_module === true;
+  const push = (name: string, title: string, props: Record<string, unknown>) =>
+    helper.navigationWithPush(componentId, name, translate(title as never), { contrato: project, ...props });
+
+  const openPlan = (plan: PlanningRecord) => {
+    dispatch(cleanPlanLogs());
+    dispatch(setEditingPlan(plan));
+    push('PlanningsDetail', 'plannings', { plan, canApprove, onConfirmedChanged: () => refresh(1) });
+  };
+
+  const toggleNotifications = () => {
+    const message = translate(notifications ? 'notification_off' : 'notification_on');
+    dispatch(setNotifications(project, !notifications));
+    setNotificationsOn(!notifications);
+    setProject((p) => ({ ...p, notifications: !notifications }));
+    setSnackbar(message);
+  };
+
+  const openContact = (c: Contact) =>
+    platform().navigator.showOverlay(CONTACT_DIALOG, 'ContactDialog', {
+      name: c.detailed_name || c.name,
+      phoneNumber: c.phone_number,
+      id: CONTACT_DIALOG,
+    });
+
+  if (dash.unauthorized) {
+    return (
+      <div className="dashboard" style={{ background: Colors.bg }}>
+        <KeyReentryView
+          code={project.CODCONTRATO}
+          value={key}
+          onChange={setKey}
+          onSave={() => dispatch(getDashboard(project, today.format('YYYY-MM-DD'), key, 0))}
+        />
+      </div>
+    );
+  }
+
+  if (requestError) {
+    return (
+      <div className="dashboard" style={{ background: Colors.bg }}>
+        <ErrorView title={translate('internet_error')} detail={translate('error_dashboard')} onRetry={() => refresh(0)} />
+      </div>
+    );
+  }
+
+  const pending = dash.pendingPlannings ?? [];
+  return (
+    <div className="dashboard" style={{ background: Colors.bg }}>
+      {pending.length > 0 && canApprove ? (
+        <PlanApprovalCard
+          count={pending.length}
+          onOpen={() =>
+            push('PlanningsList', 'plannings', {
+              codcontrato: project.CODCONTRATO,
+              approval: true,
+              pendingPlannings: pending,
+              canApprove: true,
+              refreshFunction: () => refresh(1),
+            })
+          }
+        />
+      ) : null}
+      {!project.validated && dash.extension_module ? (
+        <PhoneVerificationCard onOpen={() => push('PhoneNumberValidator', 'project', {})} />
+      ) : null}
+      <IonContent className="dashboard-scroll">
+        <IonRefresher
+          ref={refresher}
+          slot="fixed"
+          className="dashboard-refresher"
+          onIonRefresh={() => refresh(1)}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        {form ? <SurveyCard form={form} onOpen={() => push('Form', 'form_title', { codcontrato: project.CODCONTRATO })} /> : null}
+        {dash.loading ? (
+          <>
+            <PlaceholderCard rows={4} />
+            <PlaceholderCard rows={2} />
+            <PlaceholderCard rows={2} />
+            <PlaceholderCard rows={3} />
+          </>
+        ) : (
+          <>
+            <DayCard
+              today={today}
+              trips={dash.dayTrips}
+              volume={dash.dayVolume}
+              meanTime={dash.dayMeanTimeInWork}
+              deliveries={dash.dayDeliveries ?? []}
+              showAll={showAll}
+              onToggle={() => setShowAll((v) => !v)}
+              onOpenCount={(n) => (openTrips.current = n)}
+              onRealTime={() => push('Opainel', 'operational_panel', { number: openTrips.current })}
+            />
+            <PlanningsCard
+              today={today}
+              plannings={dash.dayPlannings ?? []}
+              onOpen={openPlan}
+              onDetails={() =>
+                push('PlanningsList', 'plannings', { codcontrato: project.CODCONTRATO, approval: false, canApprove })
+              }
+            />
+            <HistoryCard
+              history={dash.history ?? []}
+              onHistory={() => push('TripHistoryMontlhy', 'label_deliveries', { codcontrato: project.CODCONTRATO })}
+            />
+            <ProjectCard
+              project={project}
+              notifications={notifications}
+              onToggleNotifications={toggleNotifications}
+              onReport={() => push('Atendimento', 'reports', {})}
+            />
+          </>
+        )}
+        {contacts ? <ContactsCard contacts={contacts} onOpen={openContact} /> : null}
+        <img src={logo} alt="" className="dashboard-logo" />
+      </IonContent>
+      <IonToast
+        isOpen={snackbar !== null}
+        message={snackbar ?? ''}
+        duration={SNACKBAR_LONG_MS}
+        position="bottom"
+        onDidDismiss={() => setSnackbar(null)}
+      />
+    </div>
+  );
+}

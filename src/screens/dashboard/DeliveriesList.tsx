@@ -1,0 +1,71 @@
+import { useEffect, useRef } from 'react';
+import { translate } from '../../services/localisation';
+import type { TodayDelivery } from '../../store/types';
+import { Colors } from '../../ui/Colors';
+import { Icon } from '../../ui/Icon';
+import { clock, deliveriesView, deliveryStatus } from './todayDeliveries';
+
+const EXPAND_DELAY_MS = 400;
+
+interface DeliveriesListProps {
+  deliveries: TodayDelivery[];
+  showAll: boolean;
+  onToggle: () => void;
+  onOpenCount: (n: number) => void;
+}
+
+function Row({ trip, last }: { trip: TodayDelivery; last: boolean }) {
+  const status = deliveryStatus(trip);
+  const text = 'key' in status.text ? translate(status.text.key) : status.text.time;
+  const color = status.offline ? Colors.error : status.left ? Colors.primary_text : Colors.secondary_text;
+  return (
+    <li className="delivery-row" style={{ borderBottom: last ? 'none' : `1px solid ${Colors.divider}` }}>
+      <span style={{ color: Colors.primary_text }}>{clock(trip.DATE_INICIO)}</span>
+      <Icon name="ray-start" size={18} color={Colors.icon_active} />
+      <span style={{ color: Colors.primary_text }}>{`${trip.VOLUME ?? 0} m³`}</span>
+      <Icon name="ray-end" size={18} color={Colors.icon_active} />
+      <span
+        className="delivery-status"
+        style={{ color, fontStyle: status.left ? 'normal' : 'italic', fontSize: status.left ? 14 : 12 }}
+      >
+        {text}
+      </span>
+    </li>
+  );
+}
+
+/** Today's deliveries in the day card: the ones under way (or the last one), or all of them. */
+export function DeliveriesList({ deliveries, showAll, onToggle, onOpenCount }: DeliveriesListProps) {
+  const view = deliveriesView(deliveries, showAll);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  useEffect(() => {
+    if (view.openCount !== undefined) onOpenCount(view.openCount);
+  }, [view.openCount, onOpenCount]);
+  useEffect(() => () => clearTimeout(timer.current), []);
+
+  if (deliveries.length === 0) return null;
+  return (
+    <div className="deliveries">
+      <div className="deliveries-head">
+        <span style={{ color: Colors.secondary_text }}>{translate(view.heading)}</span>
+        <button
+          type="button"
+          className="text-button"
+          style={{ color: Colors.dash_buttons_color }}
+          onClick={() => {
+            clearTimeout(timer.current);
+            timer.current = setTimeout(onToggle, EXPAND_DELAY_MS);
+          }}
+        >
+          {translate(showAll ? 'hide' : 'see_all')}
+        </button>
+      </div>
+      <ul className="delivery-rows">
+        {view.rows.map((t, i) => (
+          <Row key={`${t.CODBT}-${t.INICIO}`} trip={t} last={i === view.rows.length - 1} />
+        ))}
+      </ul>
+    </div>
+  );
+}

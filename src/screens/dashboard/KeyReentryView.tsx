@@ -1,0 +1,43 @@
+import { IonButton } from '@ionic/react';
+import { translate } from '../../services/localisation';
+import type { ProjectCode } from '../../store/types';
+import { CodeInput } from '../../ui/CodeInput';
+import { Colors } from '../../ui/Colors';
+import { CommonStyles } from '../../ui/CommonStyles';
+import { Icon } from '../../ui/Icon';
+
+interface KeyReentryViewProps {
+  code: ProjectCode;
+  value: string;
+  onChange: (key: string) => void;
+  onSave: () => void;
+}
+
+/** The backend no longer accepts the key: the customer types the new one. */
+export function KeyReentryView({ code, value, onChange, onSave }: KeyReentryViewProps) {
+  return (
+    <div className="key-reentry">
+      <div className="dash-card key-reentry-card" style={CommonStyles.card}>
+        <Icon name="lock" size={40} color={Colors.grey} />
+        <span style={CommonStyles.text_title_small}>{`${translate('project')} ${String(code)}`}</span>
+        <span style={CommonStyles.text_body}>{translate('retype_key')}</span>
+      </div>
+      <CodeInput
+        length={9}
+        value={value}
+        onChange={onChange}
+        groupAfter={[2, 5]}
+        focusColor={Colors.pin_code_focus_color}
+        label={translate('customer_key')}
+        alwaysNormalSize
+      />
+      <IonButton
+        className="raised-button"
+        style={{ '--background': Colors.add_project_button, '--color': Colors.add_project_button_text }}
+        onClick={onSave}
+      >
+        {translate('save')}
+      </IonButton>
+    </div>
+  );
+}

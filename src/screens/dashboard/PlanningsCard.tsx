@@ -1,0 +1,51 @@
+import dayjs, { type Dayjs } from 'dayjs';
+import { translate } from '../../services/localisation';
+import type { PlanningRecord } from '../../store/types';
+import { Colors } from '../../ui/Colors';
+import { CommonStyles } from '../../ui/CommonStyles';
+import { Icon } from '../../ui/Icon';
+import { CardButton } from './CardButton';
+
+function answerIcon(confirmed: unknown): { name: string; color: string } {
+  if (confirmed === true) return { name: 'thumb-up', color: Colors.approve_icon };
+  if (confirmed === false) return { name: 'thumb-down', color: Colors.error };
+  return { name: 'thumbs-up-down', color: Colors.icon_active };
+}
+
+interface PlanningsCardProps {
+  today: Dayjs;
+  plannings: PlanningRecord[];
+  onOpen: (plan: PlanningRecord) => void;
+  onDetails: () => void;
+}
+
+/** Today's plannings with the customer's answer to each. */
+export function PlanningsCard({ today, plannings, onOpen, onDetails }: PlanningsCardProps) {
+  return (
+    <section className="dash-card" style={CommonStyles.card} aria-label={translate('plannings')}>
+      <header className="dash-card-head">
+        <span style={CommonStyles.text_title_large}>{translate('plannings')}</span>
+        <span style={CommonStyles.text_body}>{today.format('DD/MM/YYYY')}</span>
+      </header>
+      <ul className="planning-rows">
+        {plannings.map((plan) => {
+          const icon = answerIcon(plan.confirmed);
+          const arrival = plan.first_arrival_at ? dayjs(plan.first_arrival_at) : null;
+          return (
+            <li key={String(plan.id)}>
+              <button type="button" className="planning-row" onClick={() => onOpen(plan)}>
+                <Icon name={icon.name} color={icon.color} size={22} />
+                <span style={{ color: Colors.primary_text }}>{arrival?.isValid() ? arrival.format('LT') : ''}</span>
+                <span className="planning-product" style={{ color: Colors.secondary_text }}>{plan.product?.name ?? ''}</span>
+                <span style={{ color: Colors.primary_text }}>
+                  {`${plan.delivered_quantity ?? 0} / ${plan.quantity ?? 0} m³`}
+                </span>
+              </button>
+            </li>
+          );
+        })}
+      </ul>
+      <CardButton label={translate('details').toUpperCase()} onPress={onDetails} />
+    </section>
+  );
+}
