@@ -16,7 +16,7 @@ export const screens: ReadonlyArray<readonly [string, ScreenComponent]> = [
   ['IncluirContrato', IncluirContrato],
   ['ContratoDashboard', lazy(() => import('../screens/dashboard/ContratoDashboard'))],
   ['Opainel', notYet],
-  ['Form', notYet],
+  ['Form', lazy(() => import('../screens/dashboard/Form'))],
   ['TripHistory', notYet],
   ['TripHistoryMontlhy', notYet],
   ['TripDetail', notYet],
