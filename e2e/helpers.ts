@@ -40,3 +40,31 @@ export async function swipeRow(page: Page, row: Locator, dx: number): Promise<vo
   for (let i = 1; i <= 10; i++) await page.mouse.move(x + (dx * i) / 10, y, { steps: 2 });
   await page.mouse.up();
 }
+
+/** Opens the dashboard of the project with this code from the list. */
+export async function openDashboard(page: Page, code: string | number): Promise<Locator> {
+  await ui.row(page, code).locator('.project-card').click();
+  const dash = ui.screen(page, 'ContratoDashboard');
+  await expect(dash.locator('.app-bar-title')).toHaveText(es.project);
+  return dash;
+}
+
+/** The properties a not-yet-built screen was opened with. */
+export async function pushedProps(page: Page, name: string): Promise<Record<string, unknown>> {
+  const el = ui.screen(page, name).locator('[data-props]');
+  await expect(el).toBeAttached();
+  return JSON.parse((await el.getAttribute('data-props')) ?? '{}');
+}
+
+/** Records the links the app hands to the phone instead of leaving the page. */
+export async function recordOpenedLinks(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { __opened: string[] }).__opened = opened;
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+}

@@ -207,6 +207,24 @@ describe('getDashboard', () => {
     expect(await tags()).toEqual({});
   });
 
+  it('a reply without lists or figures reads as zeros and empty lists', async () => {
+    installFakePlatform();
+    const store = makeStore();
+    backend.reply('POST', '/dashboard', { success: true, data: { AUTHORIZED: true, DAY: null, TODAY_TRIPS: null, HISTORY: [null] } });
+    await store.dispatch(getDashboard(project(1), '2024-01-15', 'k', 0));
+    expect(store.getState().dashboard).toMatchObject({
+      dayVolume: 0,
+      dayTrips: 0,
+      dayDeliveries: [],
+      history: [],
+      pendingPlannings: [],
+      dayPlannings: [],
+      extension_module: false,
+      unauthorized: false,
+    });
+    expect(store.getState().root.requestError).toBeNull();
+  });
+
   it('a failed call stops the placeholder and reports connection_problem', async () => {
     installFakePlatform();
     const store = makeStore();

@@ -127,7 +127,7 @@ export const getDashboard =
         dispatch(notifyRequestSuccess());
         if (data.AUTHORIZED === true) {
           const keyInUse = customerKey || data.PIN;
-          const reply = { ...data, PLANNINGS: data.PLANNINGS ?? [] };
+          const reply = normaliseDashboard(data);
           if (keyInUse) sendProjectTag(contrato.CODCONTRATO, contrato.companyID, false);
           dispatch({ type: UPDATE_PIN, pin: keyInUse, codContrato: contrato.CODCONTRATO });
           dispatch({ type: SET_DASHBOARD, data: reply });
@@ -142,6 +142,23 @@ export const getDashboard =
       },
     });
   };
+
+const list = <T>(v: T[] | null | undefined): T[] => (Array.isArray(v) ? v : []);
+const figure = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+
+/** A reply that lacks lists or figures, or carries nulls, reads as empty lists and zeros. */
+export function normaliseDashboard(data: DashboardReply): DashboardReply {
+  return {
+    ...data,
+    DAY: { VOLUME: figure(data.DAY?.VOLUME), N_TRIPS: figure(data.DAY?.N_TRIPS) },
+    TODAY_TRIPS: list(data.TODAY_TRIPS).filter((t) => t && typeof t === 'object'),
+    TODAY_MEAN_WORKTIME: figure(data.TODAY_MEAN_WORKTIME),
+    EXTENSION_MODULE: data.EXTENSION_MODULE === true,
+    PLANNINGS: list(data.PLANNINGS).filter((p) => p && typeof p === 'object'),
+    PENDING_PLANS: list(data.PENDING_PLANS).filter((p) => p && typeof p === 'object'),
+    HISTORY: list(data.HISTORY).filter((m) => m && typeof m === 'object'),
+  };
+}
 
 const replaceByKey = (list: readonly Contrato[], updated: Contrato) =>
   list.map((c) => (sameProjectCode(c.key, updated.key) ? updated : c));

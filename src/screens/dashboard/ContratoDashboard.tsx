@@ -12,6 +12,7 @@ import { Colors } from '../../ui/Colors';
 import { ErrorView } from '../../ui/ErrorView';
 import { ScreenHelper } from '../../ui/ScreenHelper';
 import logo from '../../ui/assets/logo.svg';
+import { approvalAllowed, showPhoneVerification, showPlanApproval } from './cardRules';
 import { ContactsCard } from './ContactsCard';
 import { DayCard } from './DayCard';
 import { HistoryCard } from './HistoryCard';
@@ -92,7 +93,7 @@ export default function ContratoDashboard({ componentId, contrato, refresh: onCl
     if (!requestLoading) void refresher.current?.complete();
   }, [requestLoading]);
 
-  const canApprove = project.validated === true && dash.extension_module === true;
+  const canApprove = approvalAllowed(project, dash);
   const push = (name: string, title: string, props: Record<string, unknown>) =>
     helper.navigationWithPush(componentId, name, translate(title as never), { contrato: project, ...props });
 
@@ -141,7 +142,7 @@ export default function ContratoDashboard({ componentId, contrato, refresh: onCl
   const pending = dash.pendingPlannings ?? [];
   return (
     <div className="dashboard" style={{ background: Colors.bg }}>
-      {pending.length > 0 && canApprove ? (
+      {showPlanApproval(project, dash) ? (
         <PlanApprovalCard
           count={pending.length}
           onOpen={() =>
@@ -155,7 +156,7 @@ export default function ContratoDashboard({ componentId, contrato, refresh: onCl
           }
         />
       ) : null}
-      {!project.validated && dash.extension_module ? (
+      {showPhoneVerification(project, dash) ? (
         <PhoneVerificationCard onOpen={() => push('PhoneNumberValidator', 'project', {})} />
       ) : null}
       <IonContent className="dashboard-scroll">

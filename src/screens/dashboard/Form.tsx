@@ -75,7 +75,7 @@ export default function Form({ componentId, contrato }: { componentId: string; c
           <IonButton
             className="raised-button"
             style={{ '--background': Colors.form_color, '--color': Colors.form_text_color }}
-            onClick={() => go(next(pages, questions))}
+            onClick={() => (questions.length === 0 ? send() : go(next(pages, questions)))}
           >
             {translate('START')}
           </IonButton>

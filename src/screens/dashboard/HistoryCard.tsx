@@ -18,8 +18,10 @@ export function HistoryCard({ history, onHistory }: { history: MonthSummary[]; o
             const d = monthDate(m);
             return (
               <div key={`${m.YEAR}-${m.MONTH}`} className="history-month">
-                <span className="history-year" style={{ color: Colors.secondary_text }}>{d.format('YYYY')}</span>
-                <span style={CommonStyles.text_title_small}>{toTitleCase(d.format('MMMM'))}</span>
+                <span className="history-year" style={{ color: Colors.secondary_text }}>
+                  {d.isValid() ? d.format('YYYY') : ''}
+                </span>
+                <span style={CommonStyles.text_title_small}>{d.isValid() ? toTitleCase(d.format('MMMM')) : ''}</span>
                 <span className="history-box" style={{ background: Colors.bg }}>{`${m.VOLUME ?? 0} m³`}</span>
                 <span className="history-box" style={{ background: Colors.bg }}>
                   {`${Math.round(m.AVG_DISCHARGE ?? 0)} ${translate('minutes_abrev')}`}

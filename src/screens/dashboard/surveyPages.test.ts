@@ -22,6 +22,12 @@ describe('survey pages', () => {
     expect(spaces.alert).toBeUndefined();
   });
 
+  it('a choice offered without options does not lock the survey', () => {
+    const empty: SurveyQuestion = { titulo: 'Sem opções', tipo: 'M' };
+    const p = next(startPages(), [empty, L]).pages;
+    expect(next(p, [empty, L]).pages.position).toBe(1);
+  });
+
   it('keeps answers through Back and Next, and Back from the first question reaches the first page', () => {
     const qs = [M, L, L];
     let p = next(startPages(), qs).pages;

@@ -18,7 +18,8 @@ export const startPages = (answers: (string | number | undefined)[] = []): Surve
 });
 
 export function isAnswered(q: SurveyQuestion, answer: string | number | undefined): boolean {
-  if (q.tipo === 'M') return answer !== undefined && answer !== -1;
+  // A choice without options cannot be made; it must not lock the customer in the survey.
+  if (q.tipo === 'M') return !q.opcoes?.length || (answer !== undefined && answer !== -1);
   if (q.tipo === 'L') return answer !== undefined && answer !== '';
   return true;
 }
