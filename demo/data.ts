@@ -1,3 +1,5 @@
+import { SURVEY_ES, SURVEY_PT, type Survey } from './surveys';
+
 /**
  * The demo supplier: its customers' projects, trucks and contacts, written the
  * way the supplier's backend sends them (upper case, accents kept).
@@ -14,6 +16,7 @@ export interface Truck {
 
 export interface Contact {
   name: string;
+  /** An icon of the Material Design community set; the app draws a fallback for a name it does not know. */
   icon_name: string;
   /** The app drops the first character before dialling. */
   phone_number: string;
@@ -56,6 +59,8 @@ export interface DemoProject {
   plant: LatLng;
   site: LatLng;
   contacts: Contact[];
+  /** The satisfaction survey on offer, if any. */
+  survey: Survey | null;
 }
 
 /** Broker user name handed out by the sign-up call; the position broker accepts it. */
@@ -65,7 +70,7 @@ const BUSY_DAY: DayProfile = { pastHours: 6, aheadHours: 12, gapMinutes: [30, 50
 
 const brazilContacts: Contact[] = [
   { name: 'Central', icon_name: 'headset', phone_number: '+551130040000', detailed_name: 'Central de Atendimento' },
-  { name: 'Programação', icon_name: 'calendar-clock', phone_number: '05511955550101', detailed_name: 'Programação de Entregas' },
+  { name: 'Programação', icon_name: 'calendar-clock', phone_number: '+5511955550101', detailed_name: 'Programação de Entregas' },
   { name: 'Despacho', icon_name: 'truck', phone_number: '+5511955550202' },
   { name: 'Técnico', icon_name: 'account-hard-hat', phone_number: '+5511955550303', detailed_name: 'Assistência Técnica de Obra' },
 ];
@@ -93,6 +98,7 @@ export const DEMO_PROJECTS: readonly DemoProject[] = [
     plant: { lat: -23.5329, lng: -46.6957 },
     site: { lat: -23.5489, lng: -46.6388 },
     contacts: brazilContacts,
+    survey: SURVEY_PT,
   },
   {
     CLINOME: 'CONSTRUCTORA MONTAÑA & ASOCIADOS S.A.S.',
@@ -112,10 +118,13 @@ export const DEMO_PROJECTS: readonly DemoProject[] = [
     plant: { lat: 4.6711, lng: -74.0854 },
     site: { lat: 4.6561, lng: -74.0556 },
     contacts: [
-      { name: 'Servicio', icon_name: 'headset', phone_number: '+5716001234', detailed_name: 'Servicio al Cliente' },
+      { name: 'Servicio', icon_name: 'headset', phone_number: '+576016001234', detailed_name: 'Servicio al Cliente' },
       { name: 'Despachos', icon_name: 'truck', phone_number: '+573105550101' },
-      { name: 'Recepción', icon_name: 'phone', phone_number: '+5716005678' },
+      { name: 'Recepción', icon_name: 'phone', phone_number: '+576016005678' },
+      // Mistyped in the supplier's set-up: the app shows its fallback icon.
+      { name: 'Laboratorio', icon_name: 'no-such-icon-name', phone_number: '+573105550303', detailed_name: 'Laboratorio de Calidad' },
     ],
+    survey: SURVEY_ES,
   },
   {
     CLINOME: 'EDIFICACIONES DEL BAJÍO S.A. DE C.V.',
@@ -137,8 +146,9 @@ export const DEMO_PROJECTS: readonly DemoProject[] = [
     site: { lat: 19.3639, lng: -99.1826 },
     contacts: [
       { name: 'Atención', icon_name: 'headset', phone_number: '+525550001000', detailed_name: 'Atención a Clientes' },
-      { name: 'Logística', icon_name: 'truck', phone_number: '05255 5550 2020' },
+      { name: 'Logística', icon_name: 'truck', phone_number: '+525555502020' },
     ],
+    survey: null,
   },
   {
     CLINOME: 'CONSTRUÇÕES RIBEIRO & FILHOS, LDA.',
@@ -161,6 +171,7 @@ export const DEMO_PROJECTS: readonly DemoProject[] = [
       { name: 'Apoio', icon_name: 'headset', phone_number: '+351210001000', detailed_name: 'Apoio ao Cliente' },
       { name: 'Expedição', icon_name: 'truck', phone_number: '+351912345678' },
     ],
+    survey: null,
   },
   {
     CLINOME: 'RESIDENCIAL BELA VISTA INCORPORAÇÕES',
@@ -181,6 +192,7 @@ export const DEMO_PROJECTS: readonly DemoProject[] = [
     plant: { lat: -23.5329, lng: -46.6957 },
     site: { lat: -23.5614, lng: -46.6559 },
     contacts: brazilContacts,
+    survey: null,
   },
 ];
 

@@ -3,16 +3,16 @@ import type { AddressInfo } from 'node:net';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { routeApi, type ApiRequest } from './api/router';
-import { API_ROUTES } from './api/routes';
-import { fail, ok, readBody, sendJson, type ApiReply } from './lib/http';
+import { API_BASE, API_ROUTES } from './api/routes';
+import { fail, readBody, sendJson, type ApiReply } from './lib/http';
 import { logLine, recordRequest } from './requestLog';
-import { createDemoState, resetDemoState, type DemoState } from './state';
+import { createDemoState, type DemoState } from './state';
 import { serveStatic } from './static';
+import { DEMO_ROUTES, takeFailure } from './testSupport';
 
 export type { DemoState } from './state';
+export { API_BASE };
 
-/** Where the app expects its backend, relative to its own origin. */
-export const API_BASE = '/readymix/customerapp';
 const DEMO_BASE = '/demo';
 
 const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -45,21 +45,19 @@ function keyHeader(req: IncomingMessage): string | null {
 async function handleApi(req: IncomingMessage, path: string, query: URLSearchParams, state: DemoState): Promise<ApiReply> {
   const body = await readBody(req);
   state.requests.push(recordRequest(req, path, query, body));
+  if (takeFailure(state, path)) return fail(500, 'INTERNAL_ERROR');
   if (body.kind === 'tooLarge') return fail(413, 'PAYLOAD_TOO_LARGE');
   if (body.kind === 'invalid' && req.method === 'POST') return fail(400, 'BAD_REQUEST');
   const request: ApiRequest = { method: req.method ?? '', path, query, key: keyHeader(req), body };
   return routeApi(API_ROUTES, request, state);
 }
 
-/** Routes for tests only; they sit outside the API so the app can never reach them by mistake. */
-function handleDemo(req: IncomingMessage, path: string, state: DemoState): ApiReply {
-  if (path === '/requests') return req.method === 'GET' ? ok(state.requests) : fail(405, 'METHOD_NOT_ALLOWED');
-  if (path === '/reset') {
-    if (req.method !== 'POST') return fail(405, 'METHOD_NOT_ALLOWED');
-    resetDemoState(state);
-    return ok({ reset: true });
-  }
-  return fail(404, 'NOT_FOUND');
+/** Test-support calls are not recorded and never fail on demand. */
+async function handleDemo(req: IncomingMessage, path: string, query: URLSearchParams, state: DemoState): Promise<ApiReply> {
+  const body = await readBody(req);
+  if (body.kind === 'tooLarge') return fail(413, 'PAYLOAD_TOO_LARGE');
+  if (body.kind === 'invalid' && req.method === 'POST') return fail(400, 'BAD_REQUEST');
+  return routeApi(DEMO_ROUTES, { method: req.method ?? '', path, query, key: null, body }, state);
 }
 
 function underBase(pathname: string, base: string): string | null {
@@ -70,7 +68,7 @@ function underBase(pathname: string, base: string): string | null {
 export async function startDemoServer(opts: DemoServerOptions = {}): Promise<DemoServer> {
   const host = opts.host ?? '127.0.0.1';
   const distDir = resolve(opts.distDir ?? resolve(REPO_ROOT, 'dist'));
-  const state = createDemoState(opts.clock);
+  const state = createDemoState(opts.clock, opts.quiet ? undefined : (line) => console.log(line));
 
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const url = new URL(req.url ?? '/', 'http://demo.invalid');
@@ -80,8 +78,7 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
       const reply = await handleApi(req, apiPath, url.searchParams, state);
       sendJson(res, reply.status, reply.body);
     } else if (demoPath !== null) {
-      await readBody(req);
-      const reply = handleDemo(req, demoPath, state);
+      const reply = await handleDemo(req, demoPath, url.searchParams, state);
       sendJson(res, reply.status, reply.body);
     } else {
       await serveStatic(req, res, distDir);

@@ -29,28 +29,47 @@ export interface OperationalDay {
   plannings: Planning[];
 }
 
+/** A customer's answers to one survey, as the demo keeps them. */
+export interface SurveyAnswer {
+  CODCONTRATO: ProjectCode;
+  formId: string;
+  /** The day the survey was about, or null for the survey as it stands. */
+  date: string | null;
+  /** Unix seconds. */
+  answeredAt: number;
+  answers: Array<{ titulo: string; tipo: string; resposta: string }>;
+}
+
 export interface DemoState {
   /** Milliseconds since 1970; replaceable so a test can hold time still. */
   clock: () => number;
+  /** Console output of the demo's own events; silent on a quiet server. */
+  log: (line: string) => void;
   startedAt: number;
   projects: DemoProject[];
   requests: RecordedRequest[];
   days: Map<string, OperationalDay>;
+  surveyAnswers: SurveyAnswer[];
+  /** API paths whose next calls fail, with how many are still to fail. */
+  failNext: Map<string, number>;
 }
 
-export function createDemoState(clock: () => number = Date.now): DemoState {
+export function createDemoState(clock: () => number = Date.now, log: (line: string) => void = () => {}): DemoState {
   return {
     clock,
+    log,
     startedAt: clock(),
     projects: structuredClone([...DEMO_PROJECTS]),
     requests: [],
     days: new Map(),
+    surveyAnswers: [],
+    failNext: new Map(),
   };
 }
 
 /** Back to a fresh start, in place, so the server keeps its reference. */
 export function resetDemoState(state: DemoState): void {
-  Object.assign(state, createDemoState(state.clock));
+  Object.assign(state, createDemoState(state.clock, state.log));
 }
 
 export function nowSeconds(state: DemoState): number {

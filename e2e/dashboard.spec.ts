@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures';
-import { addProject, es, openApp, openDashboard, pushedProps, ui } from './helpers';
+import { addProject, es, openApp, openDashboard, pushedProps, touchDrag, ui } from './helpers';
 
 const JOAO = { key: '482913657', code: 12345 };
 const LISBOA = { key: '918273645', code: 5530 };
@@ -153,4 +153,19 @@ test('leaving the dashboard clears it and refreshes the list status', async ({ a
   const dash = await openDashboard(app, LISBOA.code);
   await expect(dash.getByRole('region', { name: es.proj_number })).toContainText(String(LISBOA.code));
   await expect(dash.getByRole('region', { name: es.contacts })).toHaveCount(0);
+});
+
+test('pulling the list down refreshes without placeholders', async ({ app, demoRequests }) => {
+  await openApp(app);
+  await addProject(app, JOAO.key);
+  const dash = await openDashboard(app, JOAO.code);
+  await expect(dash.getByRole('region', { name: es.contacts })).toBeVisible();
+  const count = async () => (await demoRequests()).filter((r) => r.path === '/dashboard').length;
+  const before = await count();
+  const box = await dash.locator('ion-content').boundingBox();
+  if (!box) throw new Error('no content');
+  await touchDrag(app, { x: box.x + 180, y: box.y + 20 }, { x: box.x + 180, y: box.y + 440 }, 30);
+  await expect.poll(count).toBe(before + 1);
+  await expect(dash.locator('[data-placeholder]')).toHaveCount(0);
+  await expect(dash.getByRole('region', { name: es.label_today })).toBeVisible();
 });

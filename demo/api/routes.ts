@@ -1,8 +1,13 @@
+import { answerForm } from './answerForm';
 import { auth } from './auth';
 import { contactsList } from './contacts';
 import { dashboard } from './dashboard';
+import { form } from './form';
 import { projectsTrips } from './projectsTrips';
 import type { Route } from './router';
+
+/** Where the app expects its backend, relative to its own origin. */
+export const API_BASE = '/readymix/customerapp';
 
 /** Paths under the API base; each endpoint lives in its own file. */
 export const API_ROUTES: readonly Route[] = [
@@ -10,4 +15,6 @@ export const API_ROUTES: readonly Route[] = [
   { path: '/projects-trips', POST: projectsTrips },
   { path: '/dashboard', POST: dashboard },
   { path: '/contacts-list', GET: contactsList },
+  { path: '/form', POST: form },
+  { path: '/answer-form', POST: answerForm },
 ];

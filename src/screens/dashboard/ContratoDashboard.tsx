@@ -89,8 +89,11 @@ export default function ContratoDashboard({ componentId, contrato, refresh: onCl
 
   // The pull-to-refresh indicator turns until the request it started has finished.
   const refresher = useRef<HTMLIonRefresherElement>(null);
+  const pulled = useRef(false);
   useEffect(() => {
-    if (!requestLoading) void refresher.current?.complete();
+    if (requestLoading || !pulled.current) return;
+    pulled.current = false;
+    void refresher.current?.complete();
   }, [requestLoading]);
 
   const canApprove = approvalAllowed(project, dash);
@@ -164,7 +167,10 @@ export default function ContratoDashboard({ componentId, contrato, refresh: onCl
           ref={refresher}
           slot="fixed"
           className="dashboard-refresher"
-          onIonRefresh={() => refresh(1)}
+          onIonRefresh={() => {
+            pulled.current = true;
+            refresh(1);
+          }}
         >
           <IonRefresherContent />
         </IonRefresher>

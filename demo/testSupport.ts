@@ -1,0 +1,63 @@
+import { randomInt } from 'node:crypto';
+import { API_BASE } from './api/routes';
+import { jsonRecord, type Handler, type Route } from './api/router';
+import { badRequest, fail, ok } from './lib/http';
+import { findProjectByCode, resetDemoState, type DemoState } from './state';
+
+/** Makes the next call to an API path (under the base or with it) answer 500; each call adds one more. */
+const failNext: Handler = (request, state) => {
+  const body = jsonRecord(request);
+  const given = typeof body?.path === 'string' ? body.path : '';
+  const path = given.startsWith(`${API_BASE}/`) ? given.slice(API_BASE.length) : given;
+  if (!path.startsWith('/')) return badRequest();
+  const pending = (state.failNext.get(path) ?? 0) + 1;
+  state.failNext.set(path, pending);
+  return ok({ path, pending });
+};
+
+/** True, once per failure asked for, when a call to `path` is to fail. */
+export function takeFailure(state: DemoState, path: string): boolean {
+  const pending = state.failNext.get(path) ?? 0;
+  if (pending === 0) return false;
+  if (pending === 1) state.failNext.delete(path);
+  else state.failNext.set(path, pending - 1);
+  return true;
+}
+
+function freshKey(state: DemoState): string {
+  const taken = new Set(state.projects.flatMap((project) => project.acceptedKeys));
+  let key: string;
+  do key = String(randomInt(100_000_000, 1_000_000_000));
+  while (taken.has(key));
+  return key;
+}
+
+/** The supplier re-issues a project's key: sign-up still takes the old one, every other call wants the new one. */
+const reissueKey: Handler = (_request, state, [code]) => {
+  let project;
+  try {
+    project = findProjectByCode(state, decodeURIComponent(code));
+  } catch {
+    // Not a valid percent-encoding: no project has that code.
+  }
+  if (!project) return fail(404, 'PROJECT_NOT_FOUND');
+  const newKey = freshKey(state);
+  project.currentKey = newKey;
+  project.acceptedKeys.push(newKey);
+  return ok({ newKey });
+};
+
+/** Routes for tests only, under their own base so the app can never reach them by mistake. */
+export const DEMO_ROUTES: readonly Route[] = [
+  { path: '/requests', GET: (_request, state) => ok(state.requests) },
+  {
+    path: '/reset',
+    POST: (_request, state) => {
+      resetDemoState(state);
+      return ok({ reset: true });
+    },
+  },
+  { path: '/fail-next', POST: failNext },
+  { path: /^\/projects\/([^/]+)\/reissue-key$/, POST: reissueKey },
+  { path: '/survey-answers', GET: (_request, state) => ok(state.surveyAnswers) },
+];
