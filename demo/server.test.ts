@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import * as mdi from '@mdi/js';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API_BASE, startDemoServer, type DemoServer } from './server';
 
@@ -53,6 +54,29 @@ interface Dashboard {
 }
 
 type Status = Record<string, { COMPANY_ID: number; AUTHORIZED: boolean; N_TRIPS: number }>;
+
+interface Question {
+  titulo: string;
+  descricao: string;
+  tipo: string;
+  opcoes?: Array<{ titulo: string }>;
+}
+
+interface SurveyForm {
+  titulo: string;
+  descricao: string;
+  perguntas: Question[];
+  agradecimento: string;
+  titulo_botao: string;
+  subtitulo_botao: string;
+  icone_botao: string;
+}
+
+/** Whether the Material Design community set has the icon, named as the backend names it ("account-hard-hat"). */
+function isMdiIcon(name: string): boolean {
+  const exportName = `mdi${name.replace(/(^|-)([a-z0-9])/g, (_, _dash: string, c: string) => c.toUpperCase())}`;
+  return typeof (mdi as Record<string, unknown>)[exportName] === 'string';
+}
 
 let now = Date.now();
 const clock = () => now;
@@ -377,15 +401,25 @@ describe('project dashboard', () => {
 });
 
 describe('contacts', () => {
-  it('lists the supplier contacts of the project named by the key', async () => {
-    const { status, body } = await call<Record<string, Record<string, unknown>>>('/contacts-list', { key: JOAO.key });
+  it.each([
+    { project: JOAO, unknownIcons: [] },
+    { project: BOGOTA, unknownIcons: ['no-such-icon-name'] },
+    { project: MEXICO, unknownIcons: [] },
+    { project: LISBON, unknownIcons: [] },
+  ])('lists the supplier contacts of project $project.code, named by the key', async ({ project, unknownIcons }) => {
+    const { status, body } = await call<Record<string, { name: string; icon_name: string; phone_number: string; detailed_name?: string }>>('/contacts-list', {
+      key: project.key,
+    });
     expect(status).toBe(200);
     const names = Object.keys(body.data);
     expect(names).toEqual(names.map((_, i) => `c${i + 1}`));
     expect(names.length).toBeGreaterThanOrEqual(2);
-    for (const contact of Object.values(body.data)) {
-      expect(contact).toMatchObject({ name: expect.any(String), icon_name: expect.stringMatching(/^[a-z]+(-[a-z]+)*$/), phone_number: expect.stringMatching(/^[+0]\d/) });
+    const contacts = Object.values(body.data);
+    for (const contact of contacts) {
+      expect(contact).toMatchObject({ name: expect.any(String), icon_name: expect.stringMatching(/^[a-z]+(-[a-z]+)*$/), phone_number: expect.stringMatching(/^\+\d{11,13}$/) });
     }
+    expect(contacts.some((contact) => contact.detailed_name === undefined)).toBe(true);
+    expect(contacts.map((contact) => contact.icon_name).filter((icon) => !isMdiIcon(icon))).toEqual(unknownIcons);
   });
 
   it.each([
@@ -395,6 +429,140 @@ describe('contacts', () => {
     const reply = await call('/contacts-list', { key });
     expect(reply.status).toBe(401);
     expect(reply.body).toEqual({ success: false, data: null, reason: 'UNAUTHORIZED' });
+  });
+});
+
+describe('satisfaction survey', () => {
+  type Project = { code: number | string; company: number; key: string };
+  const PUSH_ID = 'device-5f1c2a';
+  const formOf = (project: Project, date: string | null = '', key = project.key) =>
+    call<{ content?: SurveyForm; id?: string }>('/form', { key, body: { idempresa: project.company, codcontrato: project.code, date, pushid: PUSH_ID } });
+  const answer = (project: Project, formId: unknown, perguntas: unknown) =>
+    call<string>('/answer-form', {
+      key: project.key,
+      body: { idempresa: project.company, codcontrato: project.code, formContent: { perguntas }, formId, date: '', pushId: PUSH_ID },
+    });
+  /** The questions as the app sends them back: every field kept, plus the answer. */
+  const answered = (form: SurveyForm, responses?: unknown[]) =>
+    form.perguntas.map((q, i) => ({ ...q, resposta: responses ? responses[i] : q.tipo === 'M' ? q.opcoes?.at(-1)?.titulo : 'Tudo certo' }));
+  const offered = async (project: Project, date = '') => {
+    const { data } = (await formOf(project, date)).body;
+    if (!data.content || !data.id) throw new Error(`no survey for ${project.code} ${date}`);
+    return { form: data.content, id: data.id };
+  };
+  const dayText = (offset: number) => new Date(now + offset * 86_400_000).toISOString().slice(0, 10);
+  async function pastDayWithTrips(project: Project): Promise<string> {
+    for (let back = 2; back < 30; back++) {
+      const { body } = await statusOf([[project.code, null, project.company]], dayText(-back));
+      if (body.data[String(project.code)].N_TRIPS > 0) return dayText(-back);
+    }
+    throw new Error('no day with deliveries');
+  }
+
+  it.each([
+    { project: JOAO, id: 'PS-12345', titulo: 'Pesquisa de satisfação', button: 'Pesquisa de satisfação' },
+    { project: BOGOTA, id: 'ES-OB-2201', titulo: 'Encuesta de satisfacción', button: 'Encuesta de satisfacción' },
+  ])('offers project $project.code its survey: choices and free text, a card with a known icon', async ({ project, id, titulo, button }) => {
+    const reply = await formOf(project);
+    expect(reply.status).toBe(200);
+    const { content, id: formId } = reply.body.data;
+    expect(formId).toBe(id);
+    expect(content).toMatchObject({ titulo, titulo_botao: button, descricao: expect.any(String), agradecimento: expect.any(String), subtitulo_botao: expect.any(String) });
+    const questions = content?.perguntas ?? [];
+    expect(questions.length).toBeGreaterThanOrEqual(3);
+    expect(questions.length).toBeLessThanOrEqual(4);
+    expect(new Set(questions.map((q) => q.tipo))).toEqual(new Set(['L', 'M']));
+    for (const q of questions) {
+      expect(q.titulo && q.descricao).toBeTruthy();
+      if (q.tipo === 'M') expect(q.opcoes?.length).toBeGreaterThanOrEqual(3);
+      if (q.tipo === 'M') expect(q.opcoes?.length).toBeLessThanOrEqual(5);
+    }
+    expect(isMdiIcon(content?.icone_botao ?? '')).toBe(true);
+    expect((await formOf(project, null)).body.data.id).toBe(id);
+  });
+
+  it.each([MEXICO, LISBON, REISSUED])('offers project $code no survey', async (project) => {
+    expect((await formOf(project)).body).toEqual({ success: true, data: {} });
+    expect((await formOf(project, dates().today)).body.data).toEqual({});
+  });
+
+  it("asks about one day's deliveries, and about nothing on a day without any", async () => {
+    const date = await pastDayWithTrips(JOAO);
+    const standing = await offered(JOAO);
+    const { form, id } = await offered(JOAO, date);
+    expect(id).toBe(`PS-12345-${date}`);
+    const shown = `${date.slice(8, 10)}/${date.slice(5, 7)}/${date.slice(0, 4)}`;
+    expect(form.titulo).toContain(shown);
+    expect(form.perguntas).toEqual(standing.form.perguntas);
+    expect((await offered(JOAO, dates().today)).id).toBe(`PS-12345-${dates().today}`);
+    expect((await formOf(JOAO, dayText(3))).body.data).toEqual({});
+    expect((await formOf(JOAO, '2025-02-30')).status).toBe(400);
+  });
+
+  it.each([
+    { name: 'without a key', key: undefined, body: {}, status: 401 },
+    { name: 'with the key of another project', key: BOGOTA.key, body: {}, status: 401 },
+    { name: 'for another company', key: JOAO.key, body: { idempresa: 12 }, status: 401 },
+    { name: 'without a project code', key: JOAO.key, body: { codcontrato: undefined }, status: 400 },
+  ])('refuses survey calls $name', async ({ key, body, status }) => {
+    const fields = { codcontrato: JOAO.code, idempresa: 7, date: '', pushid: PUSH_ID, formId: 'PS-12345', formContent: { perguntas: [] }, ...body };
+    for (const path of ['/form', '/answer-form']) {
+      const reply = await call(path, { key, rawBody: JSON.stringify(fields) });
+      expect(reply.status, path).toBe(status);
+      expect(reply.body.success, path).toBe(false);
+    }
+  });
+
+  it('saves valid answers once; the survey is then gone until reset, other surveys stay on offer', async () => {
+    const date = await pastDayWithTrips(JOAO);
+    const { form, id } = await offered(JOAO);
+    const responses = ['Pequenos atrasos', 'Boa', 'Muito satisfeito', '  '];
+    expect((await answer(JOAO, id, answered(form, responses))).body).toEqual({ success: true, data: 'ANSWER_SAVED' });
+
+    expect((await formOf(JOAO)).body.data).toEqual({});
+    expect((await answer(JOAO, id, answered(form))).body).toMatchObject({ success: false, reason: 'ALREADY_ANSWERED' });
+    expect((await offered(JOAO, date)).id).toBe(`PS-12345-${date}`);
+    expect((await offered(BOGOTA)).id).toBe('ES-OB-2201');
+    const saved = await call<unknown[]>('/survey-answers', { base: '/demo' });
+    expect(saved.body.data).toEqual([
+      { CODCONTRATO: 12345, formId: id, date: null, answeredAt: Math.floor(now / 1000), answers: form.perguntas.map((q, i) => ({ titulo: q.titulo, tipo: q.tipo, resposta: responses[i] })) },
+    ]);
+
+    const day = await offered(JOAO, date);
+    expect((await answer(JOAO, day.id, answered(day.form))).body.data).toBe('ANSWER_SAVED');
+    expect((await formOf(JOAO, date)).body.data).toEqual({});
+
+    await call('/reset', { method: 'POST', base: '/demo' });
+    expect((await formOf(JOAO)).body.data.id).toBe(id);
+    expect((await formOf(JOAO, date)).body.data.id).toBe(day.id);
+  });
+
+  it('takes the answers of the Spanish survey and of a day of it', async () => {
+    const { form, id } = await offered(BOGOTA);
+    expect((await answer(BOGOTA, id, answered(form, ['Buena', 'Más cuidado al lavar el mixer en la obra', 'Probablemente']))).body.data).toBe('ANSWER_SAVED');
+    const day = await offered(BOGOTA, dates().today);
+    expect((await answer(BOGOTA, day.id, answered(day.form))).body.data).toBe('ANSWER_SAVED');
+  });
+
+  it.each([
+    { name: 'a choice that is not an option', reason: 'INVALID_OPTION', answers: (f: SurveyForm) => answered(f, ['Pontual', 'Boa', 'Satisfeito', 'ok']) },
+    { name: 'the index of the option instead of its title', reason: 'INVALID_OPTION', answers: (f: SurveyForm) => answered(f, [0, 'Boa', 'Satisfeito', 'ok']) },
+    { name: 'an empty free text', reason: 'EMPTY_ANSWER', answers: (f: SurveyForm) => answered(f, ['Sempre no horário', 'Boa', 'Satisfeito', '']) },
+    { name: 'a question without an answer', reason: 'MISSING_ANSWER', answers: (f: SurveyForm) => answered(f).map((q, i) => (i === 1 ? { ...q, resposta: undefined } : q)) },
+    { name: 'a question left out', reason: 'INVALID_ANSWERS', answers: (f: SurveyForm) => answered(f).slice(1) },
+    { name: 'questions in another order', reason: 'INVALID_ANSWERS', answers: (f: SurveyForm) => answered(f).reverse() },
+    { name: 'no list of questions', reason: 'INVALID_ANSWERS', answers: () => 'Tudo certo' },
+    { name: 'an unknown form id', reason: 'UNKNOWN_FORM', formId: 'PS-99999', answers: (f: SurveyForm) => answered(f) },
+    { name: "another project's form id", reason: 'UNKNOWN_FORM', formId: 'ES-OB-2201', answers: (f: SurveyForm) => answered(f) },
+    { name: 'the id of a day without deliveries', reason: 'UNKNOWN_FORM', formId: 'future', answers: (f: SurveyForm) => answered(f) },
+  ])('refuses answers with $name and keeps the survey on offer', async ({ reason, formId, answers }) => {
+    const { form, id } = await offered(JOAO);
+    const sentId = formId === 'future' ? `PS-12345-${dayText(3)}` : (formId ?? id);
+    const reply = await answer(JOAO, sentId, answers(form));
+    expect(reply.status).toBe(200);
+    expect(reply.body).toEqual({ success: false, data: null, reason });
+    expect((await formOf(JOAO)).body.data.id).toBe(id);
+    expect((await call('/survey-answers', { base: '/demo' })).body.data).toEqual([]);
   });
 });
 
@@ -488,14 +656,20 @@ describe('test support', () => {
     expect((await dashboard(JOAO)).body.data.AUTHORIZED).toBe(true);
   });
 
-  it('keeps keys out of the request log', async () => {
+  it('keeps keys out of the request log, and logs survey answers without key, pin or device id', async () => {
     const loud = await startDemoServer({ port: 0, clock });
     const lines: string[] = [];
     const spy = vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void lines.push(args.join(' ')));
+    const post = (path: string, body: unknown) => fetch(`${loud.url}${API_BASE}${path}`, { method: 'POST', headers: { key: JOAO.key }, body: JSON.stringify(body) });
+    const pushId = 'device-5f1c2a';
     try {
       await fetch(`${loud.url}${API_BASE}/auth`, { method: 'POST', body: JSON.stringify({ app: 'appcli', pin: JOAO.key, customer_key: JOAO.key }) });
-      await fetch(`${loud.url}${API_BASE}/dashboard`, { method: 'POST', headers: { key: JOAO.key }, body: JSON.stringify(dashboardBody(JOAO, JOAO.key)) });
+      await post('/dashboard', dashboardBody(JOAO, JOAO.key));
       await fetch(`${loud.url}${API_BASE}/contacts-list?key=${JOAO.key}`, { headers: { key: JOAO.key } });
+      const offer = (await (await post('/form', { idempresa: 7, codcontrato: JOAO.code, date: '', pushid: pushId })).json()) as Reply<{ content: SurveyForm; id: string }>['body'];
+      const responses = ['Sempre no horário', 'Boa', 'Satisfeito', 'Bomba chegou cedo'];
+      const perguntas = offer.data.content.perguntas.map((q, i) => ({ ...q, resposta: responses[i] }));
+      await post('/answer-form', { idempresa: 7, codcontrato: JOAO.code, formContent: { perguntas }, formId: offer.data.id, date: '', pushId, pin: JOAO.key });
     } finally {
       await loud.close();
       spy.mockRestore();
@@ -504,7 +678,62 @@ describe('test support', () => {
       expect.stringMatching(/^POST \/readymix\/customerapp\/auth 200 /),
       expect.stringMatching(/^POST \/readymix\/customerapp\/dashboard 200 /),
       expect.stringMatching(/^GET \/readymix\/customerapp\/contacts-list 200 /),
+      expect.stringMatching(/^POST \/readymix\/customerapp\/form 200 /),
+      'survey answered: project 12345, form PS-12345: "Pontualidade das entregas" = "Sempre no horário"; "Qualidade do concreto" = "Boa"; ' +
+        '"Atendimento dos motoristas" = "Satisfeito"; "Sugestões e comentários" = "Bomba chegou cedo"',
+      expect.stringMatching(/^POST \/readymix\/customerapp\/answer-form 200 /),
     ]);
-    expect(lines.join('\n')).not.toMatch(new RegExp(`${JOAO.key}|demo-fleet-reader`));
+    expect(lines.join('\n')).not.toMatch(new RegExp(`${JOAO.key}|demo-fleet-reader|${pushId}`));
+  });
+
+  it.each([
+    { given: '/dashboard', times: 1 },
+    { given: `${API_BASE}/contacts-list`, times: 1 },
+    { given: '/answer-form', times: 2 },
+  ])('makes the next call to $given fail with 500, $times time(s), and no other call', async ({ given, times }) => {
+    const path = given.replace(API_BASE, '');
+    for (let i = 1; i <= times; i++) {
+      expect((await call('/fail-next', { base: '/demo', body: { path: given } })).body.data).toEqual({ path, pending: i });
+    }
+    const send = () =>
+      path === '/dashboard' ? dashboard(JOAO) : path === '/contacts-list' ? call(path, { key: JOAO.key }) : call(path, { key: JOAO.key, body: { codcontrato: JOAO.code, formId: 'PS-12345' } });
+    expect((await call('/auth', { body: { app: 'appcli', pin: JOAO.key, customer_key: JOAO.key } })).status).toBe(200);
+    for (let i = 0; i < times; i++) expect((await send()).body).toEqual({ success: false, data: null, reason: 'INTERNAL_ERROR' });
+    const after = await send();
+    expect(after.status).toBe(200);
+    expect(after.body.reason).not.toBe('INTERNAL_ERROR');
+    const recorded = (await call<Array<{ path: string }>>('/requests', { base: '/demo' })).body.data.map((r) => r.path);
+    expect(recorded).toEqual(['/auth', ...Array<string>(times + 1).fill(path)]);
+  });
+
+  it('refuses a failure asked for without an API path', async () => {
+    const reply = await call('/fail-next', { base: '/demo', body: { path: 'answer-form' } });
+    expect(reply.status).toBe(400);
+    expect((await dashboard(JOAO)).status).toBe(200);
+  });
+
+  it.each([JOAO, BOGOTA])('re-issues the key of project $code: calls with the old key are refused until reset', async (project) => {
+    const reply = await call<{ newKey: string }>(`/projects/${project.code}/reissue-key`, { method: 'POST', base: '/demo' });
+    const { newKey } = reply.body.data;
+    expect(newKey).toMatch(/^[1-9]\d{8}$/);
+    expect(newKey).not.toBe(project.key);
+
+    const authorised = async (pin: string) => (await statusOf([[project.code, pin, project.company]])).body.data[String(project.code)].AUTHORIZED;
+    expect((await dashboard(project)).body).toEqual({ success: true, data: { AUTHORIZED: false } });
+    expect((await dashboard(project, newKey)).body.data).toMatchObject({ AUTHORIZED: true, PIN: newKey });
+    expect([await authorised(project.key), await authorised(newKey)]).toEqual([false, true]);
+    expect((await call('/contacts-list', { key: project.key })).status).toBe(401);
+    // Like any re-issued project, sign-up takes the old key as well as the new one.
+    for (const key of [project.key, newKey]) expect((await call('/auth', { body: { app: 'appcli', pin: key, customer_key: key } })).body.success, key).toBe(true);
+
+    await call('/reset', { method: 'POST', base: '/demo' });
+    expect((await dashboard(project)).body.data.AUTHORIZED).toBe(true);
+    expect((await dashboard(project, newKey)).body.data.AUTHORIZED).toBe(false);
+  });
+
+  it('cannot re-issue the key of an unknown project', async () => {
+    const reply = await call('/projects/99999/reissue-key', { method: 'POST', base: '/demo' });
+    expect(reply.status).toBe(404);
+    expect(reply.body.reason).toBe('PROJECT_NOT_FOUND');
   });
 });
