@@ -103,6 +103,10 @@ test('the notification chip flips the bell, tells so, updates the list and the t
   await expect.poll(tags).toEqual({ '15_5530': '_' });
 });
 
+test.describe('with a re-issued key', () => {
+  // The survey and contacts go with the key the screen was opened with, which the backend refuses.
+  test.use({ allowConsoleErrors: [/status of 401/] });
+
 test('a refused key asks for the new one; the accepted key is kept and sent from then on', async ({ app, demoRequests }) => {
   await openApp(app);
   await addProject(app, REISSUED.key);
@@ -120,6 +124,7 @@ test('a refused key asks for the new one; the accepted key is kept and sent from
   expect(last?.body).toMatchObject({ customer_key: REISSUED.newKey, pin: REISSUED.newKey });
   const status = (await demoRequests()).filter((r) => r.path === '/projects-trips').at(-1);
   expect(status?.body).toMatchObject({ pin_array: [REISSUED.newKey] });
+});
 });
 
 test.describe('when the backend fails', () => {
