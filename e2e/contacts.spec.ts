@@ -1,3 +1,4 @@
+import { mdiHelpCircleOutline } from '@mdi/js';
 import { test, expect } from './fixtures';
 import { addProject, es, openApp, openDashboard, recordOpenedLinks, ui } from './helpers';
 
@@ -32,4 +33,12 @@ test('a contact opens the dialog; WhatsApp and Call hand the number without its 
   await expect(app.getByRole('dialog')).toHaveCount(0);
   expect(await opened()).toHaveLength(2);
   await expect(ui.screen(app, 'ContratoDashboard')).toBeVisible();
+});
+
+test('a contact icon the app does not know draws the neutral icon', async ({ app }) => {
+  await openApp(app);
+  await addProject(app, '731048265');
+  const dash = await openDashboard(app, 'OB-2201');
+  const unknown = dash.getByRole('region', { name: es.contacts }).locator('[data-icon="no-such-icon-name"] path');
+  await expect(unknown).toHaveAttribute('d', mdiHelpCircleOutline);
 });

@@ -1,13 +1,10 @@
 import { createReducer } from '@reduxjs/toolkit';
 import { RESET_ROUTE, SET_LIVE_ROUTES } from '../actionTypes';
 
-export type LiveRoute = Record<string, unknown>;
-export interface MapRegion {
-  latitude: number;
-  longitude: number;
-  latitudeDelta: number;
-  longitudeDelta: number;
-}
+import type { MapRegion, RoutePoint } from '../tripTypes';
+
+/** The positions of one truck since its trip began, in time order. */
+export type LiveRoute = RoutePoint[];
 
 /** Routes and camera of the live map. */
 export interface LiveMapState {

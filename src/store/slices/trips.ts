@@ -8,25 +8,25 @@ import {
   SET_LIVE_TRIPS_LOADING,
   SET_ROUTE,
 } from '../actionTypes';
-import type { MapRegion } from './liveMap';
+import type { DaySummary, FinishedTrip, LiveTrip, MapPoint, MapRegion, RouteRecord, TripStop } from '../tripTypes';
 
-export type TripRecord = Record<string, unknown>;
-export type SitePolygon = unknown;
+export type SitePolygon = MapPoint[];
 
 export interface TripMap {
-  route: unknown[];
+  /** Empty until a route was built. */
+  route: RouteRecord | [];
   region: MapRegion | null;
-  stops: unknown[];
+  stops: TripStop[];
 }
 
 /** Trips: today's live ones, finished ones of a day or month, one trip's route. */
 export interface TripsState {
-  finished: TripRecord[];
-  finishedMonth: TripRecord[];
+  finished: FinishedTrip[];
+  finishedMonth: DaySummary[];
   finishedMonthVolume: number;
   finishedMonthDeliveries: number;
   finishedMonthAverage: number;
-  liveTrips: TripRecord[];
+  liveTrips: LiveTrip[];
   loading: boolean;
   map: TripMap;
   sitePolyg: SitePolygon | null;
@@ -46,7 +46,7 @@ export const tripsInitial: TripsState = {
 
 type Data<T extends string, D> = { type: T; data: D };
 interface MonthData {
-  month: TripRecord[];
+  month: DaySummary[];
   monthVolume: number;
   monthDeliveries: number;
   monthAverage: number;
@@ -55,12 +55,12 @@ interface MonthData {
 export const tripsReducer = createReducer(tripsInitial, (b) =>
   b
     .addCase(SET_LIVE_TRIPS_LOADING, (s, a: Data<typeof SET_LIVE_TRIPS_LOADING, boolean>) => ({ ...s, loading: a.data }))
-    .addCase(SET_LIVE_TRIPS, (s, a: Data<typeof SET_LIVE_TRIPS, TripRecord[]>) => ({
+    .addCase(SET_LIVE_TRIPS, (s, a: Data<typeof SET_LIVE_TRIPS, LiveTrip[]>) => ({
       ...s,
       liveTrips: a.data,
       loading: false,
     }))
-    .addCase(GET_FINISHED_TRIPS, (s, a: Data<typeof GET_FINISHED_TRIPS, TripRecord[]>) => ({ ...s, finished: a.data }))
+    .addCase(GET_FINISHED_TRIPS, (s, a: Data<typeof GET_FINISHED_TRIPS, FinishedTrip[]>) => ({ ...s, finished: a.data }))
     .addCase(GET_FINISHED_TRIPS_MONTH, (s, a: Data<typeof GET_FINISHED_TRIPS_MONTH, MonthData>) => ({
       ...s,
       finishedMonth: a.data.month,

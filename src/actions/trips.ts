@@ -1,0 +1,163 @@
+import { CORE_API } from '../services/constants';
+import { GetCore, PostCore } from '../services/backend';
+import { translate } from '../services/localisation';
+import { logger } from '../services/logger';
+import type { AppThunk } from '../store';
+import {
+  GET_FINISHED_TRIPS,
+  GET_FINISHED_TRIPS_MONTH,
+  GET_SITE_POLYG,
+  RESET_ROUTE,
+  SET_LIVE_ROUTES,
+  SET_LIVE_TRIPS,
+  SET_LIVE_TRIPS_LOADING,
+  SET_ROUTE,
+} from '../store/actionTypes';
+import type { Code, DaySummary, FinishedTrip, LiveTrip, MapPoint, RoutePoint, TrackedTrip, TripRoute } from '../store/tripTypes';
+import type { Contrato } from '../store/types';
+import { notifyRequestFail, notifyRequestStart, notifyRequestSuccess } from './requestStatus';
+import { buildRouteRecord, regionOf } from './routeRecord';
+
+const isOpen = (outobra: unknown) => outobra === null || outobra === undefined;
+
+/** Today's trucks under way, with untracked entries for open deliveries the panel does not report. */
+export const getLiveTrips =
+  (contrato: Contrato, mode: number): AppThunk<Promise<void>> =>
+  (dispatch, getState) => {
+    const deliveries = getState().dashboard.dayDeliveries;
+    if (mode === 0) dispatch({ type: SET_LIVE_TRIPS_LOADING, data: true });
+    else if (mode > 0) dispatch(notifyRequestStart());
+    return GetCore<TrackedTrip[]>({
+      url: `${CORE_API()}/panel`,
+      key: contrato.CUSTOMER_KEY,
+      callbackSuccess: (data) => {
+        dispatch(notifyRequestSuccess());
+        const reported = Array.isArray(data) ? data.filter((t) => t && typeof t === 'object' && t.resumo) : [];
+        const list: LiveTrip[] = [...reported];
+        for (const d of deliveries) {
+          if (!isOpen(d.OUTOBRA)) continue;
+          if (!reported.some((t) => t.resumo.CODBT === d.CODBT)) list.push({ offline: true, CODBT: d.CODBT, INICIO: d.INICIO });
+        }
+        dispatch({ type: SET_LIVE_TRIPS, data: list });
+      },
+      callbackError: (message) => {
+        dispatch({ type: SET_LIVE_TRIPS_LOADING, data: false });
+        dispatch(notifyRequestFail(message));
+      },
+    });
+  };
+
+/** The finished trips of one day, appended to those held and numbered from 1. */
+export const getFinishedTrips =
+  (contrato: Contrato, date: string): AppThunk<Promise<void>> =>
+  (dispatch, getState) => {
+    dispatch(notifyRequestStart());
+    return PostCore<FinishedTrip[]>({
+      url: `${CORE_API()}/project-trips`,
+      key: contrato.CUSTOMER_KEY,
+      data: { date },
+      callbackSuccess: (data) => {
+        const list = [...getState().trips.finished, ...(Array.isArray(data) ? data : [])].map((t, i) => ({
+          ...t,
+          index: i + 1,
+        }));
+        dispatch(notifyRequestSuccess());
+        dispatch({ type: GET_FINISHED_TRIPS, data: list });
+      },
+      callbackError: () => dispatch(notifyRequestFail(translate('internet_error'))),
+    });
+  };
+
+/** Totals of a month: volume and deliveries, and the average discharge weighted by measured deliveries. */
+export function monthTotals(days: readonly DaySummary[]) {
+  let volume = 0;
+  let deliveries = 0;
+  let weighted = 0;
+  let weight = 0;
+  for (const d of days) {
+    volume += Number(d.VOLUME) || 0;
+    deliveries += Number(d.N_TRIPS) || 0;
+    if (d.AVG_DISCHARGE) {
+      weighted += d.AVG_DISCHARGE * (Number(d.VALID_TRIPS) || 0);
+      weight += Number(d.VALID_TRIPS) || 0;
+    }
+  }
+  return {
+    monthVolume: Math.round(volume),
+    monthDeliveries: deliveries,
+    monthAverage: weight === 0 ? 0 : Math.round(weighted / weight),
+  };
+}
+
+export const getFinishedTripMonthy =
+  (contrato: Contrato, month: string, year: string): AppThunk<Promise<void>> =>
+  (dispatch) => {
+    dispatch(notifyRequestStart());
+    return PostCore<DaySummary[]>({
+      url: `${CORE_API()}/trips-summary`,
+      key: contrato.CUSTOMER_KEY,
+      data: { codcontrato: contrato.CODCONTRATO, idempresa: contrato.companyID, month, year },
+      callbackSuccess: (data) => {
+        const days = Array.isArray(data) ? data : [];
+        dispatch({ type: GET_FINISHED_TRIPS_MONTH, data: { month: days, ...monthTotals(days) } });
+        dispatch(notifyRequestSuccess());
+      },
+      callbackError: () => dispatch(notifyRequestFail(translate('internet_error'))),
+    });
+  };
+
+/** The route of one finished trip, split by stage, with its region and stops. */
+export const getRoute =
+  (tripId: Code, contrato: Contrato): AppThunk<Promise<void>> =>
+  (dispatch) => {
+    dispatch(notifyRequestStart());
+    return PostCore<{ route?: TripRoute }>({
+      url: `${CORE_API()}/trip-detail`,
+      key: contrato.CUSTOMER_KEY,
+      data: { tripid: Number(tripId) },
+      callbackSuccess: (data) => {
+        dispatch(notifyRequestSuccess());
+        const { route, region } = buildRouteRecord(data.route);
+        dispatch({ type: SET_ROUTE, data: { route, region, stops: Array.isArray(data.route?.stops) ? data.route.stops : [] } });
+      },
+      callbackError: (message) => dispatch(notifyRequestFail(message)),
+    });
+  };
+
+/** The reply's site outline when it has one. */
+export function _parsePolygPoins(reply: { POLYG?: unknown } | null | undefined): MapPoint[] | null {
+  const polyg = reply?.POLYG;
+  return Array.isArray(polyg) && polyg.length > 0 ? (polyg as MapPoint[]) : null;
+}
+
+export const getSitePolyg =
+  (contrato: Contrato): AppThunk<Promise<void>> =>
+  (dispatch) =>
+    GetCore<{ POLYG?: unknown }>({
+      url: `${CORE_API()}/trip-detail`,
+      key: contrato.CUSTOMER_KEY,
+      callbackSuccess: (data) => dispatch({ type: GET_SITE_POLYG, data: _parsePolygPoins(data) }),
+      callbackError: (message) => logger.warn('site outline download failed:', message),
+    });
+
+/** The live routes of the trucks on the map, one per truck in the order asked. */
+export const getInitialRoutes =
+  (codes: readonly Code[], startTimes: readonly (number | null | undefined)[], contrato: Contrato): AppThunk<Promise<void>> =>
+  (dispatch) => {
+    dispatch(notifyRequestStart());
+    return PostCore<RoutePoint[][]>({
+      url: `${CORE_API()}/live-trips`,
+      key: contrato.CUSTOMER_KEY,
+      data: { codbt_array: codes, idempresa: contrato.companyID, start_time_array: startTimes },
+      callbackSuccess: (data) => {
+        const routes = Array.isArray(data) ? data.map((r) => (Array.isArray(r) ? r : [])) : [];
+        const region = routes[0]?.length ? regionOf(routes[0]) : null;
+        dispatch(notifyRequestSuccess());
+        dispatch({ type: SET_LIVE_ROUTES, data: { routes, region } });
+      },
+      callbackError: () => dispatch(notifyRequestFail(translate('error_routes'))),
+    });
+  };
+
+export const resetRoute = () => ({ type: RESET_ROUTE });
+export const clean = () => ({ type: GET_FINISHED_TRIPS, data: [] });
