@@ -15,7 +15,7 @@ export const screens: ReadonlyArray<readonly [string, ScreenComponent]> = [
   ['Home', Home],
   ['IncluirContrato', IncluirContrato],
   ['ContratoDashboard', lazy(() => import('../screens/dashboard/ContratoDashboard'))],
-  ['Opainel', notYet],
+  ['Opainel', lazy(() => import('../screens/live/Opainel'))],
   ['Form', lazy(() => import('../screens/dashboard/Form'))],
   ['TripHistory', notYet],
   ['TripHistoryMontlhy', notYet],

@@ -1,4 +1,4 @@
-import { IonContent, IonRefresher, IonRefresherContent, IonToast } from '@ionic/react';
+import { IonContent, IonToast } from '@ionic/react';
 import dayjs from 'dayjs';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { downloadForm } from '../../actions/form';
@@ -10,6 +10,7 @@ import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import type { Contact, Contrato, PlanningRecord } from '../../store/types';
 import { Colors } from '../../ui/Colors';
 import { ErrorView } from '../../ui/ErrorView';
+import { PullToRefresh } from '../../ui/PullToRefresh';
 import { ScreenHelper } from '../../ui/ScreenHelper';
 import logo from '../../ui/assets/logo.svg';
 import { approvalAllowed, showPhoneVerification, showPlanApproval } from './cardRules';
@@ -87,15 +88,6 @@ export default function ContratoDashboard({ componentId, contrato, refresh: onCl
     if (dash.sessionPhoneVerified) setProject((p) => ({ ...p, validated: true, phoneId: dash.sessionPhoneId }));
   }, [dash.sessionPhoneVerified, dash.sessionPhoneId]);
 
-  // The pull-to-refresh indicator turns until the request it started has finished.
-  const refresher = useRef<HTMLIonRefresherElement>(null);
-  const pulled = useRef(false);
-  useEffect(() => {
-    if (requestLoading || !pulled.current) return;
-    pulled.current = false;
-    void refresher.current?.complete();
-  }, [requestLoading]);
-
   const canApprove = approvalAllowed(project, dash);
   const push = (name: string, title: string, props: Record<string, unknown>) =>
     helper.navigationWithPush(componentId, name, translate(title as never), { contrato: project, ...props });
@@ -163,17 +155,7 @@ export default function ContratoDashboard({ componentId, contrato, refresh: onCl
         <PhoneVerificationCard onOpen={() => push('PhoneNumberValidator', 'project', {})} />
       ) : null}
       <IonContent className="dashboard-scroll">
-        <IonRefresher
-          ref={refresher}
-          slot="fixed"
-          className="dashboard-refresher"
-          onIonRefresh={() => {
-            pulled.current = true;
-            refresh(1);
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh className="dashboard-refresher" loading={requestLoading} onRefresh={() => refresh(1)} />
         {form ? <SurveyCard form={form} onOpen={() => push('Form', 'form_title', { codcontrato: project.CODCONTRATO })} /> : null}
         {dash.loading ? (
           <>

@@ -1,0 +1,171 @@
+import { IonContent } from '@ionic/react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { notifyRequestSuccess } from '../../actions/requestStatus';
+import { getLiveTrips } from '../../actions/trips';
+import { translate } from '../../services/localisation';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { isUntracked, type LiveTrip } from '../../store/tripTypes';
+import type { Contrato } from '../../store/types';
+import { Colors } from '../../ui/Colors';
+import { CommonStyles } from '../../ui/CommonStyles';
+import { ErrorView } from '../../ui/ErrorView';
+import { Icon } from '../../ui/Icon';
+import { PullToRefresh } from '../../ui/PullToRefresh';
+import { ScreenHelper } from '../../ui/ScreenHelper';
+import { Shimmer } from '../../ui/Shimmer';
+import { PanelCard } from './PanelCard';
+import { buildLiveMapParams, siteOf, type MapTrip } from './panelStages';
+import { createTicker } from './ticker';
+
+const TICK_MS = 1000;
+const REFRESH_MS = 60000;
+const nowSeconds = () => Math.floor(Date.now() / 1000);
+
+function Placeholder({ count }: { count: number }) {
+  return (
+    <>
+      {Array.from({ length: Math.max(1, count || 0) }, (_, i) => (
+        <div key={i} className="dash-card panel-placeholder" style={CommonStyles.card} data-placeholder="panel">
+          {[0, 1, 2, 3].map((c) => (
+            <span key={c} className="panel-placeholder-stage">
+              <Shimmer width={25} height={25} round />
+              {c < 3 ? <Shimmer width="100%" height={4} /> : null}
+            </span>
+          ))}
+        </div>
+      ))}
+    </>
+  );
+}
+
+interface OpainelProps {
+  componentId: string;
+  contrato: Contrato;
+  number?: number;
+}
+
+/** Today's trucks under way, stage by stage, refreshed every minute. */
+export default function Opainel({ componentId, contrato, number }: OpainelProps) {
+  const dispatch = useAppDispatch();
+  const helper = useMemo(() => new ScreenHelper({ componentId }, 'Opainel', ''), [componentId]);
+  const liveTrips = useAppSelector((s) => s.trips.liveTrips);
+  const tripsLoading = useAppSelector((s) => s.trips.loading);
+  const loading = useAppSelector((s) => s.root.loading);
+  const requestError = useAppSelector((s) => s.root.requestError);
+  const ticker = useMemo(createTicker, []);
+  const [refreshedAt, setRefreshedAt] = useState(nowSeconds);
+  const timers = useRef<{ tick?: ReturnType<typeof setInterval>; refresh?: ReturnType<typeof setInterval> }>({});
+  const intervalStarted = useRef(false);
+
+  const refresh = useCallback(
+    (mode: number) => {
+      ticker.set(0);
+      setRefreshedAt(nowSeconds());
+      dispatch(getLiveTrips(contrato, mode));
+    },
+    [contrato, dispatch, ticker],
+  );
+
+  const clearIntervals = useCallback(() => {
+    clearInterval(timers.current.tick);
+    clearInterval(timers.current.refresh);
+    timers.current = {};
+  }, []);
+
+  const startIntervals = useCallback(() => {
+    clearIntervals();
+    setRefreshedAt(nowSeconds());
+    timers.current = {
+      tick: setInterval(() => ticker.set(ticker.get() + 1), TICK_MS),
+      refresh: setInterval(() => refresh(1), REFRESH_MS),
+    };
+  }, [clearIntervals, refresh, ticker]);
+
+  useLayoutEffect(() => {
+    refresh(0);
+  }, [refresh]);
+
+  // The timers start once, after a first load that found trucks.
+  const wasLoading = useRef(tripsLoading);
+  useEffect(() => {
+    const loaded = wasLoading.current && !tripsLoading;
+    wasLoading.current = tripsLoading;
+    if (!loaded || requestError || liveTrips.length === 0) return;
+    if (!intervalStarted.current && !timers.current.tick) startIntervals();
+    intervalStarted.current = true;
+  }, [tripsLoading, requestError, liveTrips, startIntervals]);
+
+  useEffect(
+    () => () => {
+      dispatch(notifyRequestSuccess());
+      clearIntervals();
+    },
+    [dispatch, clearIntervals],
+  );
+
+  const reInit = useCallback(() => {
+    startIntervals();
+    refresh(-1);
+  }, [startIntervals, refresh]);
+
+  const navigateToMap = (trips: MapTrip[]) => {
+    clearIntervals();
+    helper.navigationWithPush(componentId, 'LiveMap', translate('live_map'), {
+      contrato,
+      obra: siteOf(liveTrips),
+      trips,
+      reInit,
+    });
+  };
+  const openTruck = (trip: LiveTrip) => navigateToMap(buildLiveMapParams([trip]));
+
+  if (tripsLoading) {
+    return (
+      <div className="panel" style={{ background: Colors.bg }}>
+        <Placeholder count={number ?? 0} />
+      </div>
+    );
+  }
+  if (requestError) {
+    return (
+      <div className="panel" style={{ background: Colors.bg }}>
+        <ErrorView title={requestError} detail={translate('press_try_again')} onRetry={() => refresh(0)} />
+      </div>
+    );
+  }
+  if (liveTrips.length === 0) {
+    return (
+      <div className="panel empty-view" style={{ background: Colors.bg, color: Colors.secondary_text }}>
+        <Icon name="truck" size={64} color={Colors.grey} />
+        <p>{translate('no_live_trips')}</p>
+      </div>
+    );
+  }
+  const anyTracked = liveTrips.some((t) => !isUntracked(t));
+  return (
+    <IonContent className="panel-scroll">
+      <PullToRefresh className="panel-refresher" loading={loading} onRefresh={() => refresh(1)} />
+      {liveTrips.map((t) => (
+        <PanelCard
+          key={isUntracked(t) ? `${t.CODBT}-${t.INICIO}` : String(t.ident)}
+          trip={t}
+          refreshedAt={refreshedAt}
+          ticker={ticker}
+          tz={contrato.tz}
+          onOpen={openTruck}
+        />
+      ))}
+      {anyTracked ? (
+        <button
+          type="button"
+          className="live-map-button"
+          style={{ color: Colors.view_live_map_text }}
+          onClick={() => navigateToMap(buildLiveMapParams(liveTrips))}
+        >
+          <Icon name="google-maps" color={Colors.view_live_map_text} />
+          {translate('live_map')}
+        </button>
+      ) : null}
+    </IonContent>
+  );
+}

@@ -1,0 +1,122 @@
+import { memo } from 'react';
+import { translate } from '../../services/localisation';
+import { isUntracked, type LiveTrip } from '../../store/tripTypes';
+import { Colors } from '../../ui/Colors';
+import { CommonStyles } from '../../ui/CommonStyles';
+import { Icon } from '../../ui/Icon';
+import truck from '../../ui/assets/truck.svg';
+import { bubbleFor, stagesOf, startTime, type Stage } from './panelStages';
+import { useTicker, type Ticker } from './ticker';
+
+const STAGE_ICONS = ['play', 'check', 'check-all', 'check-all'];
+const UNTRACKED_GREY = '#d1d1d1';
+
+function RunningClock({ ticker, stage }: { ticker: Ticker; stage: Stage }) {
+  const seconds = useTicker(ticker);
+  const bubble = bubbleFor(stage, stage.number, seconds);
+  return <span className="stage-bubble stage-clock">{bubble?.text}</span>;
+}
+
+function StageRow({ stages, etapa, ticker, grey }: { stages: Stage[]; etapa?: number; ticker: Ticker; grey?: boolean }) {
+  const color = grey ? UNTRACKED_GREY : Colors.op_progress;
+  return (
+    <div className="stage-row">
+      {stages.map((s) => {
+        const bubble = grey || s.number === etapa ? null : bubbleFor(s, etapa, 0);
+        const running = !grey && s.number === etapa && s.number < 3;
+        return (
+          <div key={s.number} className={`stage${s.number === 3 ? ' stage--last' : ''}`}>
+            <span className="stage-circle" style={{ background: color }}>
+              {s.start === null || grey ? (
+                <span className="stage-hollow" />
+              ) : (
+                <Icon name={STAGE_ICONS[s.number]} size={15} color={Colors.op_progress_text} />
+              )}
+            </span>
+            {s.number < 3 ? (
+              <span className="stage-line" style={{ background: color }}>
+                {running ? (
+                  <>
+                    <RunningClock ticker={ticker} stage={s} />
+                    <img className="stage-truck" src={truck} alt="" />
+                  </>
+                ) : null}
+                {bubble?.kind === 'duration' ? (
+                  <span className="stage-bubble">
+                    {bubble.text}
+                    {bubble.min ? <small> min</small> : null}
+                  </span>
+                ) : null}
+              </span>
+            ) : null}
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+function TimesRow({ stages, tz }: { stages: Stage[]; tz?: string }) {
+  return (
+    <div className="stage-times" style={{ color: Colors.secondary_text }}>
+      {stages.map((s) => (
+        <span key={s.number}>{startTime(s.start, tz)}</span>
+      ))}
+    </div>
+  );
+}
+
+function Legend() {
+  const items: [string, Parameters<typeof translate>[0]][] = [
+    ['factory', 'loading_truck'],
+    ['road', 'going'],
+    ['account-hard-hat', 'at_work'],
+  ];
+  return (
+    <div className="stage-legend">
+      {items.map(([icon, key]) => (
+        <span key={key}>
+          <Icon name={icon} size={16} color="#333333" />
+          {translate(key)}
+        </span>
+      ))}
+    </div>
+  );
+}
+
+interface PanelCardProps {
+  trip: LiveTrip;
+  refreshedAt: number;
+  ticker: Ticker;
+  tz?: string;
+  onOpen: (trip: LiveTrip) => void;
+}
+
+/** One truck of the panel: when each stage began, how long it took, where the truck is now. */
+export const PanelCard = memo(function PanelCard({ trip, refreshedAt, ticker, tz, onOpen }: PanelCardProps) {
+  const stages = stagesOf(trip, refreshedAt);
+  if (isUntracked(trip)) {
+    return (
+      <div className="dash-card panel-card panel-card--untracked" style={CommonStyles.card} data-truck={String(trip.CODBT)}>
+        <span className="panel-untracked" style={{ color: Colors.grey }}>{translate('untracked_trip')}</span>
+        <TimesRow stages={stages} tz={tz} />
+        <StageRow stages={stages} ticker={ticker} grey />
+        <span className="panel-truck-name" style={{ color: Colors.grey }}>{String(trip.CODBT)}</span>
+      </div>
+    );
+  }
+  return (
+    <button
+      type="button"
+      className="dash-card panel-card"
+      style={CommonStyles.card}
+      data-truck={String(trip.resumo.CODBT)}
+      onClick={() => onOpen(trip)}
+    >
+      <TimesRow stages={stages} tz={tz} />
+      <StageRow stages={stages} etapa={trip.resumo.ETAPA} ticker={ticker} />
+      <Legend />
+      <span className="panel-truck-name" style={CommonStyles.text_title_small}>{trip.resumo.BTNOME ?? ''}</span>
+    </button>
+  );
+});
