@@ -21,7 +21,7 @@ export const screens: ReadonlyArray<readonly [string, ScreenComponent]> = [
   ['TripHistoryMontlhy', notYet],
   ['TripDetail', notYet],
   ['Atendimento', notYet],
-  ['LiveMap', notYet],
+  ['LiveMap', lazy(() => import('../screens/live/LiveMap'))],
   ['PlanningsDetail', notYet],
   ['LightBox', lazy(() => import('../ui/LightBox'))],
   ['CustomAlert', lazy(() => import('../ui/CustomAlert'))],

@@ -1,0 +1,223 @@
+import L from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { notifyRequestSuccess } from '../../actions/requestStatus';
+import { getInitialRoutes, getSitePolyg, resetRoute } from '../../actions/trips';
+import { MQTT_HOST, TOPIC } from '../../services/constants';
+import { translate } from '../../services/localisation';
+import { logger } from '../../services/logger';
+import { parsePositionMessage } from '../../services/positionMessages';
+import { connectPositionStream, type PositionStream } from '../../services/positionStream';
+import { getSettings } from '../../services/settings';
+import { useAppDispatch, useAppSelector, useAppStore } from '../../store/hooks';
+import type { MapPoint, MapRegion } from '../../store/tripTypes';
+import type { Contrato } from '../../store/types';
+import { Colors } from '../../ui/Colors';
+import { Icon } from '../../ui/Icon';
+import { ScreenHelper } from '../../ui/ScreenHelper';
+import { Spinner } from '../../ui/Spinner';
+import { applyPosition, nextIndex, timestampsOf, topicsOf, type LivePositions } from './liveMapState';
+import { pinIcon } from './mapElements';
+import type { MapTrip } from './panelStages';
+import { TruckLayer } from './truckLayer';
+
+const START: MapRegion = { latitude: -23.33454158, longitude: -46.87094551, latitudeDelta: 1.5, longitudeDelta: 1.5 };
+const REDRAW_MS = 180000;
+
+const boundsOf = (r: MapRegion): L.LatLngBoundsExpression => [
+  [r.latitude - r.latitudeDelta / 2, r.longitude - r.longitudeDelta / 2],
+  [r.latitude + r.latitudeDelta / 2, r.longitude + r.longitudeDelta / 2],
+];
+
+interface LiveMapProps {
+  componentId: string;
+  contrato: Contrato;
+  obra: MapPoint | null;
+  trips: MapTrip[];
+  reInit?: () => void;
+}
+
+/** Today's trucks on the map, moving as their positions arrive from the telematics broker. */
+export default function LiveMap({ componentId, contrato, obra, trips, reInit }: LiveMapProps) {
+  const dispatch = useAppDispatch();
+  const store = useAppStore();
+  const helper = useMemo(() => new ScreenHelper({ componentId }, 'LiveMap', ''), [componentId]);
+  const routes = useAppSelector((s) => s.liveMap.routes);
+  const region = useAppSelector((s) => s.liveMap.region);
+  const sitePolyg = useAppSelector((s) => s.trips.sitePolyg);
+  const loading = useAppSelector((s) => s.root.loading);
+  const requestError = useAppSelector((s) => s.root.requestError);
+  const [standard, setStandard] = useState(true);
+  const [traffic, setTraffic] = useState(false);
+  const [selectedIndex, setSelectedIndex] = useState(0);
+
+  const host = useRef<HTMLDivElement>(null);
+  const map = useRef<L.Map | null>(null);
+  const layer = useRef<TruckLayer | null>(null);
+  const tiles = useRef<{ base?: L.TileLayer; traffic?: L.TileLayer }>({});
+  const positions = useRef<LivePositions>({
+    additional: {},
+    directions: Object.fromEntries(trips.map((t) => [String(t.ident), Number(t.tripData.DIR) || 0])),
+    lastTimeStamps: {},
+  });
+  const stream = useRef<PositionStream | null>(null);
+  const closed = useRef(false);
+  const frame = useRef(0);
+  const scene = useRef({ routes, selectedIndex, standard });
+  scene.current = { routes, selectedIndex, standard };
+
+  // One redraw per animation frame, however many positions arrived meanwhile.
+  const redraw = useRef(() => {
+    if (frame.current) return;
+    frame.current = requestAnimationFrame(() => {
+      frame.current = 0;
+      layer.current?.draw({ ...scene.current, trips, positions: positions.current, nowMs: Date.now() });
+    });
+  }).current;
+
+  useLayoutEffect(() => {
+    dispatch(getInitialRoutes(trips.map((t) => t.tripData.CODBT), trips.map((t) => t.startTime), contrato));
+    dispatch(getSitePolyg(contrato));
+  }, [dispatch, trips, contrato]);
+
+  useEffect(() => {
+    if (!host.current) return;
+    const m = L.map(host.current, { zoomControl: false, attributionControl: false });
+    m.fitBounds(boundsOf(START));
+    map.current = m;
+    layer.current = new TruckLayer(m);
+    const timer = setInterval(redraw, REDRAW_MS);
+    return () => {
+      closed.current = true;
+      map.current = null;
+      clearInterval(timer);
+      cancelAnimationFrame(frame.current);
+      stream.current?.disconnect();
+      layer.current?.remove();
+      m.remove();
+      dispatch(resetRoute());
+      reInit?.();
+    };
+  }, [dispatch, reInit, redraw]);
+
+  useEffect(() => {
+    const m = map.current;
+    if (!m) return;
+    const s = getSettings();
+    tiles.current.base?.remove();
+    tiles.current.base = L.tileLayer(standard ? s.MAP_TILES_STANDARD : s.MAP_TILES_HYBRID, { maxZoom: 19 }).addTo(m);
+    tiles.current.base.bringToBack();
+    redraw();
+  }, [standard, redraw]);
+
+  useEffect(() => {
+    const m = map.current;
+    tiles.current.traffic?.remove();
+    tiles.current.traffic = undefined;
+    if (m && traffic) tiles.current.traffic = L.tileLayer(getSettings().MAP_TILES_TRAFFIC, { maxZoom: 19 }).addTo(m);
+  }, [traffic]);
+
+  useEffect(() => {
+    if (!map.current || !obra) return;
+    const pin = L.marker([obra.latitude, obra.longitude], {
+      icon: pinIcon('account-hard-hat', Colors.map_plant_job_icon, 'obra'),
+      keyboard: false,
+      interactive: false,
+    }).addTo(map.current);
+    return () => void pin.remove();
+  }, [obra]);
+
+  useEffect(() => {
+    if (!map.current || !sitePolyg) return;
+    const outline = L.polygon(
+      sitePolyg.map((p) => [p.latitude, p.longitude] as L.LatLngTuple),
+      { color: '#DCA436', weight: 2, fillColor: '#DCA436', fillOpacity: 0.33 },
+    ).addTo(map.current);
+    return () => void outline.remove();
+  }, [sitePolyg]);
+
+  const hadRegion = useRef(false);
+  useEffect(() => {
+    if (!region || hadRegion.current || !map.current) return;
+    hadRegion.current = true;
+    map.current.flyToBounds(boundsOf(region), { duration: 0.6 });
+  }, [region]);
+
+  // The routes arrived: the broker's messages take over from here.
+  useEffect(() => {
+    if (routes.length === 0) return;
+    positions.current = { ...positions.current, lastTimeStamps: { ...timestampsOf(routes) } };
+    redraw();
+    if (stream.current) return;
+    const username = store.getState().contratos.mqtt_t;
+    const topics = topicsOf(routes, TOPIC);
+    stream.current = { disconnect: () => undefined };
+    connectPositionStream({
+      url: MQTT_HOST(),
+      username,
+      topics,
+      onMessage: (_topic, payload) => {
+        const m = parsePositionMessage(payload);
+        if (!m) {
+          logger.info('a position message was dropped');
+          return;
+        }
+        positions.current = applyPosition(positions.current, m);
+        redraw();
+      },
+    })
+      .then((s) => {
+        if (closed.current) s.disconnect();
+        else stream.current = s;
+      })
+      .catch((e: unknown) => logger.warn('position stream did not start', e));
+  }, [routes, redraw, store]);
+
+  useEffect(redraw, [selectedIndex, redraw]);
+
+  // Routes that cannot be fetched: tell the customer and go back to the panel.
+  const wasLoading = useRef(loading);
+  useEffect(() => {
+    const ended = wasLoading.current && !loading;
+    wasLoading.current = loading;
+    if (!ended || !requestError) return;
+    helper.showSimpleAlert(translate('error'), translate('error_routes'), () => dispatch(notifyRequestSuccess()));
+    void helper.pop(componentId);
+  }, [loading, requestError, helper, componentId, dispatch]);
+
+  const nextTruck = () => {
+    if (routes.length === 0) return;
+    const i = nextIndex(selectedIndex, routes.length);
+    setSelectedIndex(i);
+    const target = layer.current?.lastRoutePoint(routes, i);
+    if (!target || !map.current) return;
+    map.current.flyToBounds(boundsOf({ latitude: target[0], longitude: target[1], latitudeDelta: 0.08, longitudeDelta: 0.08 }), {
+      duration: 1,
+    });
+    map.current.once('moveend', () => layer.current?.openCallout(routes, i));
+  };
+
+  return (
+    <div className="live-map">
+      <div ref={host} className="live-map-canvas" data-testid="live-map" />
+      <div className="live-map-buttons">
+        <button type="button" className="map-button" aria-label="traffic" aria-pressed={traffic} onClick={() => setTraffic((v) => !v)}>
+          <Icon name="traffic-light" color={traffic ? Colors.live_map_track_button : Colors.icon_active} />
+        </button>
+        <button type="button" className="map-button" aria-label="layers" aria-pressed={!standard} onClick={() => setStandard((v) => !v)}>
+          <Icon name="layers-outline" color={Colors.icon_active} />
+        </button>
+      </div>
+      <button
+        type="button"
+        className="map-next-truck"
+        aria-label="next truck"
+        style={{ background: Colors.live_map_track_button }}
+        onClick={nextTruck}
+      >
+        <Icon name="map-search-outline" size={28} color={Colors.live_map_track_button_text} />
+      </button>
+      {loading ? <Spinner color={Colors.loading_color} size={36} style={{ position: 'absolute', inset: 0, alignItems: 'center', pointerEvents: 'none', zIndex: 500 }} /> : null}
+    </div>
+  );
+}

@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest';
+import { parsePositionMessage } from '../../services/positionMessages';
+import { applyPosition, growChunk, isStale, nextIndex, timestampsOf, topicsOf, type LivePositions } from './liveMapState';
+
+const msg = (fields: Record<string, unknown>) =>
+  JSON.stringify({ ident: '860001', timestamp: 1700000000, 'position.valid': true, 'position.latitude': -23.5, 'position.longitude': -46.6, 'position.direction': 90, ...fields });
+
+describe('position messages', () => {
+  it.each([
+    ['a valid message', msg({}), { ident: '860001', latitude: -23.5, longitude: -46.6, direction: 90, timestamp: 1700000000 }],
+    ['a numeric ident', msg({ ident: 42 }), { ident: '42' }],
+    ['no heading', msg({ 'position.direction': undefined }), { ident: '860001' }],
+    ['not JSON', '{"ident":', null],
+    ['a JSON list', '[1,2]', null],
+    ['position.valid false', msg({ 'position.valid': false }), null],
+    ['position.valid as text', msg({ 'position.valid': 'true' }), null],
+    ['latitude out of range', msg({ 'position.latitude': 123 }), null],
+    ['coordinates as text', msg({ 'position.longitude': '-46.6' }), null],
+    ['no ident', msg({ ident: undefined }), null],
+    ['no timestamp', msg({ timestamp: undefined }), null],
+  ])('%s', (_n, payload, expected) => {
+    const parsed = parsePositionMessage(new TextEncoder().encode(payload));
+    if (expected === null) expect(parsed).toBeNull();
+    else expect(parsed).toMatchObject(expected);
+  });
+
+  it('a position keeps the heading when it has none or 0, and records its time and point', () => {
+    const start: LivePositions = { additional: {}, directions: { u: 45 }, lastTimeStamps: { u: 1 } };
+    const a = applyPosition(start, { ident: 'u', latitude: 1, longitude: 2, timestamp: 5 });
+    const b = applyPosition(a, { ident: 'u', latitude: 3, longitude: 4, direction: 0, timestamp: 6 });
+    const c = applyPosition(b, { ident: 'u', latitude: 5, longitude: 6, direction: 270, timestamp: 7 });
+    expect(b.directions.u).toBe(45);
+    expect(c.directions.u).toBe(270);
+    expect(c.additional.u).toEqual([{ latitude: 1, longitude: 2 }, { latitude: 3, longitude: 4 }, { latitude: 5, longitude: 6 }]);
+    expect(c.lastTimeStamps.u).toBe(7);
+    expect(start.additional).toEqual({});
+  });
+});
+
+describe('live map rules', () => {
+  const pt = (IDGPS: string, TS: number, IDFLESPI: number | null = null) => ({ IDGPS, IDFLESPI, TS, latitude: 0, longitude: 0 });
+
+  it('a truck is stale after three minutes of silence, never without a time', () => {
+    const now = 1700000000 * 1000;
+    expect(isStale(now, 1700000000 - 200)).toBe(true);
+    expect(isStale(now, 1700000000 - 180)).toBe(false);
+    expect(isStale(now, undefined)).toBe(false);
+  });
+
+  it('times come from the last point of each route; topics from routes naming a device', () => {
+    const routes = [[pt('a', 1, 77), pt('a', 9, 77)], [], [pt('b', 4)]];
+    expect(timestampsOf(routes)).toEqual({ a: 9, b: 4 });
+    expect(topicsOf(routes, 'flespi/message/gw/devices/')).toEqual(['flespi/message/gw/devices/77/#']);
+  });
+
+  it.each([
+    [10, 1],
+    [100, 5],
+    [19, 1],
+    [0, 1],
+  ])('a line of %i points grows %i per step', (n, chunk) => {
+    expect(growChunk(n)).toBe(chunk);
+  });
+
+  it('next truck cycles through the routes', () => {
+    expect([nextIndex(0, 3), nextIndex(1, 3), nextIndex(2, 3)]).toEqual([1, 2, 0]);
+    expect(nextIndex(0, 1)).toBe(0);
+  });
+});
