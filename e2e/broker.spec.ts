@@ -1,0 +1,104 @@
+import mqtt from 'mqtt';
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+import { addProject, es, openApp, openDashboard, ui } from './helpers';
+import { startMosquitto } from './mosquitto';
+
+const JOAO = { key: '482913657', code: 12345 };
+// Truck 312 of the demo fleet: its tracking unit and its device at flespi.
+const UNIT = { ident: '352094087651300', flespi: 4815001 };
+
+const markerTransform = (app: Page, ident: string) =>
+  app.locator(`.truck-marker[data-ident="${ident}"]`).evaluate((el) => (el.parentElement as HTMLElement).style.transform);
+const staleMark = (app: Page, ident: string) => app.locator(`.truck-marker[data-ident="${ident}"] .truck-stale`);
+
+async function openLiveMap(app: Page) {
+  await openApp(app);
+  await addProject(app, JOAO.key);
+  const dash = await openDashboard(app, JOAO.code);
+  await dash.getByRole('button', { name: es.button_real_time }).click();
+  await ui.screen(app, 'Opainel').getByRole('button', { name: es.live_map }).click();
+  const map = ui.screen(app, 'LiveMap');
+  await expect(map.locator(`.truck-marker[data-ident="${UNIT.ident}"]`)).toBeVisible();
+  return map;
+}
+
+const position = (fields: Record<string, unknown> = {}) => ({
+  ident: UNIT.ident,
+  timestamp: Date.now() / 1000,
+  'position.valid': true,
+  'position.latitude': -23.56,
+  'position.longitude': -46.64,
+  'position.direction': 135,
+  ...fields,
+});
+
+test('the app speaks to Debian\'s Mosquitto: subscribes to the truck topic and moves the marker', async ({ app }) => {
+  const broker = await startMosquitto();
+  const publisher = await mqtt.connectAsync(broker.url, { protocolVersion: 4, clientId: 'e2e-publisher' });
+  try {
+    await app.route('**/settings.json', async (route) => {
+      const res = await route.fetch();
+      await route.fulfill({ response: res, json: { ...(await res.json()), MQTT_HOST: broker.url } });
+    });
+    await openLiveMap(app);
+    const before = await markerTransform(app, UNIT.ident);
+    const topic = `flespi/message/gw/devices/${UNIT.flespi}`;
+    await expect
+      .poll(
+        async () => {
+          await publisher.publishAsync(topic, JSON.stringify(position({ 'position.latitude': -23.5 - Math.random() / 50 })));
+          return markerTransform(app, UNIT.ident);
+        },
+        { timeout: 10000 },
+      )
+      .not.toBe(before);
+    const arrow = app.locator(`.truck-marker[data-ident="${UNIT.ident}"] .truck-arrow`);
+    await expect(arrow).toHaveAttribute('style', /rotate\(135deg\)/);
+  } finally {
+    await publisher.endAsync();
+    await broker.stop();
+  }
+});
+
+test('bad messages change nothing; an old position marks the truck stale and a fresh one clears it', async ({ app, demo }) => {
+  const publish = (payload: unknown, raw = false) =>
+    fetch(`${demo.url}/demo/fleet/publish`, { method: 'POST', body: JSON.stringify({ idflespi: UNIT.flespi, payload, raw }) });
+  await fetch(`${demo.url}/demo/fleet/pause`, { method: 'POST', body: JSON.stringify({ ident: UNIT.ident, paused: true }) });
+  await openLiveMap(app);
+  // Let the subscription settle, then hold the marker still.
+  await app.waitForTimeout(1500);
+  const still = await markerTransform(app, UNIT.ident);
+  await publish('{"ident": ', true);
+  await publish(position({ 'position.valid': false, 'position.latitude': -22 }));
+  await publish(position({ 'position.latitude': 123 }));
+  await publish(position({ 'position.longitude': 'east' }));
+  await app.waitForTimeout(800);
+  expect(await markerTransform(app, UNIT.ident)).toBe(still);
+
+  await publish(position({ timestamp: Date.now() / 1000 - 200, 'position.latitude': -23.57 }));
+  await expect(staleMark(app, UNIT.ident)).toBeVisible();
+  expect(await markerTransform(app, UNIT.ident)).not.toBe(still);
+  await publish(position({ 'position.latitude': -23.58 }));
+  await expect(staleMark(app, UNIT.ident)).toBeHidden();
+});
+
+test.describe('when the routes cannot be fetched', () => {
+  test.use({ allowConsoleErrors: [/status of 500/] });
+
+  test('the map says so and goes back to the panel', async ({ app, demo }) => {
+    await openApp(app);
+    await addProject(app, JOAO.key);
+    const dash = await openDashboard(app, JOAO.code);
+    await dash.getByRole('button', { name: es.button_real_time }).click();
+    await fetch(`${demo.url}/demo/fail-next`, { method: 'POST', body: JSON.stringify({ path: '/live-trips' }) });
+    await ui.screen(app, 'Opainel').getByRole('button', { name: es.live_map }).click();
+    const alert = app.locator('[data-overlay="LBOX"]');
+    await expect(alert).toContainText(es.error_routes);
+    await expect(alert).toContainText(es.error);
+    await expect(ui.screen(app, 'LiveMap')).toHaveCount(0);
+    await expect(ui.screen(app, 'Opainel')).toBeVisible();
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(ui.screen(app, 'Opainel').locator('.panel-card').first()).toBeVisible();
+  });
+});

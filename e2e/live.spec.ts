@@ -1,0 +1,56 @@
+import { test, expect } from './fixtures';
+import { addProject, es, openApp, openDashboard, ui } from './helpers';
+import type { Page } from '@playwright/test';
+
+const JOAO = { key: '482913657', code: 12345 };
+
+async function openPanel(app: Page) {
+  await openApp(app);
+  await addProject(app, JOAO.key);
+  const dash = await openDashboard(app, JOAO.code);
+  await dash.getByRole('button', { name: es.button_real_time }).click();
+  const panel = ui.screen(app, 'Opainel');
+  await expect(panel.locator('.app-bar-title')).toHaveText(es.operational_panel);
+  await expect(panel.locator('.panel-card').first()).toBeVisible();
+  return panel;
+}
+
+/** Where a marker stands on screen, from Leaflet's own placement. */
+const markerAt = (app: Page, ident: string) =>
+  app.locator(`.truck-marker[data-ident="${ident}"]`).evaluate((el) => (el.parentElement as HTMLElement).style.transform);
+
+test('the panel shows each truck stage by stage with a running clock, and untracked trucks in grey', async ({ app }) => {
+  const panel = await openPanel(app);
+  const tracked = panel.locator('button.panel-card');
+  await expect(tracked.first()).toBeVisible();
+  await expect(panel.locator('.panel-card--untracked').first()).toContainText(es.untracked_trip);
+  await expect(panel.locator('.stage-legend').first()).toContainText(es.loading_truck);
+
+  const clock = panel.locator('.stage-clock').first();
+  const first = await clock.textContent();
+  expect(first).toMatch(/^\d{2}:\d{2}(:\d{2})?$/);
+  await expect.poll(() => clock.textContent(), { timeout: 4000 }).not.toBe(first);
+  await expect(panel.getByRole('button', { name: es.live_map })).toBeVisible();
+});
+
+test('a truck opens the live map; its marker moves as positions stream in; leaving returns to the panel', async ({ app, demoRequests }) => {
+  const panel = await openPanel(app);
+  await panel.getByRole('button', { name: es.live_map }).click();
+  const map = ui.screen(app, 'LiveMap');
+  await expect(map.locator('.app-bar-title')).toHaveText(es.live_map);
+  const marker = map.locator('.truck-marker').first();
+  await expect(marker).toBeVisible();
+  const ident = (await marker.getAttribute('data-ident')) ?? '';
+  const live = (await demoRequests()).filter((r) => r.path === '/live-trips').at(-1);
+  expect(live?.body).toMatchObject({ idempresa: 7 });
+
+  const before = await markerAt(app, ident);
+  await expect.poll(() => markerAt(app, ident), { timeout: 8000 }).not.toBe(before);
+  await expect(map.locator('.map-pin [data-icon="account-hard-hat"]')).toHaveCount(1);
+
+  await ui.back(app).last().click();
+  await expect(map).toHaveCount(0);
+  const clock = ui.screen(app, 'Opainel').locator('.stage-clock').first();
+  const t = await clock.textContent();
+  await expect.poll(() => clock.textContent(), { timeout: 4000 }).not.toBe(t);
+});
