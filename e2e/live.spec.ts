@@ -54,3 +54,51 @@ test('a truck opens the live map; its marker moves as positions stream in; leavi
   const t = await clock.textContent();
   await expect.poll(() => clock.textContent(), { timeout: 4000 }).not.toBe(t);
 });
+
+test('the next-truck button cycles the trucks and opens each callout; the layer buttons switch tiles', async ({ app }) => {
+  const panel = await openPanel(app);
+  await panel.getByRole('button', { name: es.live_map }).click();
+  const map = ui.screen(app, 'LiveMap');
+  await expect(map.locator('.truck-marker').first()).toBeVisible();
+  const count = await map.locator('.truck-marker').count();
+  expect(count).toBeGreaterThan(1);
+
+  const names: string[] = [];
+  const title = app.locator('.truck-callout-title');
+  for (let i = 0; i <= count; i++) {
+    await map.getByRole('button', { name: 'next truck' }).click();
+    await expect(title).toHaveCount(0);
+    await expect(title).toBeVisible();
+    await expect(title).toContainText(/ -- .* m³/);
+    names.push((await title.textContent()) ?? '');
+  }
+  // The first press selects the second truck; after the last one it starts over.
+  expect(new Set(names.slice(0, count)).size).toBe(count);
+  expect(names[count]).toBe(names[0]);
+
+  const tile = () => map.locator('.leaflet-tile-pane img').first().getAttribute('src');
+  await expect.poll(tile).toContain('/tiles/standard/');
+  await map.getByRole('button', { name: 'layers' }).click();
+  await expect.poll(tile).toContain('/tiles/hybrid/');
+  await map.getByRole('button', { name: 'traffic' }).click();
+  await expect(map.locator('.leaflet-tile-pane img[src*="/tiles/traffic/"]').first()).toBeAttached();
+  await map.getByRole('button', { name: 'traffic' }).click();
+  await expect(map.locator('.leaflet-tile-pane img[src*="/tiles/traffic/"]')).toHaveCount(0);
+});
+
+test.describe('when the panel cannot load', () => {
+  test.use({ allowConsoleErrors: [/status of 500/] });
+
+  test('the error view shows the message and retries', async ({ app, demo }) => {
+    await openApp(app);
+    await addProject(app, JOAO.key);
+    const dash = await openDashboard(app, JOAO.code);
+    await fetch(`${demo.url}/demo/fail-next`, { method: 'POST', body: JSON.stringify({ path: '/panel' }) });
+    await dash.getByRole('button', { name: es.button_real_time }).click();
+    const panel = ui.screen(app, 'Opainel');
+    const error = panel.getByRole('button', { name: new RegExp(es.press_try_again) });
+    await expect(error).toBeVisible();
+    await error.click();
+    await expect(panel.locator('.panel-card').first()).toBeVisible();
+  });
+});

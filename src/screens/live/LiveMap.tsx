@@ -189,6 +189,7 @@ export default function LiveMap({ componentId, contrato, obra, trips, reInit }: 
     if (routes.length === 0) return;
     const i = nextIndex(selectedIndex, routes.length);
     setSelectedIndex(i);
+    map.current?.closePopup();
     const target = layer.current?.lastRoutePoint(routes, i);
     if (!target || !map.current) return;
     map.current.flyToBounds(boundsOf({ latitude: target[0], longitude: target[1], latitudeDelta: 0.08, longitudeDelta: 0.08 }), {
