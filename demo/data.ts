@@ -10,8 +10,15 @@ export type ProjectCode = number | string;
 export interface Truck {
   CODBT: number | string;
   BTNOME: string;
-  /** Identifier of the truck's tracking unit, as the position stream names it. */
-  ident: string;
+  /**
+   * Identifier of the truck's tracking unit, as the panel and the position stream
+   * name it; null for a truck without one, which the panel never reports.
+   */
+  ident: string | null;
+  /** The unit's device at flespi, whose topic carries its positions; null when it only reports to the backend. */
+  IDFLESPI: number | null;
+  /** The unit stops reporting shortly before the demo starts, so the live map marks the truck stale. */
+  silent: boolean;
 }
 
 export interface Contact {
@@ -58,6 +65,8 @@ export interface DemoProject {
   products: string[];
   plant: LatLng;
   site: LatLng;
+  /** The site's outline is on record, drawn around the site. */
+  siteOutlined: boolean;
   contacts: Contact[];
   /** The satisfaction survey on offer, if any. */
   survey: Survey | null;
@@ -75,8 +84,26 @@ const brazilContacts: Contact[] = [
   { name: 'Técnico', icon_name: 'account-hard-hat', phone_number: '+5511955550303', detailed_name: 'Assistência Técnica de Obra' },
 ];
 
-function trucks(codes: Array<number | string>, namePrefix: string, identBase: number): Truck[] {
-  return codes.map((CODBT, i) => ({ CODBT, BTNOME: `${namePrefix} ${CODBT}`, ident: String(identBase + i) }));
+interface TruckSpec {
+  code: number | string;
+  /** A tracking unit without a device at flespi. */
+  backendOnly?: boolean;
+  /** No tracking unit at all. */
+  untracked?: boolean;
+  silent?: boolean;
+}
+
+function trucks(specs: Array<number | string | TruckSpec>, namePrefix: string, identBase: number, flespiBase: number): Truck[] {
+  return specs.map((given, i) => {
+    const spec = typeof given === 'object' ? given : { code: given };
+    return {
+      CODBT: spec.code,
+      BTNOME: `${namePrefix} ${spec.code}`,
+      ident: spec.untracked ? null : String(identBase + i),
+      IDFLESPI: spec.untracked || spec.backendOnly ? null : flespiBase + i,
+      silent: spec.silent === true,
+    };
+  });
 }
 
 export const DEMO_PROJECTS: readonly DemoProject[] = [
@@ -93,10 +120,11 @@ export const DEMO_PROJECTS: readonly DemoProject[] = [
     currentKey: '482913657',
     acceptedKeys: ['482913657'],
     day: BUSY_DAY,
-    trucks: trucks([312, 318, 325, 331, 347], 'BETONEIRA', 352094087651300),
+    trucks: trucks([312, 318, { code: 325, silent: true }, 331, { code: 347, backendOnly: true }, { code: 356, untracked: true }], 'BETONEIRA', 352094087651300, 4815001),
     products: ['CONCRETO USINADO FCK 30 MPA - BRITA 1', 'CONCRETO BOMBEÁVEL FCK 25 MPA - BRITA 0', 'ARGAMASSA ESTABILIZADA 36H'],
     plant: { lat: -23.5329, lng: -46.6957 },
     site: { lat: -23.5489, lng: -46.6388 },
+    siteOutlined: true,
     contacts: brazilContacts,
     survey: SURVEY_PT,
   },
@@ -113,10 +141,11 @@ export const DEMO_PROJECTS: readonly DemoProject[] = [
     currentKey: '731048265',
     acceptedKeys: ['731048265'],
     day: { pastHours: 5, aheadHours: 9, gapMinutes: [35, 55], loadingNow: true },
-    trucks: trucks(['CM-08', 'CM-11', 'CM-14', 'CM-19'], 'MIXER', 352094087652100),
+    trucks: trucks(['CM-08', 'CM-11', { code: 'CM-14', backendOnly: true }, { code: 'CM-19', untracked: true }], 'MIXER', 352094087652100, 4815201),
     products: ['CONCRETO 3000 PSI - GRAVA 3/4', 'CONCRETO 4000 PSI ACELERADO'],
     plant: { lat: 4.6711, lng: -74.0854 },
     site: { lat: 4.6561, lng: -74.0556 },
+    siteOutlined: true,
     contacts: [
       { name: 'Servicio', icon_name: 'headset', phone_number: '+576016001234', detailed_name: 'Servicio al Cliente' },
       { name: 'Despachos', icon_name: 'truck', phone_number: '+573105550101' },
@@ -140,10 +169,11 @@ export const DEMO_PROJECTS: readonly DemoProject[] = [
     acceptedKeys: ['265790341'],
     // The day's pour is over: the dashboard shows the last delivery.
     day: { pastHours: 7, aheadHours: -2.5, gapMinutes: [30, 45], loadingNow: false },
-    trucks: trucks(['OLL-41', 'OLL-43', 'OLL-52', 'OLL-60'], 'OLLA', 352094087653100),
+    trucks: trucks(['OLL-41', 'OLL-43', 'OLL-52', { code: 'OLL-60', untracked: true }], 'OLLA', 352094087653100, 4815301),
     products: ['CONCRETO F´C 250 KG/CM² - REVENIMIENTO 14'],
-    plant: { lat: 19.3703, lng: -99.1867 },
+    plant: { lat: 19.3958, lng: -99.2003 },
     site: { lat: 19.3639, lng: -99.1826 },
+    siteOutlined: true,
     contacts: [
       { name: 'Atención', icon_name: 'headset', phone_number: '+525550001000', detailed_name: 'Atención a Clientes' },
       { name: 'Logística', icon_name: 'truck', phone_number: '+525555502020' },
@@ -163,10 +193,12 @@ export const DEMO_PROJECTS: readonly DemoProject[] = [
     currentKey: '918273645',
     acceptedKeys: ['918273645'],
     day: { pastHours: 5, aheadHours: 6, gapMinutes: [45, 70], loadingNow: true },
-    trucks: trucks([27, 31, 44, 58], 'AUTOBETONEIRA', 352094087654100),
+    trucks: trucks([27, 31, 44, { code: 58, untracked: true }], 'AUTOBETONEIRA', 352094087654100, 4815401),
     products: ['BETÃO C25/30 XC2 S3 D22'],
     plant: { lat: 38.7436, lng: -9.1602 },
     site: { lat: 38.7223, lng: -9.1456 },
+    // The supplier never drew this site.
+    siteOutlined: false,
     contacts: [
       { name: 'Apoio', icon_name: 'headset', phone_number: '+351210001000', detailed_name: 'Apoio ao Cliente' },
       { name: 'Expedição', icon_name: 'truck', phone_number: '+351912345678' },
@@ -187,10 +219,11 @@ export const DEMO_PROJECTS: readonly DemoProject[] = [
     currentKey: '604417839',
     acceptedKeys: ['604417820', '604417839'],
     day: BUSY_DAY,
-    trucks: trucks([402, 409, 415, 420], 'BETONEIRA', 352094087651400),
+    trucks: trucks([402, 409, 415, { code: 420, untracked: true }], 'BETONEIRA', 352094087651400, 4815101),
     products: ['CONCRETO USINADO FCK 35 MPA - BRITA 1'],
     plant: { lat: -23.5329, lng: -46.6957 },
     site: { lat: -23.5614, lng: -46.6559 },
+    siteOutlined: true,
     contacts: brazilContacts,
     survey: null,
   },

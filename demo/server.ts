@@ -4,11 +4,13 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { routeApi, type ApiRequest } from './api/router';
 import { API_BASE, API_ROUTES } from './api/routes';
+import { startPositionBroker } from './broker';
 import { fail, readBody, sendJson, type ApiReply } from './lib/http';
 import { logLine, recordRequest } from './requestLog';
 import { createDemoState, type DemoState } from './state';
 import { serveStatic } from './static';
 import { DEMO_ROUTES, takeFailure } from './testSupport';
+import { serveTile } from './tiles';
 
 export type { DemoState } from './state';
 export { API_BASE };
@@ -26,6 +28,12 @@ export interface DemoServerOptions {
   quiet?: boolean;
   /** Milliseconds since 1970; lets a test hold the demo's time still. */
   clock?: () => number;
+  fleet?: {
+    /** This many more tracked trucks under way on the first project, each sending its position every second. */
+    extraTrucks?: number;
+    /** False: no position messages unless a test sends them through the test-support routes. */
+    publish?: boolean;
+  };
 }
 
 export interface DemoServer {
@@ -68,13 +76,15 @@ function underBase(pathname: string, base: string): string | null {
 export async function startDemoServer(opts: DemoServerOptions = {}): Promise<DemoServer> {
   const host = opts.host ?? '127.0.0.1';
   const distDir = resolve(opts.distDir ?? resolve(REPO_ROOT, 'dist'));
-  const state = createDemoState(opts.clock, opts.quiet ? undefined : (line) => console.log(line));
+  const state = createDemoState(opts.clock, opts.quiet ? undefined : (line) => console.log(line), { extraTrucks: opts.fleet?.extraTrucks });
 
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const url = new URL(req.url ?? '/', 'http://demo.invalid');
     const apiPath = underBase(url.pathname, API_BASE);
     const demoPath = underBase(url.pathname, DEMO_BASE);
-    if (apiPath !== null) {
+    if (url.pathname.startsWith('/tiles/')) {
+      serveTile(req, res, url.pathname);
+    } else if (apiPath !== null) {
       const reply = await handleApi(req, apiPath, url.searchParams, state);
       sendJson(res, reply.status, reply.body);
     } else if (demoPath !== null) {
@@ -98,13 +108,21 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
     });
   });
 
-  await new Promise<void>((resolveListen, rejectListen) => {
-    httpServer.once('error', rejectListen);
-    httpServer.listen(opts.port ?? 0, host, () => {
-      httpServer.off('error', rejectListen);
-      resolveListen();
+  const broker = await startPositionBroker(httpServer, state, { publish: opts.fleet?.publish !== false });
+  state.publisher = broker;
+
+  try {
+    await new Promise<void>((resolveListen, rejectListen) => {
+      httpServer.once('error', rejectListen);
+      httpServer.listen(opts.port ?? 0, host, () => {
+        httpServer.off('error', rejectListen);
+        resolveListen();
+      });
     });
-  });
+  } catch (error) {
+    await broker.close();
+    throw error;
+  }
 
   const { port } = httpServer.address() as AddressInfo;
   const shownHost = host.includes(':') ? `[${host}]` : host;
@@ -113,10 +131,12 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
     port,
     httpServer,
     state,
-    close: () =>
-      new Promise<void>((resolveClose, rejectClose) => {
+    close: async () => {
+      await broker.close();
+      await new Promise<void>((resolveClose, rejectClose) => {
         httpServer.close((error) => (error ? rejectClose(error) : resolveClose()));
         httpServer.closeAllConnections();
-      }),
+      });
+    },
   };
 }

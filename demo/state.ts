@@ -1,8 +1,9 @@
-import { DEMO_PROJECTS, type DemoProject, type ProjectCode } from './data';
+import { DEMO_PROJECTS, type DemoProject, type ProjectCode, type Truck } from './data';
 import { randomFor } from './lib/random';
 import { DAY_MS, localDateText } from './lib/time';
+import { scheduleFleet, tripIdBase, type FleetDay } from './sim/fleet';
 import { planDay, type Planning } from './sim/plannings';
-import { scheduleTrips, type ScheduledTrip } from './sim/trips';
+import type { ScheduledTrip } from './sim/trips';
 
 /** An API call as the demo received it, for tests to inspect over HTTP. */
 export interface RecordedRequest {
@@ -25,7 +26,12 @@ export interface OperationalDay {
   index: number;
   /** Unix seconds: the start of the demo, moved on by whole days. */
   anchor: number;
+  /** The calendar date of the anchor in the project's time zone, and its number of days since 1970. */
+  date: string;
+  dayNumber: number;
   trips: ScheduledTrip[];
+  /** The same trips by truck, with the units that went quiet. */
+  fleet: FleetDay;
   plannings: Planning[];
 }
 
@@ -40,6 +46,16 @@ export interface SurveyAnswer {
   answers: Array<{ titulo: string; tipo: string; resposta: string }>;
 }
 
+/** Sends a message on a unit's position topic; given by the server once its broker runs. */
+export interface PositionPublisher {
+  publishNow(idflespi: number, payload: string): void;
+}
+
+export interface FleetOptions {
+  /** More tracked trucks under way on the first project, for load tests. */
+  extraTrucks?: number;
+}
+
 export interface DemoState {
   /** Milliseconds since 1970; replaceable so a test can hold time still. */
   clock: () => number;
@@ -52,24 +68,49 @@ export interface DemoState {
   surveyAnswers: SurveyAnswer[];
   /** API paths whose next calls fail, with how many are still to fail. */
   failNext: Map<string, number>;
+  fleetOptions: FleetOptions;
+  /** Tracking units whose position messages are held back, by ident. */
+  pausedUnits: Set<string>;
+  /** The position broker of the server; kept across resets. */
+  publisher: PositionPublisher | null;
 }
 
-export function createDemoState(clock: () => number = Date.now, log: (line: string) => void = () => {}): DemoState {
+/** The first project's extra trucks: tracked, with a device at flespi, never quiet. */
+function extraTrucks(count: number): Truck[] {
+  return Array.from({ length: count }, (_, i) => ({
+    CODBT: 9001 + i,
+    BTNOME: `BETONEIRA ${9001 + i}`,
+    ident: String(352094087700001 + i),
+    IDFLESPI: 4900001 + i,
+    silent: false,
+  }));
+}
+
+/** Caps the number of extra trucks to something a laptop can still move every second. */
+const MAX_EXTRA_TRUCKS = 2000;
+
+export function createDemoState(clock: () => number = Date.now, log: (line: string) => void = () => {}, fleetOptions: FleetOptions = {}): DemoState {
+  const projects = structuredClone([...DEMO_PROJECTS]);
+  const extra = Math.min(MAX_EXTRA_TRUCKS, Math.max(0, Math.floor(fleetOptions.extraTrucks ?? 0)));
+  projects[0].trucks.push(...extraTrucks(extra));
   return {
     clock,
     log,
     startedAt: clock(),
-    projects: structuredClone([...DEMO_PROJECTS]),
+    projects,
     requests: [],
     days: new Map(),
     surveyAnswers: [],
     failNext: new Map(),
+    fleetOptions,
+    pausedUnits: new Set(),
+    publisher: null,
   };
 }
 
 /** Back to a fresh start, in place, so the server keeps its reference. */
 export function resetDemoState(state: DemoState): void {
-  Object.assign(state, createDemoState(state.clock, state.log));
+  Object.assign(state, createDemoState(state.clock, state.log, state.fleetOptions), { publisher: state.publisher });
 }
 
 export function nowSeconds(state: DemoState): number {
@@ -105,8 +146,9 @@ export function currentDay(state: DemoState, project: DemoProject): OperationalD
   const date = localDateText(anchor, project.TZ);
   const dayNumber = Math.floor(Date.parse(`${date}T00:00:00Z`) / DAY_MS);
   const ordinal = state.projects.indexOf(project);
-  const trips = scheduleTrips(project, anchor, randomFor('day', project.CODCONTRATO, date), dayNumber * 1000 + ordinal * 100);
-  const day: OperationalDay = { index, anchor, trips, plannings: planDay(project, trips, anchor, dayNumber * 100 + ordinal * 10) };
+  const fleet = scheduleFleet(project, anchor, randomFor('day', project.CODCONTRATO, date), tripIdBase(dayNumber, ordinal));
+  const trips = fleet.trips;
+  const day: OperationalDay = { index, anchor, date, dayNumber, trips, fleet, plannings: planDay(project, trips, anchor, dayNumber * 100 + ordinal * 10) };
   state.days.set(cacheKey, day);
   return day;
 }

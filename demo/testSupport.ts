@@ -47,6 +47,29 @@ const reissueKey: Handler = (_request, state, [code]) => {
   return ok({ newKey });
 };
 
+/** Sends a message on a device's position topic at once: any JSON value, or with `raw` any text. */
+const publishPosition: Handler = (request, state) => {
+  const body = jsonRecord(request);
+  const idflespi = body?.idflespi;
+  if (!body || typeof idflespi !== 'number' || !Number.isSafeInteger(idflespi) || idflespi < 0 || body.payload === undefined) return badRequest();
+  if (body.raw === true && typeof body.payload !== 'string') return badRequest();
+  if (!state.publisher) return fail(503, 'NO_BROKER');
+  const payload = body.raw === true ? (body.payload as string) : JSON.stringify(body.payload);
+  state.publisher.publishNow(idflespi, payload);
+  return ok({ idflespi, bytes: Buffer.byteLength(payload) });
+};
+
+/** Holds back, or lets go again, the position messages of one truck, named by its tracking unit. */
+const pauseUnit: Handler = (request, state) => {
+  const body = jsonRecord(request);
+  const ident = typeof body?.ident === 'number' ? String(body.ident) : body?.ident;
+  if (typeof ident !== 'string' || typeof body?.paused !== 'boolean') return badRequest();
+  if (!state.projects.some((project) => project.trucks.some((truck) => truck.ident === ident))) return fail(404, 'TRUCK_NOT_FOUND');
+  if (body.paused) state.pausedUnits.add(ident);
+  else state.pausedUnits.delete(ident);
+  return ok({ ident, paused: body.paused });
+};
+
 /** Routes for tests only, under their own base so the app can never reach them by mistake. */
 export const DEMO_ROUTES: readonly Route[] = [
   { path: '/requests', GET: (_request, state) => ok(state.requests) },
@@ -60,4 +83,6 @@ export const DEMO_ROUTES: readonly Route[] = [
   { path: '/fail-next', POST: failNext },
   { path: /^\/projects\/([^/]+)\/reissue-key$/, POST: reissueKey },
   { path: '/survey-answers', GET: (_request, state) => ok(state.surveyAnswers) },
+  { path: '/fleet/publish', POST: publishPosition },
+  { path: '/fleet/pause', POST: pauseUnit },
 ];

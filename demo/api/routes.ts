@@ -3,8 +3,11 @@ import { auth } from './auth';
 import { contactsList } from './contacts';
 import { dashboard } from './dashboard';
 import { form } from './form';
+import { liveTrips } from './liveTrips';
+import { panel } from './panel';
 import { projectsTrips } from './projectsTrips';
 import type { Route } from './router';
+import { siteOutline, tripDetail } from './tripDetail';
 
 /** Where the app expects its backend, relative to its own origin. */
 export const API_BASE = '/readymix/customerapp';
@@ -17,4 +20,7 @@ export const API_ROUTES: readonly Route[] = [
   { path: '/contacts-list', GET: contactsList },
   { path: '/form', POST: form },
   { path: '/answer-form', POST: answerForm },
+  { path: '/panel', GET: panel },
+  { path: '/live-trips', POST: liveTrips },
+  { path: '/trip-detail', GET: siteOutline, POST: tripDetail },
 ];

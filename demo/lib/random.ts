@@ -34,3 +34,15 @@ export function intBetween(random: Random, min: number, max: number): number {
 export function pick<T>(random: Random, items: readonly T[]): T {
   return items[Math.floor(random() * items.length)];
 }
+
+/** A number from 0 to 1 drawn from the parts, well mixed: neighbouring inputs give unrelated values. */
+export function unitFrom(...parts: Array<string | number>): number {
+  let h = seedFrom(parts.join('|'));
+  // The finaliser of MurmurHash3, so that "…|17" and "…|18" land far apart.
+  h ^= h >>> 16;
+  h = Math.imul(h, 0x85ebca6b);
+  h ^= h >>> 13;
+  h = Math.imul(h, 0xc2b2ae35);
+  h ^= h >>> 16;
+  return (h >>> 0) / 4294967296;
+}

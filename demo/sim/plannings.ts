@@ -30,6 +30,7 @@ export interface Planning {
 }
 
 const GO_TIME = 25;
+const POUR_AHEAD = HOUR;
 
 function floorTo(unixSeconds: number, step: number): number {
   return Math.floor(unixSeconds / step) * step;
@@ -69,7 +70,10 @@ function plannedLoads(firstLeave: number, count: number, spacingMinutes: number,
  */
 export function planDay(project: DemoProject, trips: ScheduledTrip[], anchor: number, firstId: number): Planning[] {
   if (!project.EXTENSION_MODULE) return [];
-  const pour = trips.map((trip, i) => ({ seq: i + 1, leaveAt: floorTo(trip.OUTPLANTA, MINUTE) - (i % 3) * MINUTE, quantity: trip.VOLUME, trip }));
+  // The pour takes the loads of the first hour of the demo; later trips serve other orders.
+  const pour = trips
+    .filter((trip) => trip.INICIO <= anchor + POUR_AHEAD)
+    .map((trip, i) => ({ seq: i + 1, leaveAt: floorTo(trip.OUTPLANTA, MINUTE) - (i % 3) * MINUTE, quantity: trip.VOLUME, trip }));
   const quarter = 15 * MINUTE;
   return [
     planning(firstId, 0, project, pour, true, true),

@@ -1,6 +1,5 @@
-import type { DemoProject, Truck } from '../data';
-import { intBetween, pick, type Random } from '../lib/random';
-import { HOUR, MINUTE, localDateTimeText } from '../lib/time';
+import type { Truck } from '../data';
+import { localDateTimeText } from '../lib/time';
 
 /** One truck's journey plant → site → plant, with every instant planned in advance. */
 export interface ScheduledTrip {
@@ -14,74 +13,22 @@ export interface ScheduledTrip {
   INOBRA: number;
   OUTOBRA: number;
   INPLANTA: number;
-  /** The truck's tracking unit is not reporting today. */
+  /** The truck has no tracking unit: the backend knows the trip from the plant's tickets alone. */
   offline: boolean;
+  /** How many times faster than a real truck the trip runs: 1 for the day's earlier trips. */
+  timeLapse: number;
+  /** Which of the project's roads the truck takes to the site and back. */
+  roadOut: number;
+  roadBack: number;
+  /** Where on the way to the site (fraction of the road) the truck stops, and for how many seconds; in road order. */
+  stops: Array<{ at: number; seconds: number }>;
 }
 
 /** Most loads fill the drum; the last loads of a pour often do not. */
 export const LOAD_VOLUMES = [8, 8, 8, 8, 7, 6.5, 5] as const;
 
-function minutes(random: Random, min: number, max: number): number {
-  return intBetween(random, min, max) * MINUTE + intBetween(random, 0, 59);
-}
-
-/**
- * Lays the project's trips around `anchor` (Unix seconds) following its day profile.
- * Trucks take turns, and the fleet has at least four, so with gaps of 30 minutes or
- * more a truck is back at the plant before its next load.
- */
-export function scheduleTrips(project: DemoProject, anchor: number, random: Random, firstTripId: number): ScheduledTrip[] {
-  const { pastHours, aheadHours, gapMinutes, loadingNow } = project.day;
-  const gap = () => minutes(random, gapMinutes[0], gapMinutes[1]);
-  const first = anchor - pastHours * HOUR;
-  const last = anchor + aheadHours * HOUR;
-
-  const starts: number[] = [];
-  let pivot = -1;
-  if (loadingNow) {
-    const loadingStart = anchor - minutes(random, 5, 6);
-    for (let t = loadingStart; t >= first; t -= gap()) starts.unshift(t);
-    pivot = starts.length - 1;
-    for (let t = loadingStart + gap(); t <= last; t += gap()) starts.push(t);
-  } else {
-    for (let t = first; t <= last; t += gap()) starts.push(t);
-  }
-
-  const trips = starts.map((INICIO, i): ScheduledTrip => {
-    const OUTPLANTA = INICIO + minutes(random, 10, 14);
-    const INOBRA = OUTPLANTA + minutes(random, 18, 30);
-    const OUTOBRA = INOBRA + minutes(random, 20, 40);
-    const INPLANTA = OUTOBRA + minutes(random, 18, 30);
-    return {
-      IDVIAGEM: firstTripId + i,
-      truck: project.trucks[i % project.trucks.length],
-      PRODUTO: project.products[0],
-      VOLUME: pick(random, LOAD_VOLUMES),
-      INICIO,
-      OUTPLANTA,
-      INOBRA,
-      OUTOBRA,
-      INPLANTA,
-      offline: false,
-    };
-  });
-
-  // The trip before the loading one is kept at the site for a while, so the demo
-  // starts with an open delivery whose truck has stopped reporting.
-  const offlineIndex = loadingNow ? pivot - 1 : trips.length - 1;
-  const held = trips[offlineIndex];
-  if (held && loadingNow) {
-    const leaveAt = Math.max(held.OUTOBRA, anchor + minutes(random, 15, 25));
-    held.INPLANTA += leaveAt - held.OUTOBRA;
-    held.OUTOBRA = leaveAt;
-  }
-  if (held) {
-    for (const trip of trips) trip.offline = trip.truck === held.truck;
-  }
-  return trips;
-}
-
-function reached(instant: number, now: number): number | null {
+/** The instant once it has happened, otherwise null. */
+export function reached(instant: number, now: number): number | null {
   return instant <= now ? instant : null;
 }
 

@@ -1,0 +1,142 @@
+/**
+ * The live map under load: a phone-sized Chromium at 4× CPU slowdown shows every
+ * truck of a demo fleet of 50, 200 and 500 trucks, each sending its position once
+ * a second. Prints per size the main thread's busy share, long tasks over 50 ms,
+ * the delay from a message's arrival to its marker's move (p50, p95) and the heap
+ * growth; then the script time of the panel's one-second tick with 100 cards.
+ *
+ *   npm run bench:livemap                       (sizes 50,200,500; 60 s each; heap over 300 s)
+ *   SIZES=200 SECONDS=20 HEAP_SECONDS=60 npm run bench:livemap
+ */
+import { execFileSync } from 'node:child_process';
+import { chromium, type CDPSession } from '@playwright/test';
+import mqtt from 'mqtt';
+import { MQTT_USER } from '../demo/data';
+import { startDemoServer, type DemoServer } from '../demo/server';
+
+const SIZES = (process.env.SIZES ?? '50,200,500').split(',').map(Number);
+const SECONDS = Number(process.env.SECONDS ?? 60);
+const HEAP_SECONDS = Number(process.env.HEAP_SECONDS ?? 300);
+const KEY = '482913657';
+const chromiumPath = process.env.CHROMIUM_PATH ?? execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
+
+const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))] ?? NaN;
+
+async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
+  const { metrics: list } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+  return Object.fromEntries(list.map((m) => [m.name, m.value]));
+}
+
+async function heapMb(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  return usedSize / 1048576;
+}
+
+/** A phone with the demo project, on the screen `screen` reached through the app's own buttons. */
+async function openPhone(demo: DemoServer, to: 'map' | 'panel') {
+  const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  const context = await browser.newContext({ viewport: { width: 360, height: 740 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
+  const page = await context.newPage();
+  await page.addInitScript(() => {
+    const w = window as unknown as { __moves: [string, number][]; __long: number[] };
+    w.__moves = [];
+    w.__long = [];
+    new PerformanceObserver((l) => l.getEntries().forEach((e) => w.__long.push(e.duration))).observe({ type: 'longtask', buffered: true });
+    new MutationObserver((records) => {
+      const at = performance.timeOrigin + performance.now();
+      for (const r of records) {
+        const ident = ((r.target as HTMLElement).firstElementChild as HTMLElement | null)?.dataset?.ident;
+        if (ident) w.__moves.push([ident, at]);
+      }
+    }).observe(document, { subtree: true, attributes: true, attributeFilter: ['style'] });
+  });
+  await page.goto(demo.url);
+  await page.getByRole('button', { name: 'Agregar Proyecto' }).click();
+  await page.getByLabel('Clave de Cliente').pressSequentially(KEY);
+  await page.locator('.project-card').first().click();
+  await page.getByRole('button', { name: 'VER OPERACIÓN EN TIEMPO REAL' }).click();
+  await page.locator('button.panel-card').first().waitFor({ timeout: 60000 });
+  if (to === 'map') await page.locator('.live-map-button').click();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return { browser, page, cdp };
+}
+
+async function mapRun(size: number): Promise<void> {
+  const demo = await startDemoServer({ port: 0, quiet: true, fleet: { extraTrucks: size } });
+  const arrivals = new Map<string, number[]>();
+  const listener = await mqtt.connectAsync(`ws://127.0.0.1:${demo.port}/wss`, { protocolVersion: 4, username: MQTT_USER });
+  listener.on('message', (_t, payload) => {
+    const { ident } = JSON.parse(payload.toString()) as { ident: string };
+    const list = arrivals.get(ident) ?? [];
+    list.push(Date.now());
+    arrivals.set(ident, list);
+  });
+  await listener.subscribeAsync('flespi/message/gw/devices/#');
+  const { browser, page, cdp } = await openPhone(demo, 'map');
+  try {
+    await page.waitForFunction((n) => document.querySelectorAll('.truck-marker').length >= n, size, { timeout: 120000 });
+    await page.waitForTimeout(3000);
+    await page.evaluate(() => {
+      const w = window as unknown as { __moves: unknown[]; __long: unknown[] };
+      w.__moves.length = 0;
+      w.__long.length = 0;
+    });
+    const heap0 = await heapMb(cdp);
+    const m0 = await metrics(cdp);
+    const t0 = Date.now();
+    await page.waitForTimeout(SECONDS * 1000);
+    const m1 = await metrics(cdp);
+    const wall = (Date.now() - t0) / 1000;
+    const { moves, long } = await page.evaluate(() => {
+      const w = window as unknown as { __moves: [string, number][]; __long: number[] };
+      return { moves: w.__moves.slice(), long: w.__long.slice() };
+    });
+    if (HEAP_SECONDS > SECONDS) await page.waitForTimeout((HEAP_SECONDS - SECONDS) * 1000);
+    const heap1 = await heapMb(cdp);
+
+    const delays: number[] = [];
+    for (const [ident, at] of moves) {
+      const times = arrivals.get(ident);
+      if (!times) continue;
+      let last: number | undefined;
+      for (const t of times) if (t <= at) last = t;
+      if (last !== undefined) delays.push(at - last);
+    }
+    delays.sort((a, b) => a - b);
+    const busy = (m1.TaskDuration - m0.TaskDuration) / wall;
+    console.log(
+      `${String(size).padStart(4)} trucks | busy ${(busy * 100).toFixed(1)} % | long tasks >50 ms: ${long.filter((d) => d > 50).length}` +
+        ` (max ${long.length ? Math.max(...long).toFixed(0) : 0} ms) | move delay p50 ${percentile(delays, 50).toFixed(0)} ms, p95 ${percentile(delays, 95).toFixed(0)} ms` +
+        ` (${delays.length} moves) | heap ${heap0.toFixed(1)} → ${heap1.toFixed(1)} MB over ${Math.max(SECONDS, HEAP_SECONDS)} s`,
+    );
+  } finally {
+    await browser.close();
+    await listener.endAsync();
+    await demo.close();
+  }
+}
+
+async function panelRun(cards: number): Promise<void> {
+  const demo = await startDemoServer({ port: 0, quiet: true, fleet: { extraTrucks: cards, publish: false } });
+  const { browser, page, cdp } = await openPhone(demo, 'panel');
+  try {
+    await page.waitForFunction((n) => document.querySelectorAll('.panel-card').length >= n, cards, { timeout: 60000 });
+    await page.waitForTimeout(1500);
+    const m0 = await metrics(cdp);
+    const ticks = 10;
+    await page.waitForTimeout(ticks * 1000);
+    const m1 = await metrics(cdp);
+    const perTick = ((m1.ScriptDuration - m0.ScriptDuration) * 1000) / ticks;
+    const count = await page.locator('.panel-card').count();
+    console.log(`panel tick with ${count} cards at 4× slowdown: ${perTick.toFixed(2)} ms of script per second`);
+  } finally {
+    await browser.close();
+    await demo.close();
+  }
+}
+
+for (const size of SIZES) await mapRun(size);
+await panelRun(100);

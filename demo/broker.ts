@@ -1,0 +1,166 @@
+import type { IncomingMessage, Server } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { Aedes, type AuthenticateError, type Client } from 'aedes';
+import { createWebSocketStream, WebSocketServer } from 'ws';
+import { MQTT_USER, type DemoProject, type Truck } from './data';
+import { fixAt, reportsAt } from './sim/motion';
+import { currentDay, type DemoState, type PositionPublisher } from './state';
+
+/**
+ * The position broker: MQTT 3.1.1 over WebSocket on the demo's own HTTP server, in
+ * the place of the telematics platform's. Each tracked unit sends a flespi message
+ * with its position once a second, but only while someone listens.
+ */
+
+export const BROKER_PATH = '/wss';
+export const TOPIC_PREFIX = 'flespi/message/gw/devices/';
+
+const PUBLISH_EVERY_MS = 1000;
+/** A filter for one device's topic: "flespi/message/gw/devices/<id>", optionally with "/#". */
+const DEVICE_FILTER = /^flespi\/message\/gw\/devices\/(\d+)(?:\/#)?$/;
+/** MQTT 3.1.1 CONNACK: bad user name or password. */
+const BAD_USER_NAME = 4 as AuthenticateError['returnCode'];
+
+export interface PositionBroker extends PositionPublisher {
+  close(): Promise<void>;
+}
+
+export const topicOf = (idflespi: number) => `${TOPIC_PREFIX}${idflespi}`;
+
+/** Whether an MQTT topic filter, with its + and # wildcards, takes the topic. */
+export function filterMatches(filter: string, topic: string): boolean {
+  const wanted = filter.split('/');
+  const levels = topic.split('/');
+  for (let i = 0; i < wanted.length; i++) {
+    if (wanted[i] === '#') return true;
+    if (i >= levels.length || (wanted[i] !== '+' && wanted[i] !== levels[i])) return false;
+  }
+  return wanted.length === levels.length;
+}
+
+const round6 = (value: number) => Math.round(value * 1e6) / 1e6;
+
+/** The unit's message at `t` (Unix seconds), in flespi's flat field names. */
+export function positionMessage(project: DemoProject, state: DemoState, truck: Truck & { ident: string; IDFLESPI: number }, t: number) {
+  const fix = fixAt(project, currentDay(state, project).fleet, truck, t);
+  return {
+    ident: truck.ident,
+    timestamp: t,
+    'position.latitude': round6(fix.at.lat),
+    'position.longitude': round6(fix.at.lng),
+    'position.direction': fix.heading,
+    'position.speed': fix.speed,
+    'position.valid': true,
+    'device.id': truck.IDFLESPI,
+  };
+}
+
+function hasDevice(truck: Truck): truck is Truck & { ident: string; IDFLESPI: number } {
+  return truck.ident !== null && truck.IDFLESPI !== null;
+}
+
+export async function startPositionBroker(httpServer: Server, state: DemoState, options: { publish: boolean }): Promise<PositionBroker> {
+  const broker = await Aedes.createBroker({
+    authenticate: (_client, username, _password, done) => {
+      if (username === MQTT_USER) return done(null, true);
+      state.log('position broker: refused a connection with an unknown user name');
+      done(Object.assign(new Error('unknown user name'), { returnCode: BAD_USER_NAME }), false);
+    },
+    // The customer's account only reads positions.
+    authorizeSubscribe: (_client, subscription, done) => done(null, subscription.topic.startsWith(TOPIC_PREFIX) ? subscription : null),
+    authorizePublish: (client, _packet, done) => done(client ? new Error('publishing is not allowed') : null),
+  });
+
+  const filters = new Map<Client, Set<string>>();
+  let timer: NodeJS.Timeout | null = null;
+
+  const publishNow = (idflespi: number, payload: string) => {
+    broker.publish({ cmd: 'publish', topic: topicOf(idflespi), payload: Buffer.from(payload), qos: 0, retain: false, dup: false }, (error) => {
+      if (error) state.log(`position broker: could not publish: ${error.message}`);
+    });
+  };
+
+  const tick = () => {
+    // The live map subscribes to one device each; other filters are matched in full.
+    const devices = new Set<number>();
+    const general: string[] = [];
+    for (const set of filters.values()) {
+      for (const filter of set) {
+        const device = DEVICE_FILTER.exec(filter);
+        if (device) devices.add(Number(device[1]));
+        else general.push(filter);
+      }
+    }
+    const t = Math.round(state.clock()) / 1000;
+    for (const project of state.projects) {
+      const fleet = currentDay(state, project).fleet;
+      for (const truck of project.trucks) {
+        if (!hasDevice(truck) || state.pausedUnits.has(truck.ident) || !reportsAt(fleet, truck, t)) continue;
+        const wanted = devices.has(truck.IDFLESPI) || general.some((filter) => filterMatches(filter, topicOf(truck.IDFLESPI)));
+        if (wanted) publishNow(truck.IDFLESPI, JSON.stringify(positionMessage(project, state, truck, t)));
+      }
+    }
+  };
+
+  // The clock runs only while someone is subscribed.
+  const listenersChanged = () => {
+    const listened = [...filters.values()].some((set) => set.size > 0);
+    if (listened && !timer && options.publish) {
+      timer = setInterval(() => {
+        try {
+          tick();
+        } catch (error) {
+          state.log(`position broker: tick failed: ${error instanceof Error ? error.message : String(error)}`);
+        }
+      }, PUBLISH_EVERY_MS);
+      timer.unref();
+    } else if (!listened && timer) {
+      clearInterval(timer);
+      timer = null;
+    }
+  };
+
+  broker.on('subscribe', (subscriptions, client) => {
+    const set = filters.get(client) ?? new Set<string>();
+    // A refused subscription comes back with the failure code 128 in place of its QoS.
+    for (const subscription of subscriptions) if ((subscription.qos as number) !== 128) set.add(subscription.topic);
+    filters.set(client, set);
+    listenersChanged();
+  });
+  broker.on('unsubscribe', (topics, client) => {
+    for (const topic of topics) filters.get(client)?.delete(topic);
+    listenersChanged();
+  });
+  broker.on('clientDisconnect', (client) => {
+    filters.delete(client);
+    listenersChanged();
+  });
+
+  const sockets = new WebSocketServer({ noServer: true });
+  const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    const path = new URL(req.url ?? '/', 'http://demo.invalid').pathname;
+    if (path !== BROKER_PATH) {
+      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
+    sockets.handleUpgrade(req, socket, head, (ws) => {
+      const stream = createWebSocketStream(ws);
+      // A phone that drops off mid-message is no fault of the demo.
+      stream.on('error', () => {});
+      broker.handle(stream, req);
+    });
+  };
+  httpServer.on('upgrade', onUpgrade);
+
+  return {
+    publishNow,
+    close: async () => {
+      if (timer) clearInterval(timer);
+      timer = null;
+      httpServer.off('upgrade', onUpgrade);
+      for (const ws of sockets.clients) ws.terminate();
+      await new Promise<void>((resolve) => sockets.close(() => resolve()));
+      await new Promise<void>((resolve) => broker.close(() => resolve()));
+    },
+  };
+}
