@@ -7,6 +7,8 @@
  *
  *   npm run bench:livemap                       (sizes 50,200,500; 60 s each; heap over 300 s)
  *   SIZES=200 SECONDS=20 HEAP_SECONDS=60 npm run bench:livemap
+ *   NO_OBSERVER=1 …   without the page-side observer that times the moves (it costs time itself)
+ *   IDLE=1 …          the same fleet sending nothing: the map's cost at rest
  */
 import { execFileSync } from 'node:child_process';
 import { chromium, type CDPSession } from '@playwright/test';
@@ -38,11 +40,12 @@ async function openPhone(demo: DemoServer, to: 'map' | 'panel') {
   const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
   const context = await browser.newContext({ viewport: { width: 360, height: 740 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
   const page = await context.newPage();
-  await page.addInitScript(() => {
+  await page.addInitScript((observeMoves) => {
     const w = window as unknown as { __moves: [string, number][]; __long: number[] };
     w.__moves = [];
     w.__long = [];
     new PerformanceObserver((l) => l.getEntries().forEach((e) => w.__long.push(e.duration))).observe({ type: 'longtask', buffered: true });
+    if (!observeMoves) return;
     new MutationObserver((records) => {
       const at = performance.timeOrigin + performance.now();
       for (const r of records) {
@@ -50,7 +53,7 @@ async function openPhone(demo: DemoServer, to: 'map' | 'panel') {
         if (ident) w.__moves.push([ident, at]);
       }
     }).observe(document, { subtree: true, attributes: true, attributeFilter: ['style'] });
-  });
+  }, !process.env.NO_OBSERVER);
   await page.goto(demo.url);
   await page.getByRole('button', { name: 'Agregar Proyecto' }).click();
   await page.getByLabel('Clave de Cliente').pressSequentially(KEY);
@@ -65,7 +68,7 @@ async function openPhone(demo: DemoServer, to: 'map' | 'panel') {
 }
 
 async function mapRun(size: number): Promise<void> {
-  const demo = await startDemoServer({ port: 0, quiet: true, fleet: { extraTrucks: size } });
+  const demo = await startDemoServer({ port: 0, quiet: true, fleet: { extraTrucks: size, publish: process.env.IDLE ? false : true } });
   const arrivals = new Map<string, number[]>();
   const listener = await mqtt.connectAsync(`ws://127.0.0.1:${demo.port}/wss`, { protocolVersion: 4, username: MQTT_USER });
   listener.on('message', (_t, payload) => {
@@ -107,11 +110,13 @@ async function mapRun(size: number): Promise<void> {
     }
     delays.sort((a, b) => a - b);
     const busy = (m1.TaskDuration - m0.TaskDuration) / wall;
+    const share = (k: string) => `${(((m1[k] - m0[k]) / wall) * 100).toFixed(1)} %`;
     console.log(
       `${String(size).padStart(4)} trucks | busy ${(busy * 100).toFixed(1)} % | long tasks >50 ms: ${long.filter((d) => d > 50).length}` +
         ` (max ${long.length ? Math.max(...long).toFixed(0) : 0} ms) | move delay p50 ${percentile(delays, 50).toFixed(0)} ms, p95 ${percentile(delays, 95).toFixed(0)} ms` +
         ` (${delays.length} moves) | heap ${heap0.toFixed(1)} → ${heap1.toFixed(1)} MB over ${Math.max(SECONDS, HEAP_SECONDS)} s`,
     );
+    console.log(`       of which script ${share('ScriptDuration')}, style ${share('RecalcStyleDuration')}, layout ${share('LayoutDuration')}`);
   } finally {
     await browser.close();
     await listener.endAsync();

@@ -63,16 +63,26 @@ export default function LiveMap({ componentId, contrato, obra, trips, reInit }: 
   const stream = useRef<PositionStream | null>(null);
   const closed = useRef(false);
   const frame = useRef(0);
+  const pending = useRef({ full: false, moved: new Set<string>() });
   const scene = useRef({ routes, selectedIndex, standard });
   scene.current = { routes, selectedIndex, standard };
 
-  // One redraw per animation frame, however many positions arrived meanwhile.
-  const redraw = useRef(() => {
+  // At most one draw per animation frame, however many positions arrived meanwhile;
+  // a frame after positions only moves the trucks that reported.
+  const schedule = useRef(() => {
     if (frame.current) return;
     frame.current = requestAnimationFrame(() => {
       frame.current = 0;
-      layer.current?.draw({ ...scene.current, trips, positions: positions.current, nowMs: Date.now() });
+      const s = { ...scene.current, trips, positions: positions.current, nowMs: Date.now() };
+      const { full, moved } = pending.current;
+      pending.current = { full: false, moved: new Set() };
+      if (full) layer.current?.draw(s);
+      else layer.current?.move(moved, s);
     });
+  }).current;
+  const redraw = useRef(() => {
+    pending.current.full = true;
+    schedule();
   }).current;
 
   useLayoutEffect(() => {
@@ -99,6 +109,7 @@ export default function LiveMap({ componentId, contrato, obra, trips, reInit }: 
       reInit?.();
     };
   }, [dispatch, reInit, redraw]);
+
 
   useEffect(() => {
     const m = map.current;
@@ -162,8 +173,9 @@ export default function LiveMap({ componentId, contrato, obra, trips, reInit }: 
           logger.info('a position message was dropped');
           return;
         }
-        positions.current = applyPosition(positions.current, m);
-        redraw();
+        applyPosition(positions.current, m);
+        pending.current.moved.add(m.ident);
+        schedule();
       },
     })
       .then((s) => {
@@ -171,7 +183,7 @@ export default function LiveMap({ componentId, contrato, obra, trips, reInit }: 
         else stream.current = s;
       })
       .catch((e: unknown) => logger.warn('position stream did not start', e));
-  }, [routes, redraw, store]);
+  }, [routes, redraw, schedule, store]);
 
   useEffect(redraw, [selectedIndex, redraw]);
 

@@ -25,15 +25,14 @@ describe('position messages', () => {
   });
 
   it('a position keeps the heading when it has none or 0, and records its time and point', () => {
-    const start: LivePositions = { additional: {}, directions: { u: 45 }, lastTimeStamps: { u: 1 } };
-    const a = applyPosition(start, { ident: 'u', latitude: 1, longitude: 2, timestamp: 5 });
-    const b = applyPosition(a, { ident: 'u', latitude: 3, longitude: 4, direction: 0, timestamp: 6 });
-    const c = applyPosition(b, { ident: 'u', latitude: 5, longitude: 6, direction: 270, timestamp: 7 });
-    expect(b.directions.u).toBe(45);
-    expect(c.directions.u).toBe(270);
-    expect(c.additional.u).toEqual([{ latitude: 1, longitude: 2 }, { latitude: 3, longitude: 4 }, { latitude: 5, longitude: 6 }]);
-    expect(c.lastTimeStamps.u).toBe(7);
-    expect(start.additional).toEqual({});
+    const s: LivePositions = { additional: {}, directions: { u: 45 }, lastTimeStamps: { u: 1 } };
+    applyPosition(s, { ident: 'u', latitude: 1, longitude: 2, timestamp: 5 });
+    applyPosition(s, { ident: 'u', latitude: 3, longitude: 4, direction: 0, timestamp: 6 });
+    expect(s.directions.u).toBe(45);
+    applyPosition(s, { ident: 'u', latitude: 5, longitude: 6, direction: 270, timestamp: 7 });
+    expect(s.directions.u).toBe(270);
+    expect(s.additional.u).toEqual([{ latitude: 1, longitude: 2 }, { latitude: 3, longitude: 4 }, { latitude: 5, longitude: 6 }]);
+    expect(s.lastTimeStamps.u).toBe(7);
   });
 });
 

@@ -10,14 +10,16 @@ export interface LivePositions {
   lastTimeStamps: Record<string, number>;
 }
 
-/** Folds one valid position in: its time, its heading when known and not 0, its point. */
-export function applyPosition(s: LivePositions, m: PositionMessage): LivePositions {
-  const point = { latitude: m.latitude, longitude: m.longitude };
-  return {
-    additional: { ...s.additional, [m.ident]: [...(s.additional[m.ident] ?? []), point] },
-    directions: m.direction ? { ...s.directions, [m.ident]: m.direction } : s.directions,
-    lastTimeStamps: { ...s.lastTimeStamps, [m.ident]: m.timestamp },
-  };
+/**
+ * Folds one valid position in: its time, its heading when known and not 0, its
+ * point. The record is the map's own and changes in place: hundreds of trucks
+ * report every second, and copying it for each message would cost more than
+ * drawing them.
+ */
+export function applyPosition(s: LivePositions, m: PositionMessage): void {
+  (s.additional[m.ident] ??= []).push({ latitude: m.latitude, longitude: m.longitude });
+  if (m.direction) s.directions[m.ident] = m.direction;
+  s.lastTimeStamps[m.ident] = m.timestamp;
 }
 
 /** The time of each route's last point, under its unit. */

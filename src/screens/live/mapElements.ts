@@ -44,7 +44,7 @@ export class TruckMarker {
   private readonly stale = el('span', 'truck-stale');
   private readonly name = el('b', 'truck-name');
   private readonly arrow = el('span', 'truck-arrow');
-  private shown = { stale: false, heading: NaN, name: '', faded: false };
+  private shown = { stale: false, heading: NaN, name: '', faded: false, lat: NaN, lng: NaN };
 
   constructor(at: L.LatLngExpression, ident: string) {
     this.root.dataset.ident = ident;
@@ -64,8 +64,9 @@ export class TruckMarker {
   }
 
   /** Changes only what differs, so a stream of positions costs a move and little else. */
-  update(at: L.LatLngExpression, trip: TripSummary, heading: number, stale: boolean): void {
-    this.marker.setLatLng(at);
+  update(at: L.LatLngTuple, trip: TripSummary, heading: number, stale: boolean): void {
+    const [lat, lng] = at;
+    if (lat !== this.shown.lat || lng !== this.shown.lng) this.marker.setLatLng(at);
     const name = trip.BTNOME ?? String(trip.CODBT ?? '');
     if (name !== this.shown.name) {
       this.name.textContent = name;
@@ -78,7 +79,7 @@ export class TruckMarker {
     if (heading !== this.shown.heading) this.arrow.style.transform = `rotate(${heading}deg)`;
     const faded = trip.ETAPA === 3;
     if (faded !== this.shown.faded) this.root.style.opacity = faded ? '0.6' : '1';
-    this.shown = { stale, heading, name, faded };
+    this.shown = { stale, heading, name, faded, lat, lng };
   }
 }
 

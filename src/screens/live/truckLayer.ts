@@ -16,13 +16,23 @@ export interface TruckScene {
 
 const toLatLng = (p: { latitude: number; longitude: number }): L.LatLngTuple => [p.latitude, p.longitude];
 
-/** The trucks on the map and the selected truck's route, moved in place as positions arrive. */
+interface Drawn {
+  marker: TruckMarker;
+  trip: TripSummary;
+  routeEnd: L.LatLngTuple;
+}
+
+/**
+ * The trucks on the map and the selected truck's route. A full draw places
+ * everything; between full draws only the trucks that reported are moved, in
+ * place, and the selected route is extended by its new points.
+ */
 export class TruckLayer {
-  private readonly markers = new Map<string, TruckMarker>();
+  private readonly drawn = new Map<string, Drawn>();
   private readonly plain: L.Polyline;
   private readonly growing: GrowingLine;
   private startPin: L.Marker | null = null;
-  private selected: string | null = null;
+  private selected: { ident: string; points: L.LatLngTuple[]; extra: number } | null = null;
 
   constructor(private readonly map: L.Map) {
     this.plain = L.polyline([], { weight: 4, lineJoin: 'bevel' }).addTo(map);
@@ -37,61 +47,92 @@ export class TruckLayer {
 
   openCallout(routes: RoutePoint[][], index: number): void {
     const u = routes[index]?.[0]?.IDGPS;
-    if (u !== undefined) this.markers.get(String(u))?.marker.openPopup();
+    if (u !== undefined) this.drawn.get(String(u))?.marker.marker.openPopup();
   }
 
   draw(s: TruckScene): void {
     const seen = new Set<string>();
     const colour = s.standard ? '#2196F3' : Colors.selected_route;
+    let selectedDrawn = false;
     s.routes.forEach((route, i) => {
       const trip = s.trips[i];
       if (!route.length || !trip) return;
       const u = String(route[0].IDGPS);
       seen.add(u);
-      const points = [...route.map(toLatLng), ...(s.positions.additional[u] ?? []).map(toLatLng)];
-      const last = points[points.length - 1];
-      let m = this.markers.get(u);
-      if (!m) {
-        m = new TruckMarker(last, u);
-        m.marker.bindPopup('', { closeButton: false, autoPan: false }).addTo(this.map);
-        this.markers.set(u, m);
+      const routeEnd = toLatLng(route[route.length - 1]);
+      let d = this.drawn.get(u);
+      if (!d) {
+        const marker = new TruckMarker(routeEnd, u);
+        marker.marker.bindPopup('', { closeButton: false, autoPan: false }).addTo(this.map);
+        d = { marker, trip: trip.tripData, routeEnd };
+        this.drawn.set(u, d);
       }
-      m.update(last, trip.tripData, s.positions.directions[u] ?? 0, isStale(s.nowMs, s.positions.lastTimeStamps[u]));
-      if (i === s.selectedIndex) this.drawSelected(u, points, colour);
+      d.trip = trip.tripData;
+      d.routeEnd = routeEnd;
+      this.place(u, d, s);
+      if (i === s.selectedIndex) {
+        selectedDrawn = true;
+        this.select(u, route, s.positions, colour);
+      }
     });
-    for (const [u, m] of this.markers) {
+    for (const [u, d] of this.drawn) {
       if (!seen.has(u)) {
-        m.marker.remove();
-        this.markers.delete(u);
+        d.marker.marker.remove();
+        this.drawn.delete(u);
       }
     }
-    const sel = s.routes[s.selectedIndex];
-    if (!sel?.length || !s.trips[s.selectedIndex]) this.clearSelected();
+    if (!selectedDrawn) this.clearSelected();
+  }
+
+  /** Moves the trucks that reported since the last frame. */
+  move(idents: Iterable<string>, s: TruckScene): void {
+    for (const u of idents) {
+      const d = this.drawn.get(u);
+      if (!d) continue;
+      this.place(u, d, s);
+      const sel = this.selected;
+      if (sel?.ident === u) {
+        const extra = s.positions.additional[u] ?? [];
+        for (let k = sel.extra; k < extra.length; k++) sel.points.push(toLatLng(extra[k]));
+        sel.extra = extra.length;
+        this.plain.setLatLngs(sel.points);
+        this.growing.extend(sel.points);
+      }
+    }
   }
 
   remove(): void {
     this.growing.remove();
     this.plain.remove();
     this.startPin?.remove();
-    for (const m of this.markers.values()) m.marker.remove();
-    this.markers.clear();
+    for (const d of this.drawn.values()) d.marker.marker.remove();
+    this.drawn.clear();
   }
 
-  private drawSelected(u: string, points: L.LatLngTuple[], colour: string): void {
+  private place(u: string, d: Drawn, s: TruckScene): void {
+    const extra = s.positions.additional[u];
+    const at = extra?.length ? toLatLng(extra[extra.length - 1]) : d.routeEnd;
+    d.marker.update(at, d.trip, s.positions.directions[u] ?? 0, isStale(s.nowMs, s.positions.lastTimeStamps[u]));
+  }
+
+  private select(u: string, route: RoutePoint[], positions: LivePositions, colour: string): void {
+    const extra = positions.additional[u] ?? [];
+    const points = [...route.map(toLatLng), ...extra.map(toLatLng)];
+    const fresh = this.selected?.ident !== u;
+    this.selected = { ident: u, points, extra: extra.length };
     this.plain.setLatLngs(points).setStyle({ color: `${colour}88` });
     this.growing.setStyle({ color: colour });
-    if (this.selected !== u) {
-      this.selected = u;
-      this.growing.grow(points);
-      this.startPin?.remove();
-      this.startPin = L.marker(points[0], {
-        icon: pinIcon('factory', Colors.map_plant_job_icon, 'factory'),
-        keyboard: false,
-        interactive: false,
-      }).addTo(this.map);
-    } else {
+    if (!fresh) {
       this.growing.extend(points);
+      return;
     }
+    this.growing.grow(points);
+    this.startPin?.remove();
+    this.startPin = L.marker(points[0], {
+      icon: pinIcon('factory', Colors.map_plant_job_icon, 'factory'),
+      keyboard: false,
+      interactive: false,
+    }).addTo(this.map);
   }
 
   private clearSelected(): void {
