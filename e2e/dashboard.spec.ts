@@ -51,10 +51,19 @@ test('today\'s list shows the deliveries under way and expands after 400 ms', as
   await expect(day.getByText(es.offline).first()).toBeVisible();
   expect(await day.getByText(es.offline).first().evaluate((e) => getComputedStyle(e).color)).toBe('rgb(224, 94, 84)');
 
+  // The panel gets the number of deliveries under way: as many placeholder cards while it loads.
+  let release = () => undefined as void;
+  const held = new Promise<void>((r) => (release = r));
+  await app.route('**/readymix/customerapp/panel', async (route) => {
+    await held;
+    await route.continue();
+  });
   await day.getByRole('button', { name: es.button_real_time }).click();
-  const props = await pushedProps(app, 'Opainel');
-  expect(props).toEqual({ contrato: { CODCONTRATO: JOAO.code }, number: collapsed });
-  await expect(ui.screen(app, 'Opainel').locator('.app-bar-title')).toHaveText(es.operational_panel);
+  const panel = ui.screen(app, 'Opainel');
+  await expect(panel.locator('.app-bar-title')).toHaveText(es.operational_panel);
+  await expect(panel.locator('[data-placeholder="panel"]')).toHaveCount(Math.max(1, collapsed));
+  release();
+  await expect(panel.locator('.panel-card').first()).toBeVisible();
 });
 
 test('the screens opened from the cards get their titles and properties', async ({ app }) => {
