@@ -92,15 +92,26 @@ export async function startPositionBroker(httpServer: Server, state: DemoState, 
       }
     }
     const t = Math.round(state.clock()) / 1000;
+    const due: [number, string][] = [];
     for (const project of state.projects) {
       const fleet = currentDay(state, project).fleet;
       for (const truck of project.trucks) {
         if (!hasDevice(truck) || state.pausedUnits.has(truck.ident) || !reportsAt(fleet, truck, t)) continue;
         const wanted = devices.has(truck.IDFLESPI) || general.some((filter) => filterMatches(filter, topicOf(truck.IDFLESPI)));
-        if (wanted) publishNow(truck.IDFLESPI, JSON.stringify(positionMessage(project, state, truck, t)));
+        if (wanted) due.push([truck.IDFLESPI, JSON.stringify(positionMessage(project, state, truck, t))]);
       }
     }
+    // A real fleet's units report out of step; spreading them over the second also
+    // keeps a large fleet from flooding the broker in one burst.
+    due.forEach(([device, payload], i) => {
+      const spread = setTimeout(() => {
+        spreading.delete(spread);
+        publishNow(device, payload);
+      }, Math.floor((i * PUBLISH_EVERY_MS) / due.length));
+      spreading.add(spread);
+    });
   };
+  const spreading = new Set<ReturnType<typeof setTimeout>>();
 
   // The clock runs only while someone is subscribed.
   const listenersChanged = () => {
@@ -157,6 +168,8 @@ export async function startPositionBroker(httpServer: Server, state: DemoState, 
     close: async () => {
       if (timer) clearInterval(timer);
       timer = null;
+      for (const spread of spreading) clearTimeout(spread);
+      spreading.clear();
       httpServer.off('upgrade', onUpgrade);
       for (const ws of sockets.clients) ws.terminate();
       await new Promise<void>((resolve) => sockets.close(() => resolve()));
