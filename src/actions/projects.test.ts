@@ -3,8 +3,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setLocales, translate } from '../services/localisation';
 import { updateOneSignalTags } from '../services/pushTags';
 import { makeStore } from '../store';
-import type { Contrato } from '../store/types';
 import { startBackendStub } from '../testkit/backendStub';
+import { project } from '../testkit/projects';
 import { installFakePlatform } from '../testkit/fakePlatform';
 import {
   addContrato,
@@ -39,22 +39,6 @@ const authReply = {
   MQTT_T: 'fleet-user',
 };
 
-const project = (code: number | string, extra: Partial<Contrato> = {}): Contrato => ({
-  CLINOME: 'A',
-  CODCONTRATO: code,
-  CLIENDERECO: 'B',
-  NAME: 'SELLER',
-  CUSTOMER_KEY: '111222333',
-  DETACHED: 0,
-  PHONE_NUMBER: null,
-  key: code,
-  notifications: true,
-  validated: false,
-  phoneId: null,
-  companyID: 7,
-  tz: 'UTC',
-  ...extra,
-});
 
 describe('addContrato', () => {
   it('posts the typed key without a key header and puts the new project first with its tag', async () => {

@@ -1,24 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import * as T from './actionTypes';
 import { makeStore, type RootState } from './index';
-import type { Contrato, DashboardReply } from './types';
+import { project } from '../testkit/projects';
+import type { DashboardReply } from './types';
 
-const project = (code: number | string, extra: Partial<Contrato> = {}): Contrato => ({
-  CLINOME: 'JOÃO SILVA',
-  CODCONTRATO: code,
-  CLIENDERECO: 'RUA A 1',
-  NAME: 'ANA',
-  CUSTOMER_KEY: '111111111',
-  DETACHED: 0,
-  PHONE_NUMBER: null,
-  key: code,
-  notifications: true,
-  validated: false,
-  phoneId: null,
-  companyID: 7,
-  tz: 'America/Sao_Paulo',
-  ...extra,
-});
 
 const dashReply: DashboardReply = {
   AUTHORIZED: true,

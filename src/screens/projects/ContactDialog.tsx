@@ -11,6 +11,23 @@ interface ContactDialogProps {
   id: string;
 }
 
+function ContactButton({ icon, iconColor, label, onPress }: { icon: string; iconColor: string; label: string; onPress: () => void }) {
+  return (
+    <button
+      type="button"
+      className="contact-button"
+      style={{ background: Colors.buttonColor }}
+      onClick={(e) => {
+        e.stopPropagation();
+        onPress();
+      }}
+    >
+      <Icon name={icon} color={iconColor} />
+      {label}
+    </button>
+  );
+}
+
 /** Reaching one of the supplier's contacts by WhatsApp or by a call. */
 export default function ContactDialog({ name, phoneNumber, id }: ContactDialogProps) {
   const p = platform();
@@ -24,30 +41,8 @@ export default function ContactDialog({ name, phoneNumber, id }: ContactDialogPr
       <div role="dialog" aria-modal="true" aria-label={name} className="dialog-card contact-dialog" style={{ ...CommonStyles.dialog, width: 280 }}>
         <div className="contact-name" style={{ color: Colors.primary_text }}>{name}</div>
         <div className="contact-number" style={{ color: Colors.secondary_text }}>{phoneNumber}</div>
-        <button
-          type="button"
-          className="contact-button"
-          style={{ background: Colors.buttonColor }}
-          onClick={(e) => {
-            e.stopPropagation();
-            attempt(openWhatsApp)();
-          }}
-        >
-          <Icon name="whatsapp" color="#29B53F" />
-          {' WhatsApp'}
-        </button>
-        <button
-          type="button"
-          className="contact-button"
-          style={{ background: Colors.buttonColor }}
-          onClick={(e) => {
-            e.stopPropagation();
-            attempt(callNumber)();
-          }}
-        >
-          <Icon name="phone" color="#0DD332" />
-          {` ${translate('call')}`}
-        </button>
+        <ContactButton icon="whatsapp" iconColor="#29B53F" label=" WhatsApp" onPress={attempt(openWhatsApp)} />
+        <ContactButton icon="phone" iconColor="#0DD332" label={` ${translate('call')}`} onPress={attempt(callNumber)} />
       </div>
     </div>
   );
