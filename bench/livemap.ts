@@ -16,7 +16,7 @@ import mqtt from 'mqtt';
 import { MQTT_USER } from '../demo/data';
 import { startDemoServer, type DemoServer } from '../demo/server';
 
-const SIZES = (process.env.SIZES ?? '50,200,500').split(',').map(Number);
+const SIZES = (process.env.SIZES ?? '50,200,500').split(',').filter(Boolean).map(Number);
 const SECONDS = Number(process.env.SECONDS ?? 60);
 const HEAP_SECONDS = Number(process.env.HEAP_SECONDS ?? 300);
 const KEY = '482913657';
@@ -130,18 +130,21 @@ async function panelRun(cards: number): Promise<void> {
   try {
     await page.waitForFunction((n) => document.querySelectorAll('.panel-card').length >= n, cards, { timeout: 60000 });
     await page.waitForTimeout(1500);
-    const m0 = await metrics(cdp);
-    const ticks = 10;
-    await page.waitForTimeout(ticks * 1000);
-    const m1 = await metrics(cdp);
-    const perTick = ((m1.ScriptDuration - m0.ScriptDuration) * 1000) / ticks;
     const count = await page.locator('.panel-card').count();
-    console.log(`panel tick with ${count} cards at 4× slowdown: ${perTick.toFixed(2)} ms of script per second`);
+    for (const rate of [4, 1]) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      const m0 = await metrics(cdp);
+      const ticks = 10;
+      await page.waitForTimeout(ticks * 1000);
+      const m1 = await metrics(cdp);
+      const perTick = ((m1.ScriptDuration - m0.ScriptDuration) * 1000) / ticks;
+      console.log(`panel tick with ${count} cards at ${rate}× slowdown: ${perTick.toFixed(2)} ms of script per second`);
+    }
   } finally {
     await browser.close();
     await demo.close();
   }
 }
 
-for (const size of SIZES) await mapRun(size);
 await panelRun(100);
+for (const size of SIZES) await mapRun(size);

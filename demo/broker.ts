@@ -61,6 +61,9 @@ function hasDevice(truck: Truck): truck is Truck & { ident: string; IDFLESPI: nu
 
 export async function startPositionBroker(httpServer: Server, state: DemoState, options: { publish: boolean }): Promise<PositionBroker> {
   const broker = await Aedes.createBroker({
+    // Large fleets deliver hundreds of messages a second; a short delivery queue is
+    // drained recursively and can overflow the stack, so deliveries are not queued.
+    concurrency: 100000,
     authenticate: (_client, username, _password, done) => {
       if (username === MQTT_USER) return done(null, true);
       state.log('position broker: refused a connection with an unknown user name');

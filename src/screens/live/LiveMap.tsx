@@ -23,7 +23,7 @@ import { TruckLayer } from './truckLayer';
 
 const START: MapRegion = { latitude: -23.33454158, longitude: -46.87094551, latitudeDelta: 1.5, longitudeDelta: 1.5 };
 const REDRAW_MS = 180000;
-const DRAW_EVERY_MS = 50;
+const DRAW_EVERY_MS = 100;
 
 const boundsOf = (r: MapRegion): L.LatLngBoundsExpression => [
   [r.latitude - r.latitudeDelta / 2, r.longitude - r.longitudeDelta / 2],

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { translate } from '../../services/localisation';
 import { isUntracked, type LiveTrip } from '../../store/tripTypes';
 import { Colors } from '../../ui/Colors';
@@ -6,15 +6,23 @@ import { CommonStyles } from '../../ui/CommonStyles';
 import { Icon } from '../../ui/Icon';
 import truck from '../../ui/assets/truck.svg';
 import { bubbleFor, stagesOf, startTime, type Stage } from './panelStages';
-import { useTicker, type Ticker } from './ticker';
+import type { Ticker } from './ticker';
 
 const STAGE_ICONS = ['play', 'check', 'check-all', 'check-all'];
 const UNTRACKED_GREY = '#d1d1d1';
 
+/** The clock of the running stage; it writes its own text each second, so a tick re-renders nothing. */
 function RunningClock({ ticker, stage }: { ticker: Ticker; stage: Stage }) {
-  const seconds = useTicker(ticker);
-  const bubble = bubbleFor(stage, stage.number, seconds);
-  return <span className="stage-bubble stage-clock">{bubble?.text}</span>;
+  const el = useRef<HTMLSpanElement>(null);
+  useEffect(() => {
+    const show = () => {
+      const text = bubbleFor(stage, stage.number, ticker.get())?.text ?? '';
+      if (el.current && el.current.textContent !== text) el.current.textContent = text;
+    };
+    show();
+    return ticker.subscribe(show);
+  }, [ticker, stage]);
+  return <span ref={el} className="stage-bubble stage-clock" />;
 }
 
 function StageRow({ stages, etapa, ticker, grey }: { stages: Stage[]; etapa?: number; ticker: Ticker; grey?: boolean }) {

@@ -1,5 +1,3 @@
-import { useSyncExternalStore } from 'react';
-
 /** Seconds since the panel's last refresh; only the running clocks listen, so a tick redraws little. */
 export function createTicker() {
   let value = 0;
@@ -18,5 +16,3 @@ export function createTicker() {
 }
 
 export type Ticker = ReturnType<typeof createTicker>;
-
-export const useTicker = (t: Ticker): number => useSyncExternalStore(t.subscribe, t.get);
