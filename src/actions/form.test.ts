@@ -1,18 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { setLocales } from '../services/localisation';
+import { describe, expect, it } from 'vitest';
 import { makeStore } from '../store';
 import type { Contrato, SurveyForm } from '../store/types';
-import { startBackendStub } from '../testkit/backendStub';
+import { backendStubForFile } from '../testkit/backendStub';
 import { installFakePlatform } from '../testkit/fakePlatform';
 import { clearForm, downloadForm, postForm } from './form';
 
-let backend: Awaited<ReturnType<typeof startBackendStub>>;
-beforeAll(async () => {
-  backend = await startBackendStub();
-  setLocales();
-});
-afterAll(() => backend.close());
-beforeEach(() => backend.reset());
+const backend = backendStubForFile();
 
 const contrato = { CODCONTRATO: 12345, companyID: 7, CUSTOMER_KEY: '482913657' } as Contrato;
 const survey: SurveyForm = { titulo: 'Pesquisa', perguntas: [{ titulo: 'Nota', tipo: 'M', opcoes: [{ titulo: 'Boa' }] }] };

@@ -1,9 +1,9 @@
 import dayjs from 'dayjs';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { setLocales, translate } from '../services/localisation';
+import { describe, expect, it } from 'vitest';
+import { translate } from '../services/localisation';
 import { updateOneSignalTags } from '../services/pushTags';
 import { makeStore } from '../store';
-import { startBackendStub } from '../testkit/backendStub';
+import { backendStubForFile } from '../testkit/backendStub';
 import { project } from '../testkit/projects';
 import { installFakePlatform } from '../testkit/fakePlatform';
 import {
@@ -17,13 +17,7 @@ import {
   validateContratoPhoneNumber,
 } from './projects';
 
-let backend: Awaited<ReturnType<typeof startBackendStub>>;
-beforeAll(async () => {
-  backend = await startBackendStub();
-  setLocales();
-});
-afterAll(() => backend.close());
-beforeEach(() => backend.reset());
+const backend = backendStubForFile();
 
 const authReply = {
   CLINOME: 'JOÃO SILVA CONSTRUÇÕES',

@@ -1,20 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { setLocales, translate } from '../services/localisation';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { translate } from '../services/localisation';
 import { makeStore } from '../store';
 import type { TodayDelivery, Contrato } from '../store/types';
-import { startBackendStub } from '../testkit/backendStub';
+import { backendStubForFile } from '../testkit/backendStub';
 import { installFakePlatform } from '../testkit/fakePlatform';
 import { buildRouteRecord } from './routeRecord';
 import { _parsePolygPoins, clean, getFinishedTrips, getInitialRoutes, getLiveTrips, getRoute, monthTotals } from './trips';
 
-let backend: Awaited<ReturnType<typeof startBackendStub>>;
-beforeAll(async () => {
-  backend = await startBackendStub();
-  setLocales();
+const backend = backendStubForFile();
+beforeAll(() => {
   installFakePlatform();
 });
-afterAll(() => backend.close());
-beforeEach(() => backend.reset());
 
 const contrato = { CODCONTRATO: 12345, companyID: 7, CUSTOMER_KEY: '482913657' } as Contrato;
 const open = (codbt: string, inicio: number): TodayDelivery => ({ CODBT: codbt, INICIO: inicio, OUTOBRA: null, VOLUME: 8 });

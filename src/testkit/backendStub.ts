@@ -1,5 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { setLocales } from '../services/localisation';
 import { setSettings } from '../services/settings';
 
 export interface Seen {
@@ -51,5 +53,26 @@ export async function startBackendStub() {
       seen.length = 0;
     },
     close: () => new Promise<void>((r) => server.close(() => r())),
+  };
+}
+
+/** A backend stub for the whole test file, emptied before each test. */
+export function backendStubForFile() {
+  let stub: Awaited<ReturnType<typeof startBackendStub>> | null = null;
+  const current = () => {
+    if (!stub) throw new Error('backend stub used outside a test');
+    return stub;
+  };
+  beforeAll(async () => {
+    stub = await startBackendStub();
+    setLocales();
+  });
+  afterAll(() => stub?.close());
+  beforeEach(() => stub?.reset());
+  return {
+    get seen() {
+      return current().seen;
+    },
+    reply: (method: string, path: string, body: unknown, status?: number) => current().reply(method, path, body, status),
   };
 }
