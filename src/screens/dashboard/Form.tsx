@@ -1,4 +1,4 @@
-import { IonButton, IonRadio, IonRadioGroup } from '@ionic/react';
+import { IonRadio, IonRadioGroup } from '@ionic/react';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { buildAnswerRecord, clearForm, postForm, resetFormState } from '../../actions/form';
 import { translate } from '../../services/localisation';
@@ -6,6 +6,7 @@ import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import type { Contrato, SurveyForm } from '../../store/types';
 import { Colors } from '../../ui/Colors';
 import { CommonStyles } from '../../ui/CommonStyles';
+import { RaisedButton } from '../../ui/RaisedButton';
 import { ScreenHelper } from '../../ui/ScreenHelper';
 import { Spinner } from '../../ui/Spinner';
 import { StepIndicator } from './StepIndicator';
@@ -72,13 +73,9 @@ export default function Form({ componentId, contrato }: { componentId: string; c
         <div className="survey-intro">
           <h2 style={{ ...CommonStyles.text_title_large, fontSize: 24 }}>{form.titulo}</h2>
           <p style={CommonStyles.text_body}>{form.descricao}</p>
-          <IonButton
-            className="raised-button"
-            style={{ '--background': Colors.form_color, '--color': Colors.form_text_color }}
-            onClick={() => (questions.length === 0 ? send() : go(next(pages, questions)))}
-          >
+          <RaisedButton color={Colors.form_color} textColor={Colors.form_text_color} onPress={() => (questions.length === 0 ? send() : go(next(pages, questions)))}>
             {translate('START')}
-          </IonButton>
+          </RaisedButton>
         </div>
       ) : (
         <>

@@ -1,10 +1,10 @@
-import { IonButton } from '@ionic/react';
 import { translate } from '../../services/localisation';
 import type { ProjectCode } from '../../store/types';
 import { CodeInput } from '../../ui/CodeInput';
 import { Colors } from '../../ui/Colors';
 import { CommonStyles } from '../../ui/CommonStyles';
 import { Icon } from '../../ui/Icon';
+import { RaisedButton } from '../../ui/RaisedButton';
 
 interface KeyReentryViewProps {
   code: ProjectCode;
@@ -31,13 +31,9 @@ export function KeyReentryView({ code, value, onChange, onSave }: KeyReentryView
         label={translate('customer_key')}
         alwaysNormalSize
       />
-      <IonButton
-        className="raised-button"
-        style={{ '--background': Colors.add_project_button, '--color': Colors.add_project_button_text }}
-        onClick={onSave}
-      >
+      <RaisedButton color={Colors.add_project_button} textColor={Colors.add_project_button_text} onPress={onSave}>
         {translate('save')}
-      </IonButton>
+      </RaisedButton>
     </div>
   );
 }

@@ -1,4 +1,3 @@
-import { IonButton } from '@ionic/react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { addContrato } from '../../actions/projects';
 import { notifyRequestSuccess } from '../../actions/requestStatus';
@@ -9,6 +8,7 @@ import { CodeInput } from '../../ui/CodeInput';
 import { Colors } from '../../ui/Colors';
 import { CommonStyles } from '../../ui/CommonStyles';
 import { Icon } from '../../ui/Icon';
+import { RaisedButton } from '../../ui/RaisedButton';
 import { ScreenHelper } from '../../ui/ScreenHelper';
 
 const KEY_LENGTH = 9;
@@ -65,14 +65,9 @@ export default function IncluirContrato({ componentId }: { componentId: string }
           {translate('add_project_msg')}
         </p>
         {helper.showLoading(loading, Colors.add_project_button)}
-        <IonButton
-          className="raised-button"
-          style={{ '--background': Colors.add_project_button, '--color': Colors.add_project_button_text }}
-          disabled={loading}
-          onClick={() => send(key)}
-        >
+        <RaisedButton color={Colors.add_project_button} textColor={Colors.add_project_button_text} disabled={loading} onPress={() => send(key)}>
           {translate('button_add_project')}
-        </IonButton>
+        </RaisedButton>
         {requestError && !loading ? (
           <div className="add-project-error" role="alert" style={{ color: Colors.secondary_text }}>
             <Icon name="clipboard-alert-outline" size={40} color={Colors.error} />
