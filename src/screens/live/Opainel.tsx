@@ -56,6 +56,7 @@ export default function Opainel({ componentId, contrato, number }: OpainelProps)
   const [refreshedAt, setRefreshedAt] = useState(nowSeconds);
   const timers = useRef<{ tick?: ReturnType<typeof setInterval>; refresh?: ReturnType<typeof setInterval> }>({});
   const intervalStarted = useRef(false);
+  const closed = useRef(false);
 
   const refresh = useCallback(
     (mode: number) => {
@@ -97,13 +98,16 @@ export default function Opainel({ componentId, contrato, number }: OpainelProps)
 
   useEffect(
     () => () => {
+      closed.current = true;
       dispatch(notifyRequestSuccess());
       clearIntervals();
     },
     [dispatch, clearIntervals],
   );
 
+  // The map may close after the panel did (both popped at once): a closed panel stays stopped.
   const reInit = useCallback(() => {
+    if (closed.current) return;
     startIntervals();
     refresh(-1);
   }, [startIntervals, refresh]);
