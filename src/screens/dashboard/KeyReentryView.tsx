@@ -1,8 +1,8 @@
 import { translate } from '../../services/localisation';
 import type { ProjectCode } from '../../store/types';
-import { CodeInput } from '../../ui/CodeInput';
 import { Colors } from '../../ui/Colors';
 import { CommonStyles } from '../../ui/CommonStyles';
+import { CustomerKeyInput } from '../../ui/CustomerKeyInput';
 import { Icon } from '../../ui/Icon';
 import { RaisedButton } from '../../ui/RaisedButton';
 
@@ -22,15 +22,7 @@ export function KeyReentryView({ code, value, onChange, onSave }: KeyReentryView
         <span style={CommonStyles.text_title_small}>{`${translate('project')} ${String(code)}`}</span>
         <span style={CommonStyles.text_body}>{translate('retype_key')}</span>
       </div>
-      <CodeInput
-        length={9}
-        value={value}
-        onChange={onChange}
-        groupAfter={[2, 5]}
-        focusColor={Colors.pin_code_focus_color}
-        label={translate('customer_key')}
-        alwaysNormalSize
-      />
+      <CustomerKeyInput value={value} onChange={onChange} alwaysNormalSize />
       <RaisedButton color={Colors.add_project_button} textColor={Colors.add_project_button_text} onPress={onSave}>
         {translate('save')}
       </RaisedButton>

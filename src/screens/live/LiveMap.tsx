@@ -62,6 +62,7 @@ export default function LiveMap({ componentId, contrato, obra, trips, reInit }: 
     lastTimeStamps: {},
   });
   const stream = useRef<PositionStream | null>(null);
+  const mqttStarted = useRef(false);
   const closed = useRef(false);
   const frame = useRef(0);
   const pending = useRef({ full: false, moved: new Set<string>() });
@@ -170,10 +171,10 @@ export default function LiveMap({ componentId, contrato, obra, trips, reInit }: 
     if (routes.length === 0) return;
     positions.current = { ...positions.current, lastTimeStamps: { ...timestampsOf(routes) } };
     redraw();
-    if (stream.current) return;
+    if (mqttStarted.current) return;
+    mqttStarted.current = true;
     const username = store.getState().contratos.mqtt_t;
     const topics = topicsOf(routes, TOPIC);
-    stream.current = { disconnect: () => undefined };
     connectPositionStream({
       url: MQTT_HOST(),
       username,

@@ -4,14 +4,12 @@ import { notifyRequestSuccess } from '../../actions/requestStatus';
 import { translate } from '../../services/localisation';
 import { getSettings } from '../../services/settings';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../store/hooks';
-import { CodeInput } from '../../ui/CodeInput';
 import { Colors } from '../../ui/Colors';
 import { CommonStyles } from '../../ui/CommonStyles';
+import { CUSTOMER_KEY_LENGTH, CustomerKeyInput } from '../../ui/CustomerKeyInput';
 import { Icon } from '../../ui/Icon';
 import { RaisedButton } from '../../ui/RaisedButton';
 import { ScreenHelper } from '../../ui/ScreenHelper';
-
-const KEY_LENGTH = 9;
 
 /** Adding a project by the nine-digit customer key the supplier gave. */
 export default function IncluirContrato({ componentId }: { componentId: string }) {
@@ -32,7 +30,7 @@ export default function IncluirContrato({ componentId }: { componentId: string }
 
   const onChange = (value: string) => {
     setKey(value);
-    if (value.length === KEY_LENGTH) send(value);
+    if (value.length === CUSTOMER_KEY_LENGTH) send(value);
   };
 
   useEffect(() => {
@@ -52,15 +50,7 @@ export default function IncluirContrato({ componentId }: { componentId: string }
         <label className="add-project-label" style={CommonStyles.text_title_secondary_small}>
           {translate('customer_key')}
         </label>
-        <CodeInput
-          length={KEY_LENGTH}
-          value={key}
-          onChange={onChange}
-          groupAfter={[2, 5]}
-          focusColor={Colors.pin_code_focus_color}
-          label={translate('customer_key')}
-          autoFocus
-        />
+        <CustomerKeyInput value={key} onChange={onChange} autoFocus />
         <p className="add-project-hint" style={CommonStyles.text_body}>
           {translate('add_project_msg')}
         </p>
