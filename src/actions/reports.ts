@@ -1,0 +1,63 @@
+import type { Dayjs } from 'dayjs';
+import { CORE_API } from '../services/constants';
+import { PostCore } from '../services/backend';
+import { translate } from '../services/localisation';
+import { Colors } from '../ui/Colors';
+import type { AppThunk } from '../store';
+import { APPEND_DAYS_WITH_TRIPS, GET_DAY_GANTT } from '../store/actionTypes';
+import type { DayMarking, GanttDelivery } from '../store/slices/atendimento';
+import type { Contrato } from '../store/types';
+import { notifyRequestFail, notifyRequestStart, notifyRequestSuccess } from './requestStatus';
+
+/** One day with deliveries, as "/days-deliveries" lists it. */
+export interface DayWithDeliveries {
+  DAY: number;
+  MONTH: number;
+  YEAR: number;
+}
+
+/** The chosen day's deliveries, for the report's chart. */
+export const getDeliveriesOnDay =
+  (day: Dayjs, contrato: Contrato): AppThunk<Promise<void>> =>
+  (dispatch) => {
+    dispatch(notifyRequestStart());
+    return PostCore<GanttDelivery[]>({
+      url: `${CORE_API()}/deliveries-day`,
+      key: contrato.CUSTOMER_KEY,
+      data: { date: day.format('YYYY-MM-DD') },
+      callbackSuccess: (data) => {
+        dispatch(notifyRequestSuccess());
+        dispatch({ type: GET_DAY_GANTT, data: Array.isArray(data) ? data : [] });
+      },
+      callbackError: () => dispatch(notifyRequestFail(translate('error_project_download'))),
+    });
+  };
+
+/** From the first day of the month eleven months back (same clock time) to now, in Unix seconds. */
+export function marksRange(today: Dayjs): { start: number; end: number } {
+  return { start: today.subtract(11, 'month').date(1).unix(), end: today.unix() };
+}
+
+const pad = (n: number) => (n < 10 ? `0${n}` : String(n));
+
+/** The calendar's mark of every day with deliveries, keyed "YYYY-MM-DD". */
+export function dayMarksOf(days: readonly DayWithDeliveries[]): Record<string, DayMarking> {
+  const marks: Record<string, DayMarking> = {};
+  for (const d of days) {
+    if (!d || !Number.isInteger(d.DAY) || !Number.isInteger(d.MONTH) || !Number.isInteger(d.YEAR)) continue;
+    marks[`${d.YEAR}-${pad(d.MONTH)}-${pad(d.DAY)}`] = { marked: true, selectedColor: '#bdbdbd', textColor: Colors.primary_text };
+  }
+  return marks;
+}
+
+/** The days with deliveries of the last eleven months; a failure leaves the calendar unmarked. */
+export const getDaysWithDeliveries =
+  (contrato: Contrato, today: Dayjs): AppThunk<Promise<void>> =>
+  (dispatch) =>
+    PostCore<DayWithDeliveries[]>({
+      url: `${CORE_API()}/days-deliveries`,
+      key: contrato.CUSTOMER_KEY,
+      data: marksRange(today),
+      callbackSuccess: (data) => dispatch({ type: APPEND_DAYS_WITH_TRIPS, data: dayMarksOf(Array.isArray(data) ? data : []) }),
+      callbackError: () => undefined,
+    });

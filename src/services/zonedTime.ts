@@ -1,0 +1,27 @@
+import dayjs, { type Dayjs } from 'dayjs';
+import timezone from 'dayjs/plugin/timezone';
+import utc from 'dayjs/plugin/utc';
+
+dayjs.extend(utc);
+dayjs.extend(timezone);
+
+/**
+ * An instant (Unix seconds) read in a project's time zone; a project without a
+ * zone, or with one the phone does not know, is read in the phone's own.
+ */
+export function inZone(unix: number, tz: string | undefined): Dayjs {
+  const d = dayjs.unix(unix);
+  if (!tz) return d;
+  try {
+    return d.tz(tz);
+  } catch {
+    return d;
+  }
+}
+
+const isInstant = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && v > 0;
+
+/** The clock time of an instant in the zone, or "--:--" when the instant is missing. */
+export function clockText(unix: unknown, tz: string | undefined, format = 'HH:mm'): string {
+  return isInstant(unix) ? inZone(unix, tz).format(format) : '--:--';
+}
