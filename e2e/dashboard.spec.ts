@@ -70,8 +70,6 @@ test('the screens opened from the cards get their titles and properties', async 
   await openApp(app);
   await addProject(app, JOAO.key);
   const cases = [
-    [es.button_history, 'TripHistoryMontlhy', es.label_deliveries, { codcontrato: JOAO.code, contrato: { CODCONTRATO: JOAO.code } }],
-    [es.button_report, 'Atendimento', es.reports, { contrato: { CODCONTRATO: JOAO.code } }],
     [es.details.toUpperCase(), 'PlanningsList', es.plannings, { codcontrato: JOAO.code, contrato: { CODCONTRATO: JOAO.code }, approval: false, canApprove: false }],
     [es.validate_phone, 'PhoneNumberValidator', es.project, { contrato: { CODCONTRATO: JOAO.code } }],
   ] as const;

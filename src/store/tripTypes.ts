@@ -71,6 +71,9 @@ export interface FinishedTrip {
   [field: string]: unknown;
 }
 
+/** A delivery has a map when it carries a trip id (null, 0 and absent mean it was not tracked). */
+export const hasTrackedRoute = (t: Pick<FinishedTrip, 'IDVIAGEM'>): boolean => Boolean(t.IDVIAGEM);
+
 /** One position of a truck's live route. */
 export interface RoutePoint {
   IDGPS: Code;

@@ -1,0 +1,35 @@
+import dayjs from 'dayjs';
+import { translate } from '../../services/localisation';
+import type { DaySummary } from '../../store/tripTypes';
+import { Colors } from '../../ui/Colors';
+import { Icon } from '../../ui/Icon';
+
+/** The label followed by a colon; the tables' label may already end with one. */
+const withColon = (label: string) => (label.trimEnd().endsWith(':') ? label.trimEnd() : `${label}:`);
+
+/** One day of the month: volume and date, deliveries, and the average discharge time when measured. */
+export function DayRow({ day, onOpen }: { day: DaySummary; onOpen: (day: DaySummary) => void }) {
+  const date = dayjs(day.DATE_STR, 'YYYY-MM-DD', true);
+  return (
+    <button type="button" className="day-row" data-day={day.DATE_STR} onClick={() => onOpen(day)}>
+      <span className="day-row-line">
+        <span className="day-row-figure">
+          <Icon name="package-variant" size={20} color={Colors.icon_active} />
+          {`${day.VOLUME ?? 0} m³`}
+        </span>
+        <span className="day-row-date" style={{ color: Colors.secondary_text }}>
+          {date.isValid() ? date.format('DD/MM/YYYY') : String(day.DATE_STR ?? '')}
+        </span>
+      </span>
+      <span className="day-row-figure">
+        <Icon name="truck" size={20} color={Colors.icon_active} />
+        {`${day.N_TRIPS ?? 0} ${translate('label_deliveries')}`}
+      </span>
+      {day.AVG_DISCHARGE !== null && day.AVG_DISCHARGE !== undefined ? (
+        <span className="day-row-average" style={{ background: Colors.bg }}>
+          {`${withColon(translate('avg_discharge_time'))} ${Math.round(day.AVG_DISCHARGE)} ${translate('minutes_abrev')}`}
+        </span>
+      ) : null}
+    </button>
+  );
+}

@@ -1,0 +1,47 @@
+import type { Dayjs } from 'dayjs';
+import { useState } from 'react';
+import { buildMonths } from './months';
+
+interface MonthSelectorProps {
+  baseDate?: Dayjs;
+  bgColor?: string;
+  textColor?: string;
+  selectedColor?: string;
+  selectedTextColor?: string;
+  onDateSelected: (start: Dayjs, end: Dayjs, fullName: string) => void;
+}
+
+/** Four month buttons, the oldest at the left and the base month, selected at first, at the right. */
+export function MonthSelector({
+  baseDate,
+  bgColor = '#fafafa',
+  textColor = '#333333',
+  selectedColor = '#FF5370',
+  selectedTextColor = '#263238',
+  onDateSelected,
+}: MonthSelectorProps) {
+  const [selected, setSelected] = useState(0);
+  return (
+    <div className="month-selector" role="group">
+      {buildMonths(baseDate).map((m) => {
+        const on = m.index === selected;
+        return (
+          <button
+            key={m.index}
+            type="button"
+            className={`month-button${on ? ' month-button--selected' : ''}`}
+            aria-pressed={on}
+            aria-label={m.fullName}
+            style={on ? { background: selectedColor, color: selectedTextColor } : { background: bgColor, color: textColor, border: '1px solid #bdbdbd' }}
+            onClick={() => {
+              setSelected(m.index);
+              onDateSelected(m.start, m.end, m.fullName);
+            }}
+          >
+            {m.name}
+          </button>
+        );
+      })}
+    </div>
+  );
+}

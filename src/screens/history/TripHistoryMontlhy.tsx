@@ -1,0 +1,115 @@
+import dayjs, { type Dayjs } from 'dayjs';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { downloadForm } from '../../actions/form';
+import { clean, getFinishedTripMonthy } from '../../actions/trips';
+import { translate } from '../../services/localisation';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import type { DaySummary } from '../../store/tripTypes';
+import type { Contrato } from '../../store/types';
+import { Colors } from '../../ui/Colors';
+import { ErrorView } from '../../ui/ErrorView';
+import { Icon } from '../../ui/Icon';
+import { ScreenHelper } from '../../ui/ScreenHelper';
+import { Shimmer } from '../../ui/Shimmer';
+import { DayRow } from './DayRow';
+import { Figures } from './Figures';
+import { MonthSelector } from './MonthSelector';
+import './history.css';
+
+function Placeholder() {
+  return (
+    <div aria-busy="true" data-placeholder="month">
+      {Array.from({ length: 10 }, (_, i) => (
+        <div key={i} className="history-placeholder">
+          <Shimmer width="33%" height={12} />
+          <Shimmer width="100%" height={12} />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+interface TripHistoryMontlhyProps {
+  componentId: string;
+  contrato: Contrato;
+  codcontrato: unknown;
+}
+
+/** A month of deliveries: its totals, a month selector and one row per day with deliveries. */
+export default function TripHistoryMontlhy({ componentId, contrato, codcontrato }: TripHistoryMontlhyProps) {
+  const dispatch = useAppDispatch();
+  const helper = useMemo(() => new ScreenHelper({ componentId }, 'TripHistoryMontlhy', ''), [componentId]);
+  const trips = useAppSelector((s) => s.trips);
+  const loading = useAppSelector((s) => s.root.loading);
+  const requestError = useAppSelector((s) => s.root.requestError);
+  const [shown, setShown] = useState(() => ({ month: dayjs().format('MM'), year: dayjs().format('YYYY') }));
+
+  const fetchMonth = useCallback(
+    (month: string, year: string) => void dispatch(getFinishedTripMonthy(contrato, month, year)),
+    [dispatch, contrato],
+  );
+
+  useLayoutEffect(() => {
+    fetchMonth(shown.month, shown.year);
+    // Only the month the screen opens on; later months are fetched by the selector.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(
+    () => () => {
+      dispatch(clean());
+      void dispatch(downloadForm(contrato));
+    },
+    [dispatch, contrato],
+  );
+
+  const choose = (start: Dayjs) => {
+    const next = { month: start.format('MM'), year: start.format('YYYY') };
+    setShown(next);
+    fetchMonth(next.month, next.year);
+  };
+
+  const openDay = (day: DaySummary) =>
+    helper.navigationWithPush(componentId, 'TripHistory', day.DATE_STR, {
+      contrato,
+      codcontrato,
+      stringDate: day.DATE_STR,
+      day,
+    });
+
+  let body;
+  if (loading) body = <Placeholder />;
+  else if (requestError)
+    body = <ErrorView title={translate('internet_error')} detail={translate('try_again')} onRetry={() => fetchMonth(shown.month, shown.year)} />;
+  else if (trips.finishedMonth.length > 0)
+    body = trips.finishedMonth.map((d) => <DayRow key={d.DATE_STR} day={d} onOpen={openDay} />);
+  else
+    body = (
+      <div className="empty-view" style={{ color: Colors.secondary_text }}>
+        <Icon name="calendar" size={64} color={Colors.grey} />
+        <p>{translate('no_deliveries')}</p>
+      </div>
+    );
+
+  return (
+    <div className="history-screen" style={{ background: '#ffffff' }}>
+      <Figures
+        volume={trips.finishedMonthVolume}
+        deliveries={trips.finishedMonthDeliveries}
+        average={`${translate('avg_discharge_time')} ${Math.round(trips.finishedMonthAverage)} ${translate('minutes_abrev')}`}
+      />
+      <div className="history-pinned" style={{ background: '#ffffff' }}>
+        <MonthSelector
+          textColor={Colors.primary_text}
+          bgColor="#ffffff"
+          selectedColor={Colors.month_selector_selected}
+          selectedTextColor={Colors.month_selector_text}
+          onDateSelected={choose}
+        />
+      </div>
+      <div key={loading ? 'loading' : 'loaded'} className="history-body">
+        {body}
+      </div>
+    </div>
+  );
+}

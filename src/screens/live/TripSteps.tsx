@@ -1,0 +1,42 @@
+import { translate, type TranslationKey } from '../../services/localisation';
+import { clockText } from '../../services/zonedTime';
+import type { FinishedTrip } from '../../store/tripTypes';
+import { Colors } from '../../ui/Colors';
+import { Icon } from '../../ui/Icon';
+
+type Cell = { step: string; at: keyof FinishedTrip } | { stage: TranslationKey; minutes: keyof FinishedTrip };
+
+/** Left to right: each moment of the trip with, between two moments, how long that stage took. */
+const CELLS: readonly Cell[] = [
+  { step: 'factory', at: 'INICIOCARGA' },
+  { stage: 'loading_truck', minutes: 'TEMPOCARGA' },
+  { step: 'truck-fast', at: 'OUTPLANTA' },
+  { stage: 'going', minutes: 'TEMPOIDA' },
+  { step: 'account-hard-hat', at: 'INOBRA' },
+  { stage: 'at_work', minutes: 'TEMPOOBRA' },
+  { step: 'check-all', at: 'OUTOBRA' },
+];
+
+const minutesText = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+
+/** The trip's steps bar, times read in the project's zone. */
+export function TripSteps({ trip, tz }: { trip: FinishedTrip; tz: string | undefined }) {
+  return (
+    <div className="trip-steps" style={{ background: Colors.card }}>
+      {CELLS.map((c) =>
+        'step' in c ? (
+          <div key={c.step} className="trip-step" data-step={c.step}>
+            <Icon name={c.step} size={22} color={Colors.finished_trip_icons} />
+            <span>{clockText(trip[c.at], tz)}</span>
+          </div>
+        ) : (
+          <div key={c.stage} className="trip-stage" data-stage={c.stage} style={{ color: Colors.secondary_text }}>
+            <span>{translate(c.stage)}</span>
+            <b style={{ color: Colors.primary_text }}>{minutesText(trip[c.minutes])}</b>
+            <span>{translate('minutes_abrev')}</span>
+          </div>
+        ),
+      )}
+    </div>
+  );
+}

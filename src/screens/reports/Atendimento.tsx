@@ -1,0 +1,106 @@
+import dayjs, { type Dayjs } from 'dayjs';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { getDaysWithDeliveries, getDeliveriesOnDay } from '../../actions/reports';
+import { clean, getFinishedTrips } from '../../actions/trips';
+import { platform } from '../../platform';
+import { translate } from '../../services/localisation';
+import { useAppDispatch, useAppSelector, useAppStore } from '../../store/hooks';
+import { hasTrackedRoute } from '../../store/tripTypes';
+import type { Contrato } from '../../store/types';
+import { ScreenHelper } from '../../ui/ScreenHelper';
+import { DayReport } from './DayReport';
+import { ReportCalendar } from './ReportCalendar';
+import './reports.css';
+
+type Orientation = 'PORTRAIT' | 'LANDSCAPE';
+const SETTLE_MS = 250;
+const windowOrientation = (): Orientation => (window.innerWidth > window.innerHeight ? 'LANDSCAPE' : 'PORTRAIT');
+
+/** The window's size and the orientation it settled in, a quarter second after it changed. */
+function useOrientation(): { orientation: Orientation; width: number } {
+  const [state, setState] = useState<{ orientation: Orientation; width: number }>(() => ({ orientation: 'PORTRAIT', width: window.innerWidth }));
+  useEffect(() => {
+    const orientation = platform().orientation;
+    void orientation.unlock();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const settle = (next: () => Orientation) => {
+      clearTimeout(timer);
+      timer = setTimeout(() => setState({ orientation: next(), width: window.innerWidth }), SETTLE_MS);
+    };
+    const stopPhone = orientation.onChange((kind) => settle(() => (kind === 'landscape' ? 'LANDSCAPE' : 'PORTRAIT')));
+    const onResize = () => settle(windowOrientation);
+    window.addEventListener('resize', onResize);
+    return () => {
+      clearTimeout(timer);
+      stopPhone();
+      window.removeEventListener('resize', onResize);
+      void orientation.lockPortrait();
+    };
+  }, []);
+  return state;
+}
+
+/** The customer's delivery report: a calendar of the days with deliveries and the chosen day's chart. */
+export default function Atendimento({ componentId, contrato }: { componentId: string; contrato: Contrato }) {
+  const dispatch = useAppDispatch();
+  const store = useAppStore();
+  const helper = useMemo(() => new ScreenHelper({ componentId }, 'Atendimento', ''), [componentId]);
+  const ganttData = useAppSelector((s) => s.atendimento.ganttData);
+  const daysWithTrips = useAppSelector((s) => s.atendimento.daysWithTrips);
+  const loading = useAppSelector((s) => s.root.loading);
+  const requestError = useAppSelector((s) => s.root.requestError);
+  const today = useRef(dayjs()).current;
+  const [date, setDate] = useState<Dayjs>(today);
+  const { orientation, width } = useOrientation();
+
+  const download = (day: Dayjs) => {
+    void dispatch(getDeliveriesOnDay(day, contrato));
+    void dispatch(getFinishedTrips(contrato, day.format('YYYY-MM-DD')));
+  };
+
+  useLayoutEffect(() => {
+    download(date);
+    void dispatch(getDaysWithDeliveries(contrato, today));
+    // Only on opening; later days are downloaded as they are pressed.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => () => void dispatch(clean()), [dispatch]);
+
+  // The day's trips are appended by their download: empty them before any new one.
+  const pressDay = (day: Dayjs) => {
+    setDate(day);
+    dispatch(clean());
+    download(day);
+  };
+
+  const openTrip = (id: unknown) => {
+    const trip = store
+      .getState()
+      .trips.finished.filter((t) => String(t.ID) === String(id))
+      .pop();
+    if (!trip) helper.showSimpleAlert('Error', 'Unable to load trip data');
+    else if (!hasTrackedRoute(trip)) helper.showSimpleAlert(translate('untracked_trip'), translate('no_map'));
+    else helper.navigationWithPush(componentId, 'TripDetail', translate('details'), { trip, codcontrato: contrato.CODCONTRATO, contrato });
+  };
+
+  const report = (
+    <DayReport
+      date={date}
+      deliveries={ganttData}
+      loading={loading}
+      requestError={requestError}
+      width={width}
+      tz={contrato.tz}
+      onRetry={() => pressDay(date)}
+      onTripPressed={openTrip}
+    />
+  );
+  if (orientation === 'LANDSCAPE') return <div className="reports" data-orientation="landscape">{report}</div>;
+  return (
+    <div className="reports" data-orientation="portrait">
+      <ReportCalendar date={date} today={today} marks={daysWithTrips} onDayPress={pressDay} />
+      {report}
+    </div>
+  );
+}
