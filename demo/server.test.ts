@@ -108,6 +108,9 @@ function dates(at = now) {
   return { today, dateArray: [monthStart(2), monthStart(1), today] };
 }
 
+/** The volume of today's deliveries that have left the site. */
+const backFromSite = (data: Dashboard) => data.TODAY_TRIPS.filter((t) => t.OUTOBRA !== null).reduce((sum, t) => sum + t.VOLUME, 0);
+
 function dashboardBody(project: { code: number | string; company: number }, key: string) {
   const { today, dateArray } = dates();
   return { customer_key: key, codcontrato: project.code, idempresa: project.company, pin: key, date: today, date_array: dateArray };
@@ -306,15 +309,16 @@ describe('project dashboard', () => {
     expect(data.HISTORY[0].AVG_DISCHARGE).toBeGreaterThan(0);
     // The phone's month can be ahead of São Paulo's for a few hours at a month's turn.
     if (data.TODAY_TRIPS[0].DATE_INICIO.slice(0, 7) === dates().today.slice(0, 7)) {
-      expect(data.HISTORY[2].VOLUME).toBeGreaterThanOrEqual(data.DAY.VOLUME);
+      expect(data.HISTORY[2].VOLUME).toBeGreaterThanOrEqual(backFromSite(data));
     }
   });
 
-  it("counts a month's first day as the whole month so far", async () => {
+  it("counts a month's first day as the whole month so far, loads still on their way left out", async () => {
     await startAt(Date.UTC(2025, 5, 1, 15, 0));
     const { data } = (await dashboard(JOAO)).body;
-    expect(data.HISTORY[2]).toMatchObject({ YEAR: 2025, MONTH: 6, VOLUME: data.DAY.VOLUME });
+    expect(data.HISTORY[2]).toMatchObject({ YEAR: 2025, MONTH: 6, VOLUME: backFromSite(data) });
     expect(data.HISTORY[2].VOLUME).toBeGreaterThan(0);
+    expect(data.HISTORY[2].VOLUME).toBeLessThan(data.DAY.VOLUME);
   });
 
   it('lists the plannings of a project with the plannings module', async () => {

@@ -1,6 +1,6 @@
 import { DEMO_PROJECTS, type DemoProject, type ProjectCode, type Truck } from './data';
 import { randomFor } from './lib/random';
-import { DAY_MS, localDateText } from './lib/time';
+import { DAY_MS, dayNumberOf, localDateText } from './lib/time';
 import { scheduleFleet, tripIdBase, type FleetDay } from './sim/fleet';
 import { planDay, type Planning } from './sim/plannings';
 import type { ScheduledTrip } from './sim/trips';
@@ -144,7 +144,7 @@ export function currentDay(state: DemoState, project: DemoProject): OperationalD
 
   const anchor = Math.floor((state.startedAt + index * DAY_MS) / 1000);
   const date = localDateText(anchor, project.TZ);
-  const dayNumber = Math.floor(Date.parse(`${date}T00:00:00Z`) / DAY_MS);
+  const dayNumber = dayNumberOf(date);
   const ordinal = state.projects.indexOf(project);
   const fleet = scheduleFleet(project, anchor, randomFor('day', project.CODCONTRATO, date), tripIdBase(dayNumber, ordinal));
   const trips = fleet.trips;

@@ -1,7 +1,7 @@
 import type { DemoProject } from '../data';
 import { badRequest, isCode, ok, unauthorized } from '../lib/http';
 import { isDateText } from '../lib/time';
-import { combine, daysBetween, daysOfMonth, daySummary, historyStart, todaySummary } from '../sim/history';
+import { combine, daysBetween, daysOfMonth, daySummaryOn, historyStart, startedSoFar } from '../sim/history';
 import { toPlanningRecord } from '../sim/plannings';
 import { toTodayDelivery } from '../sim/trips';
 import { currentDay, findProjectByCode, nowSeconds, projectToday, type DemoState } from '../state';
@@ -11,8 +11,7 @@ function dashboardOf(state: DemoState, project: DemoProject, months: string[]) {
   const now = nowSeconds(state);
   const day = currentDay(state, project);
   const todayDate = projectToday(state, project);
-  const today = todaySummary(todayDate, day.trips, now);
-  const summaryOf = (date: string) => daySummary(project, date, today);
+  const summaryOf = (date: string) => daySummaryOn(state, project, date);
   const totals = combine(daysBetween(historyStart(todayDate), todayDate).map(summaryOf));
   const planning = (plans: typeof day.plannings) => plans.map((plan) => toPlanningRecord(plan, now, project.TZ));
 
@@ -20,12 +19,13 @@ function dashboardOf(state: DemoState, project: DemoProject, months: string[]) {
     AUTHORIZED: true,
     PIN: project.currentKey,
     TOTALS: { VOLUME: totals.VOLUME, N_TRIPS: totals.N_TRIPS },
-    DAY: { VOLUME: today.VOLUME, N_TRIPS: today.N_TRIPS },
+    // The day counts the loads still on their way; the months and totals, like the delivery history, only those back from the site.
+    DAY: startedSoFar(day.trips, now),
     TODAY_TRIPS: day.trips
       .filter((trip) => trip.INICIO <= now)
       .reverse()
       .map((trip) => toTodayDelivery(trip, now, project.TZ)),
-    TODAY_MEAN_WORKTIME: today.AVG_DISCHARGE ?? 0,
+    TODAY_MEAN_WORKTIME: summaryOf(todayDate).AVG_DISCHARGE ?? 0,
     EXTENSION_MODULE: project.EXTENSION_MODULE,
     TIME: now,
     PLANNINGS: project.EXTENSION_MODULE ? planning(day.plannings.filter((plan) => plan.ofToday)) : null,

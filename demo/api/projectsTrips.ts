@@ -1,15 +1,14 @@
 import { badRequest, isCode, ok } from '../lib/http';
 import { isDateText, isTodaySomewhere } from '../lib/time';
-import { daySummary, todaySummary } from '../sim/history';
-import { currentDay, findProjectByCode, nowSeconds, projectToday, type DemoState } from '../state';
+import { daySummaryOn, startedSoFar } from '../sim/history';
+import { currentDay, findProjectByCode, nowSeconds, type DemoState } from '../state';
 import type { DemoProject } from '../data';
 import { jsonRecord, type Handler } from './router';
 
 /** Trips of the project on `date`, counted the way the dashboard lists today's. */
 export function tripsOn(state: DemoState, project: DemoProject, date: string): number {
-  const now = nowSeconds(state);
-  const today = todaySummary(projectToday(state, project), currentDay(state, project).trips, now);
-  return isTodaySomewhere(date, state.clock()) ? today.N_TRIPS : daySummary(project, date, today).N_TRIPS;
+  if (isTodaySomewhere(date, state.clock())) return startedSoFar(currentDay(state, project).trips, nowSeconds(state)).N_TRIPS;
+  return daySummaryOn(state, project, date).N_TRIPS;
 }
 
 /** Status of every saved project: is its key still good, and how busy is its day. */

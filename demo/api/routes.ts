@@ -2,12 +2,16 @@ import { answerForm } from './answerForm';
 import { auth } from './auth';
 import { contactsList } from './contacts';
 import { dashboard } from './dashboard';
+import { daysDeliveries } from './daysDeliveries';
+import { deliveriesDay } from './deliveriesDay';
 import { form } from './form';
 import { liveTrips } from './liveTrips';
 import { panel } from './panel';
 import { projectsTrips } from './projectsTrips';
+import { projectTrips } from './projectTrips';
 import type { Route } from './router';
 import { siteOutline, tripDetail } from './tripDetail';
+import { tripsSummary } from './tripsSummary';
 
 /** Where the app expects its backend, relative to its own origin. */
 export const API_BASE = '/readymix/customerapp';
@@ -23,4 +27,8 @@ export const API_ROUTES: readonly Route[] = [
   { path: '/panel', GET: panel },
   { path: '/live-trips', POST: liveTrips },
   { path: '/trip-detail', GET: siteOutline, POST: tripDetail },
+  { path: '/project-trips', POST: projectTrips },
+  { path: '/trips-summary', POST: tripsSummary },
+  { path: '/deliveries-day', POST: deliveriesDay },
+  { path: '/days-deliveries', POST: daysDeliveries },
 ];

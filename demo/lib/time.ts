@@ -57,6 +57,32 @@ export function firstOfMonth(date: string, months = 0): string {
   return utcDateText(Date.UTC(year, month, 1));
 }
 
+/** Days since 1970 of a calendar date, and back. */
+export function dayNumberOf(date: string): number {
+  return Math.floor(Date.parse(`${date}T00:00:00Z`) / DAY_MS);
+}
+
+export function dateOfDayNumber(dayNumber: number): string {
+  return utcDateText(dayNumber * DAY_MS);
+}
+
+/** The Unix second at which a clock in `timeZone` shows `date` and `secondsOfDay` past its midnight. */
+export function zonedInstant(date: string, secondsOfDay: number, timeZone: string): number {
+  const wanted = Date.parse(`${date}T00:00:00Z`) / 1000 + secondsOfDay;
+  let instant = wanted;
+  // Two corrections settle the zone's offset, also on a day its clocks change.
+  for (let i = 0; i < 2; i++) {
+    const shown = Date.parse(`${localDateTimeText(instant, timeZone).replace(' ', 'T')}Z`) / 1000;
+    instant += wanted - shown;
+  }
+  return instant;
+}
+
+/** Whole Unix seconds from 1970 to the last day of the year 9999: dates of four digits in every time zone. */
+export function isUnixSeconds(value: unknown): value is number {
+  return Number.isSafeInteger(value) && (value as number) >= 0 && (value as number) <= 253_402_214_400;
+}
+
 export function weekday(date: string): number {
   return new Date(`${date}T00:00:00Z`).getUTCDay();
 }

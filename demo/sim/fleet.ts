@@ -46,19 +46,20 @@ export function decodeTripId(id: number): { dayNumber: number; ordinal: number; 
 
 type Durations = [number, number, number, number];
 
-interface PlannedTrip {
+export interface PlannedTrip {
   truck: Truck;
   INICIO: number;
   durations: Durations;
   timeLapse: number;
 }
 
-function minutes(random: Random, min: number, max: number): number {
+/** From `min` to `max` whole minutes, and some seconds. */
+export function minutes(random: Random, min: number, max: number): number {
   return intBetween(random, min, max) * MINUTE + intBetween(random, 0, 59);
 }
 
 /** Stage lengths of a real trip, in seconds. */
-function realDurations(random: Random): Durations {
+export function realDurations(random: Random): Durations {
   return [minutes(random, 10, 14), minutes(random, 18, 30), minutes(random, 20, 40), minutes(random, 18, 30)];
 }
 
@@ -136,7 +137,7 @@ function stopsOf(project: DemoProject, id: number, roadOut: number, goingSeconds
   return stops.map((stop) => ({ at: stop.at, seconds: Math.floor(stop.seconds * scale) }));
 }
 
-function toScheduledTrip(project: DemoProject, plan: PlannedTrip, IDVIAGEM: number, random: Random): ScheduledTrip {
+export function toScheduledTrip(project: DemoProject, plan: PlannedTrip, IDVIAGEM: number, random: Random): ScheduledTrip {
   const [load, going, atSite, back] = plan.durations;
   const OUTPLANTA = plan.INICIO + load;
   const INOBRA = OUTPLANTA + going;
@@ -213,15 +214,4 @@ export function scheduleFleet(project: DemoProject, anchor: number, random: Rand
     else byTruck.set(key, [trip]);
   }
   return { trips, byTruck, silentSince };
-}
-
-/**
- * A trip of a day before today, from its id alone: the index-th delivery of that day,
- * the trucks taking turns, at a real truck's pace.
- */
-export function pastTrip(project: DemoProject, dayNumber: number, ordinal: number, index: number): ScheduledTrip {
-  const random = randomFor('past-trip', project.CODCONTRATO, dayNumber, index);
-  const INICIO = dayNumber * 86_400 + 11 * HOUR + index * 50 * MINUTE;
-  const truck = project.trucks[index % project.trucks.length];
-  return toScheduledTrip(project, { truck, INICIO, durations: realDurations(random), timeLapse: 1 }, tripIdBase(dayNumber, ordinal) + index, random);
 }

@@ -1,7 +1,14 @@
 import type { DemoProject } from '../data';
-import { intBetween, pick, randomFor } from '../lib/random';
-import { addDays, firstOfMonth, weekday } from '../lib/time';
-import { hasLeftSite, LOAD_VOLUMES, type ScheduledTrip } from './trips';
+import { addDays, firstOfMonth } from '../lib/time';
+import { currentDay, nowSeconds, projectToday, type DemoState } from '../state';
+import { deliveriesOf, firstReceipt, toFinishedTrip, type Delivery, type FinishedTrip } from './deliveries';
+import { recordedDay } from './record';
+import { hasLeftSite, type ScheduledTrip } from './trips';
+
+/**
+ * What the backend has on record, day by day. Every figure of a day is summed from its
+ * deliveries, and every figure of a month from its days, so the screens always agree.
+ */
 
 /** One day of deliveries, summed up. */
 export interface DaySummary {
@@ -26,48 +33,41 @@ export function historyStart(today: string): string {
   return firstOfMonth(today, -11);
 }
 
-function emptyDay(date: string): DaySummary {
-  return { DATE_STR: date, VOLUME: 0, N_TRIPS: 0, VALID_TRIPS: 0, AVG_DISCHARGE: null };
+/**
+ * The deliveries of `date` as the backend has them now: today's, those the fleet has
+ * brought back from the site so far; those of the days on record; none on other days.
+ */
+export function deliveriesOn(state: DemoState, project: DemoProject, date: string): Delivery[] {
+  const today = projectToday(state, project);
+  if (date === today) {
+    const day = currentDay(state, project);
+    const now = nowSeconds(state);
+    return deliveriesOf(day.trips, day.dayNumber, firstReceipt(project, day.date)).filter((delivery) => hasLeftSite(delivery.trip, now));
+  }
+  if (date > today || date < historyStart(today)) return [];
+  return recordedDay(project, state.projects.indexOf(project), date);
 }
 
-/** A finished day, drawn from the project and the date alone so it never changes. */
-export function pastDaySummary(project: DemoProject, date: string): DaySummary {
-  const random = randomFor('history', project.CODCONTRATO, date);
-  const day = weekday(date);
-  const workChance = day === 0 ? 0 : day === 6 ? 0.35 : 0.75;
-  if (random() >= workChance) return emptyDay(date);
-  const trips = day === 6 ? intBetween(random, 1, 4) : intBetween(random, 2, 12);
-  let volume = 0;
-  for (let i = 0; i < trips; i++) volume += pick(random, LOAD_VOLUMES);
-  const valid = trips - (random() < 0.3 ? 1 : 0);
+/** A discharge time of 0 is one the backend could not measure. */
+export function summarise(date: string, trips: readonly FinishedTrip[]): DaySummary {
+  const measured = trips.flatMap((trip) => (trip.TEMPOOBRA ? [trip.TEMPOOBRA] : []));
   return {
     DATE_STR: date,
-    VOLUME: volume,
-    N_TRIPS: trips,
-    VALID_TRIPS: valid,
-    AVG_DISCHARGE: valid > 0 ? round1(intBetween(random, 20, 37) + random()) : null,
+    VOLUME: round1(trips.reduce((sum, trip) => sum + trip.VOLUME, 0)),
+    N_TRIPS: trips.length,
+    VALID_TRIPS: measured.length,
+    AVG_DISCHARGE: measured.length > 0 ? round1(measured.reduce((a, b) => a + b, 0) / measured.length) : null,
   };
 }
 
-/** Today so far: the trips that have started, discharge measured on those that left the site. */
-export function todaySummary(date: string, trips: ScheduledTrip[], now: number): DaySummary {
+export function daySummaryOn(state: DemoState, project: DemoProject, date: string): DaySummary {
+  return summarise(date, deliveriesOn(state, project, date).map(toFinishedTrip));
+}
+
+/** Today's loads so far, counting those still on their way: the dashboard's figures of the day. */
+export function startedSoFar(trips: readonly ScheduledTrip[], now: number): { VOLUME: number; N_TRIPS: number } {
   const started = trips.filter((trip) => trip.INICIO <= now);
-  const discharged = started.filter((trip) => hasLeftSite(trip, now));
-  const minutesAtSite = discharged.reduce((sum, trip) => sum + (trip.OUTOBRA - trip.INOBRA) / 60, 0);
-  return {
-    DATE_STR: date,
-    VOLUME: round1(started.reduce((sum, trip) => sum + trip.VOLUME, 0)),
-    N_TRIPS: started.length,
-    VALID_TRIPS: discharged.length,
-    AVG_DISCHARGE: discharged.length > 0 ? round1(minutesAtSite / discharged.length) : null,
-  };
-}
-
-/** Any day of the project: nothing before the record starts or after today. */
-export function daySummary(project: DemoProject, date: string, today: DaySummary): DaySummary {
-  if (date === today.DATE_STR) return today;
-  if (date > today.DATE_STR || date < historyStart(today.DATE_STR)) return emptyDay(date);
-  return pastDaySummary(project, date);
+  return { VOLUME: round1(started.reduce((sum, trip) => sum + trip.VOLUME, 0)), N_TRIPS: started.length };
 }
 
 /** Sums of volume and trips; the mean discharge time weighted by the measured trips. */
