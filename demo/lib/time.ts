@@ -24,13 +24,20 @@ function formatterFor(timeZone: string): Intl.DateTimeFormat {
   return formatter;
 }
 
+/** The last text shown in each zone: a request reads the same "now" for every day it sums up. */
+const lastShown = new Map<string, { unixSeconds: number; text: string }>();
+
 /** "YYYY-MM-DD HH:mm:ss" of a Unix second, as a clock in `timeZone` shows it. */
 export function localDateTimeText(unixSeconds: number, timeZone: string): string {
+  const last = lastShown.get(timeZone);
+  if (last?.unixSeconds === unixSeconds) return last.text;
   const parts: Record<string, string> = {};
   for (const part of formatterFor(timeZone).formatToParts(new Date(unixSeconds * 1000))) {
     parts[part.type] = part.value;
   }
-  return `${parts.year}-${parts.month}-${parts.day} ${parts.hour}:${parts.minute}:${parts.second}`;
+  const text = `${parts.year}-${parts.month}-${parts.day} ${parts.hour}:${parts.minute}:${parts.second}`;
+  lastShown.set(timeZone, { unixSeconds, text });
+  return text;
 }
 
 export function localDateText(unixSeconds: number, timeZone: string): string {

@@ -46,16 +46,11 @@ export function deliveriesOf(
 ): Delivery[] {
   let untracked = 0;
   return trips.map((trip, i) => {
-    const rank = trip.offline ? untracked++ : -1;
-    return {
-      trip,
-      // Unique within the project: the day, then the delivery's place in it.
-      ID: dayNumber * 100_000 + i + 1,
-      NOTAFISCAL: receipt + i,
-      IDVIAGEM: trip.offline ? NO_TRIP[rank % NO_TRIP.length] : trip.IDVIAGEM,
-      siteTimes: trip.offline ? untrackedSiteTimes(rank) : 'measured',
-      siteOnRecord: true,
-    };
+    // Unique within the project: the day, then the delivery's place in it.
+    const numbered = { trip, ID: dayNumber * 100_000 + i + 1, NOTAFISCAL: receipt + i, siteOnRecord: true };
+    if (!trip.offline) return { ...numbered, IDVIAGEM: trip.IDVIAGEM, siteTimes: 'measured' };
+    const rank = untracked++;
+    return { ...numbered, IDVIAGEM: NO_TRIP[rank % NO_TRIP.length], siteTimes: untrackedSiteTimes(rank) };
   });
 }
 

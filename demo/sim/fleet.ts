@@ -46,7 +46,7 @@ export function decodeTripId(id: number): { dayNumber: number; ordinal: number; 
 
 type Durations = [number, number, number, number];
 
-export interface PlannedTrip {
+interface PlannedTrip {
   truck: Truck;
   INICIO: number;
   durations: Durations;

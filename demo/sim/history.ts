@@ -33,6 +33,9 @@ export function historyStart(today: string): string {
   return firstOfMonth(today, -11);
 }
 
+/** A day on record never changes: each project keeps the days it has drawn, until a reset gives it a fresh copy. */
+const drawn = new WeakMap<DemoProject, Map<string, Delivery[]>>();
+
 /**
  * The deliveries of `date` as the backend has them now: today's, those the fleet has
  * brought back from the site so far; those of the days on record; none on other days.
@@ -45,7 +48,11 @@ export function deliveriesOn(state: DemoState, project: DemoProject, date: strin
     return deliveriesOf(day.trips, day.dayNumber, firstReceipt(project, day.date)).filter((delivery) => hasLeftSite(delivery.trip, now));
   }
   if (date > today || date < historyStart(today)) return [];
-  return recordedDay(project, state.projects.indexOf(project), date);
+  let days = drawn.get(project);
+  if (!days) drawn.set(project, (days = new Map()));
+  let deliveries = days.get(date);
+  if (!deliveries) days.set(date, (deliveries = recordedDay(project, state.projects.indexOf(project), date)));
+  return deliveries;
 }
 
 /** A discharge time of 0 is one the backend could not measure. */
@@ -60,8 +67,14 @@ export function summarise(date: string, trips: readonly FinishedTrip[]): DaySumm
   };
 }
 
+/** Summed once for each day on record: its deliveries are kept, today's are new on every call. */
+const summed = new WeakMap<readonly Delivery[], DaySummary>();
+
 export function daySummaryOn(state: DemoState, project: DemoProject, date: string): DaySummary {
-  return summarise(date, deliveriesOn(state, project, date).map(toFinishedTrip));
+  const deliveries = deliveriesOn(state, project, date);
+  let summary = summed.get(deliveries);
+  if (!summary) summed.set(deliveries, (summary = summarise(date, deliveries.map(toFinishedTrip))));
+  return summary;
 }
 
 /** Today's loads so far, counting those still on their way: the dashboard's figures of the day. */

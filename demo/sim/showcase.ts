@@ -1,7 +1,7 @@
 import { DEMO_PROJECTS, type DemoProject, type ProjectCode } from '../data';
 import { addDays, localDateText } from '../lib/time';
-import { isTracked, toFinishedTrip, type Delivery } from './deliveries';
-import { tripRouteOf } from './motion';
+import { isTracked, toFinishedTrip, type Delivery, type FinishedTrip } from './deliveries';
+import { tripRouteOf, type TripRoute } from './motion';
 import { isLongPour, recordedDay } from './record';
 import { distanceMeters } from './roads';
 
@@ -50,13 +50,16 @@ function casesOf(project: DemoProject, date: string, deliveries: Delivery[]): Hi
   const routed = deliveries
     .filter((delivery) => isTracked(delivery) && delivery.siteOnRecord)
     .map((delivery) => ({ id: delivery.IDVIAGEM as number, route: tripRouteOf(project, delivery.trip, delivery.trip.INPLANTA, null) }));
-  const awayStops = (route: (typeof routed)[number]['route']) => route.stops.filter((stop) => !stop.is_job).map((stop) => distanceMeters(stop, project.site));
-  const idOf = (what: string, test: (record: (typeof records)[number]) => boolean) => found(what, date, records.find(test)?.ID);
-  const tripOf = (what: string, test: (route: (typeof routed)[number]['route']) => boolean) => found(what, date, routed.find(({ route }) => test(route))?.id);
-  const last = records.reduce((a, b) => ((b.OUTOBRA ?? 0) > (a.OUTOBRA ?? 0) ? b : a));
+  const awayStops = (route: TripRoute) => route.stops.filter((stop) => !stop.is_job).map((stop) => distanceMeters(stop, project.site));
+  const idOf = (what: string, test: (record: FinishedTrip) => boolean) => found(what, date, records.find(test)?.ID);
+  const tripOf = (what: string, test: (route: TripRoute) => boolean) => found(what, date, routed.find(({ route }) => test(route))?.id);
   return {
     date,
-    pastMidnight: { ID: last.ID, OUTOBRA: found('departure', date, last.OUTOBRA ?? undefined) },
+    pastMidnight: found(
+      'departure after midnight',
+      date,
+      records.flatMap(({ ID, OUTOBRA }) => (OUTOBRA !== null && localDateText(OUTOBRA, project.TZ) > date ? [{ ID, OUTOBRA }] : [])).at(-1),
+    ),
     trips: {
       noSite: found('trip without a site', date, deliveries.find((delivery) => !delivery.siteOnRecord)?.IDVIAGEM ?? undefined),
       startsOnTheWay: tripOf('trip drawn from the way out', (route) => route.trajectory[0]?.step === 1),
