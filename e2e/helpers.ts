@@ -81,3 +81,20 @@ export async function touchDrag(page: Page, from: { x: number; y: number }, to: 
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
+
+/** Asks the demo backend directly, as the app would, to know what the screens should show. */
+export async function demoApi<T>(baseURL: string, key: string, path: string, body?: unknown): Promise<T> {
+  const res = await fetch(`${baseURL}/readymix/customerapp${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { key, 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const envelope = (await res.json()) as { success: boolean; data: T };
+  if (!envelope.success) throw new Error(`${path} refused`);
+  return envelope.data;
+}
+
+/** Makes the demo backend fail the next call to `path`. */
+export async function failNext(baseURL: string, path: string): Promise<void> {
+  await fetch(`${baseURL}/demo/fail-next`, { method: 'POST', body: JSON.stringify({ path }) });
+}

@@ -72,6 +72,8 @@ export default function TripDetail({ componentId, trip, contrato }: TripDetailPr
     void dispatch(getRoute(trip.IDVIAGEM as number, contrato));
   }, [dispatch, trip, contrato]);
 
+  // The route's error belongs to this screen: the day list below must not open on it.
+  const failed = useRef(false);
   useEffect(() => {
     if (!host.current) return;
     const m = L.map(host.current, { zoomControl: false, attributionControl: false });
@@ -80,6 +82,7 @@ export default function TripDetail({ componentId, trip, contrato }: TripDetailPr
     return () => {
       m.remove();
       dispatch(resetRoute());
+      if (failed.current) dispatch(notifyRequestSuccess());
     };
   }, [dispatch]);
 
@@ -161,6 +164,7 @@ export default function TripDetail({ componentId, trip, contrato }: TripDetailPr
     const ended = wasLoading.current && !loading;
     wasLoading.current = loading;
     if (!ended || !requestError) return;
+    failed.current = true;
     const nav = platform().navigator;
     nav.showOverlay(CUSTOM_ALERT, 'CustomAlert', {
       title: 'Error',
