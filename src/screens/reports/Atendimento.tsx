@@ -1,6 +1,7 @@
 import dayjs, { type Dayjs } from 'dayjs';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { getDaysWithDeliveries, getDeliveriesOnDay } from '../../actions/reports';
+import { notifyRequestFail } from '../../actions/requestStatus';
 import { clean, getFinishedTrips } from '../../actions/trips';
 import { platform } from '../../platform';
 import { translate } from '../../services/localisation';
@@ -53,9 +54,22 @@ export default function Atendimento({ componentId, contrato }: { componentId: st
   const [date, setDate] = useState<Dayjs>(today);
   const { orientation, width } = useOrientation();
 
+  // Both downloads share the request status, so a success that ends second would
+  // hide a failure: once both are over, a failure of either is shown again.
+  const generation = useRef(0);
   const download = (day: Dayjs) => {
-    void dispatch(getDeliveriesOnDay(day, contrato));
-    void dispatch(getFinishedTrips(contrato, day.format('YYYY-MM-DD')));
+    const mine = ++generation.current;
+    const failures: string[] = [];
+    const noteFailure = () => {
+      const error = store.getState().root.requestError;
+      if (error) failures.push(error);
+    };
+    void Promise.all([
+      dispatch(getDeliveriesOnDay(day, contrato)).then(noteFailure),
+      dispatch(getFinishedTrips(contrato, day.format('YYYY-MM-DD'))).then(noteFailure),
+    ]).then(() => {
+      if (mine === generation.current && failures.length > 0 && !store.getState().root.requestError) dispatch(notifyRequestFail(failures[0]));
+    });
   };
 
   useLayoutEffect(() => {

@@ -1,0 +1,145 @@
+import type { Page } from '@playwright/test';
+import dayjs from 'dayjs';
+import 'dayjs/locale/es.js';
+import { historyCases } from '../demo/sim/showcase';
+import { test, expect } from './fixtures';
+import { addProject, demoApi, es, failNext, openApp, openDashboard, ui } from './helpers';
+
+const JOAO = { key: '482913657', code: 12345 };
+
+interface Delivery {
+  ID: number;
+  VOLUME: number;
+}
+
+/** Counts the app's orientation locks, which a desktop browser would otherwise refuse unseen. */
+async function recordLocks(app: Page) {
+  await app.addInitScript(() => {
+    const w = window as unknown as { __locks: string[] };
+    w.__locks = [];
+    Object.defineProperty(screen.orientation, 'lock', { value: async (o: string) => void w.__locks.push(o) });
+    Object.defineProperty(screen.orientation, 'unlock', { value: () => void w.__locks.push('unlocked') });
+  });
+  return () => app.evaluate(() => (window as unknown as { __locks: string[] }).__locks);
+}
+
+async function openReports(app: Page) {
+  await openApp(app);
+  await addProject(app, JOAO.key);
+  const dash = await openDashboard(app, JOAO.code);
+  await dash.getByRole('button', { name: es.button_report }).click();
+  const screen = ui.screen(app, 'Atendimento');
+  await expect(screen.locator('.app-bar-title')).toHaveText(es.reports);
+  return screen;
+}
+
+/** Goes back in the calendar to the month of `date` and presses that day. */
+async function pressDay(screen: ReturnType<Page['locator']>, date: string) {
+  const day = screen.locator(`td[data-day="${date}"] button`);
+  for (let i = 0; i < 12 && (await day.count()) === 0; i++) await screen.getByRole('button', { name: 'Ir al mes anterior' }).click();
+  await day.click();
+}
+
+test('the calendar marks the days with deliveries; a day shows its volume and chart; landscape shows the report alone', async ({ app, baseURL }) => {
+  const locks = await recordLocks(app);
+  const cases = historyCases(JOAO.code);
+  const screen = await openReports(app);
+  const today = dayjs();
+
+  const monthStart = today.startOf('month');
+  const days = await demoApi<{ DAY: number; MONTH: number; YEAR: number }[]>(baseURL!, JOAO.key, '/days-deliveries', { start: monthStart.unix(), end: today.unix() });
+  const keys = days.map((d) => `${d.YEAR}-${String(d.MONTH).padStart(2, '0')}-${String(d.DAY).padStart(2, '0')}`);
+  await expect(screen.locator('td.rdp-with-trips')).toHaveCount(keys.length);
+  expect(await screen.locator('td.rdp-with-trips').evaluateAll((els) => els.map((e) => e.getAttribute('data-day')))).toEqual(keys);
+  const later = await screen.locator('td[data-day]').evaluateAll((els, t) => els.filter((e) => e.getAttribute('data-day')! > t).map((e) => e.hasAttribute('data-disabled')), today.format('YYYY-MM-DD'));
+  expect(later.every(Boolean)).toBe(true);
+  await expect(screen.locator('.report-date')).toHaveText(today.locale('es').format('dddd, DD MMMM, YYYY'));
+
+  await pressDay(screen, cases.date);
+  const deliveries = await demoApi<Delivery[]>(baseURL!, JOAO.key, '/deliveries-day', { date: cases.date });
+  await expect(screen.locator('.report-date')).toHaveText(dayjs(cases.date).locale('es').format('dddd, DD MMMM, YYYY'));
+  const volume = Math.round(deliveries.reduce((s, d) => s + d.VOLUME, 0) * 100) / 100;
+  await expect(screen.locator('[data-figure="volume"]')).toHaveText(`${volume} m³`);
+  await expect(screen.locator('.gantt-bar')).toHaveCount(deliveries.filter((d) => d.VOLUME).length);
+  await expect(screen.locator('.gantt-bar').first()).toContainText('m³');
+  // The last truck leaves after midnight: the hours run on past 24.
+  const hours = (await screen.locator('.gantt-header--top .gantt-hour').allTextContents()).map((h) => parseInt(h, 10));
+  expect(hours.at(-1)).toBeGreaterThanOrEqual(24);
+  expect(hours).toEqual(hours.map((_, i) => hours[0] + i));
+
+  await app.setViewportSize({ width: 740, height: 360 });
+  await expect(screen.locator('.reports[data-orientation="landscape"]')).toBeVisible();
+  await expect(screen.locator('.reports-calendar')).toHaveCount(0);
+  await expect(screen.locator('.report-date')).toHaveText(dayjs(cases.date).locale('es').format('dddd, DD MMMM, YYYY'));
+  await app.setViewportSize({ width: 360, height: 740 });
+  await expect(screen.locator(`td[data-day="${cases.date}"]`)).toHaveClass(/rdp-selected/);
+
+  expect(await locks()).toContain('unlocked');
+  const before = (await locks()).filter((l) => l === 'portrait').length;
+  await ui.back(app).last().click();
+  await expect(ui.screen(app, 'Atendimento')).toHaveCount(0);
+  await expect.poll(async () => (await locks()).filter((l) => l === 'portrait').length).toBe(before + 1);
+});
+
+test('the calendar reaches eleven months back and no further', async ({ app }) => {
+  const screen = await openReports(app);
+  const back = screen.getByRole('button', { name: 'Ir al mes anterior' });
+  for (let i = 0; i < 11; i++) await back.click();
+  await expect(screen.locator('.rdp-caption_label')).toHaveText(new RegExp(dayjs().subtract(11, 'month').locale('es').format('MMMM YYYY'), 'i'));
+  await expect(back).toBeDisabled();
+});
+
+test('a bar opens its trip, an untracked one explains why not, and a bar tapped before the trips arrive says so', async ({ app, baseURL }) => {
+  const cases = historyCases(JOAO.code);
+  const trips = await demoApi<{ ID: number; IDVIAGEM?: number | null }[]>(baseURL!, JOAO.key, '/project-trips', { date: cases.date });
+  const tracked = trips.find((t) => t.IDVIAGEM === cases.trips.farStop)!;
+  const screen = await openReports(app);
+  await pressDay(screen, cases.date);
+
+  await screen.locator(`[data-bar^="${tracked.ID}-"]`).click();
+  await expect(ui.screen(app, 'TripDetail').locator('.app-bar-title')).toHaveText(es.details);
+  await ui.back(app).last().click();
+  await expect(ui.screen(app, 'TripDetail')).toHaveCount(0);
+
+  const untracked = screen.locator(`[data-bar^="${cases.untracked.tripNull}-"]`);
+  expect(await untracked.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(34, 26, 28)');
+  await untracked.click();
+  await expect(app.getByText(es.untracked_trip)).toBeVisible();
+  await expect(app.getByText(es.no_map)).toBeVisible();
+  await app.getByRole('button', { name: 'Ok' }).click();
+
+  let release = () => undefined as void;
+  const held = new Promise<void>((r) => (release = r));
+  await app.route('**/readymix/customerapp/project-trips', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await screen.locator(`td[data-day="${cases.date}"] button`).click();
+  await screen.locator(`[data-bar^="${tracked.ID}-"]`).click();
+  await expect(app.getByText('Unable to load trip data')).toBeVisible();
+  release();
+});
+
+test.describe('when the day cannot be downloaded', () => {
+  test.use({ allowConsoleErrors: [/status of 500/] });
+
+  test('the report shows the error and a tap downloads the day again', async ({ app, baseURL }) => {
+    const cases = historyCases(JOAO.code);
+    const opened = app.waitForResponse('**/readymix/customerapp/deliveries-day');
+    const screen = await openReports(app);
+    await opened;
+    await failNext(baseURL!, '/deliveries-day');
+    // The day's trips answer after the failed chart: their success must not hide the failure.
+    const failed = app.waitForResponse((r) => r.url().endsWith('/deliveries-day') && r.status() === 500);
+    await app.route('**/readymix/customerapp/project-trips', async (route) => {
+      await failed;
+      await route.continue();
+    });
+    await pressDay(screen, cases.date);
+    const error = screen.getByRole('button', { name: es.error_project_download });
+    await expect(error).toContainText(es.try_again);
+    await error.click();
+    await expect(screen.locator('.gantt-bar').first()).toBeVisible();
+    await expect(error).toHaveCount(0);
+  });
+});
