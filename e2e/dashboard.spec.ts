@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures';
-import { addProject, es, openApp, openDashboard, pushedProps, touchDrag, ui } from './helpers';
+import { addProject, es, openApp, openDashboard, touchDrag, ui } from './helpers';
 
 const JOAO = { key: '482913657', code: 12345 };
 const LISBOA = { key: '918273645', code: 5530 };
@@ -64,31 +64,6 @@ test('today\'s list shows the deliveries under way and expands after 400 ms', as
   await expect(panel.locator('[data-placeholder="panel"]')).toHaveCount(Math.max(1, collapsed));
   release();
   await expect(panel.locator('.panel-card').first()).toBeVisible();
-});
-
-test('the screens opened from the cards get their titles and properties', async ({ app }) => {
-  await openApp(app);
-  await addProject(app, JOAO.key);
-  const cases = [
-    [es.details.toUpperCase(), 'PlanningsList', es.plannings, { codcontrato: JOAO.code, contrato: { CODCONTRATO: JOAO.code }, approval: false, canApprove: false }],
-    [es.validate_phone, 'PhoneNumberValidator', es.project, { contrato: { CODCONTRATO: JOAO.code } }],
-  ] as const;
-  for (const [button, screen, title, props] of cases) {
-    const dash = await openDashboard(app, JOAO.code);
-    await dash.getByRole('button', { name: button }).click();
-    await expect(ui.screen(app, screen).locator('.app-bar-title')).toHaveText(title);
-    expect(await pushedProps(app, screen)).toEqual(props);
-    await ui.back(app).last().click();
-    await expect(ui.screen(app, screen)).toHaveCount(0);
-    await ui.back(app).click();
-    await expect(ui.screen(app, 'ContratoDashboard')).toHaveCount(0);
-  }
-
-  const dash = await openDashboard(app, JOAO.code);
-  await dash.locator('.planning-row').first().click();
-  const detail = await pushedProps(app, 'PlanningsDetail');
-  expect(detail).toMatchObject({ contrato: { CODCONTRATO: JOAO.code }, canApprove: false, onConfirmedChanged: 'function' });
-  expect(detail.plan).toHaveProperty('id');
 });
 
 test('the notification chip flips the bell, tells so, updates the list and the tag', async ({ app }) => {

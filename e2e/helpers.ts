@@ -49,13 +49,6 @@ export async function openDashboard(page: Page, code: string | number): Promise<
   return dash;
 }
 
-/** The properties a not-yet-built screen was opened with. */
-export async function pushedProps(page: Page, name: string): Promise<Record<string, unknown>> {
-  const el = ui.screen(page, name).locator('[data-props]');
-  await expect(el).toBeAttached();
-  return JSON.parse((await el.getAttribute('data-props')) ?? '{}');
-}
-
 /** Records the links the app hands to the phone instead of leaving the page. */
 export async function recordOpenedLinks(page: Page): Promise<() => Promise<string[]>> {
   await page.addInitScript(() => {

@@ -1,6 +1,86 @@
-import { SET_EDITING_PLAN, SET_PLAN_LOGS } from '../store/actionTypes';
-import type { PlanningRecord } from '../store/types';
+import { CORE_API } from '../services/constants';
+import { GetCore, PostCore } from '../services/backend';
+import type { AppThunk } from '../store';
+import { GET_MONTHLY_PLANS, SET_EDITING_PLAN, SET_PLANNINGS_LOADING, SET_PLAN_LOGS } from '../store/actionTypes';
+import type { PlanLogEntry } from '../store/slices/plannings';
+import type { Contrato, PlanningRecord } from '../store/types';
+import { notifyRequestFail, notifyRequestStart, notifyRequestSuccess } from './requestStatus';
+
+/** Codes of the customer's requests on a planning. */
+export const PLANNING_ACTION_PAUSE = 1;
+/** Resuming is sent as a pause request with false; this code is never sent. */
+export const PLANNING_ACTION_UNPAUSE = 2;
+export const PLANNING_CHANGE_TIME = 3;
+export const PLANNING_ACTION_ADD_VOLUME = 4;
+
+/** The error the planning screens test for; they show their own text. */
+const ERR = 'ERR';
+
+/** A planning id as one path segment, whatever it holds. */
+export const planPath = (id: unknown): string => encodeURIComponent(String(id));
+
+/** The project's verified phone: null while none, left out for a record that has no such field. */
+function withPhone<T extends object>(body: T, contrato: Contrato): T & { phone_id?: string | number | null } {
+  return 'phoneId' in contrato ? { ...body, phone_id: contrato.phoneId ?? null } : body;
+}
 
 /** Every screen about one planning reads it from `editingPlan`; openers store it first. */
 export const setEditingPlan = (plan: PlanningRecord | null) => ({ type: SET_EDITING_PLAN, data: plan });
 export const cleanPlanLogs = () => ({ type: SET_PLAN_LOGS, data: [] });
+
+/** The project's plannings between two days ("YYYY-MM-DD"); a failure keeps the list held. */
+export const getPlannings =
+  (contrato: Contrato, start: string, end: string): AppThunk<Promise<void>> =>
+  (dispatch) => {
+    dispatch({ type: SET_PLANNINGS_LOADING, data: true });
+    return GetCore<PlanningRecord[]>({
+      url: `${CORE_API()}/plannings?date_start=${encodeURIComponent(start)}&date_end=${encodeURIComponent(end)}`,
+      key: contrato.CUSTOMER_KEY,
+      callbackSuccess: (data) => dispatch({ type: GET_MONTHLY_PLANS, data: Array.isArray(data) ? data : [] }),
+      callbackError: () => dispatch({ type: SET_PLANNINGS_LOADING, data: false }),
+    });
+  };
+
+/** The planning's log and the planning as the backend now reports it. */
+export const downloadLogs =
+  (plan: PlanningRecord, contrato: Contrato, showProgress: boolean): AppThunk<Promise<void>> =>
+  (dispatch) => {
+    if (showProgress) dispatch(notifyRequestStart());
+    return GetCore<{ planning?: PlanningRecord; logs?: PlanLogEntry[] }>({
+      url: `${CORE_API()}/planning/${planPath(plan.id)}/logs`,
+      key: contrato.CUSTOMER_KEY,
+      callbackSuccess: (data) => {
+        if (showProgress) dispatch(notifyRequestSuccess());
+        dispatch({ type: SET_PLAN_LOGS, data: Array.isArray(data?.logs) ? data.logs : [] });
+        if (data?.planning && typeof data.planning === 'object') dispatch(setEditingPlan(data.planning));
+      },
+      callbackError: () => dispatch(notifyRequestFail(ERR)),
+    });
+  };
+
+/** A customer's request on a planning; once accepted, the log and the planning are fetched again. */
+export const requestAction =
+  (plan: PlanningRecord, actionData: unknown, actionType: number, contrato: Contrato): AppThunk<Promise<void>> =>
+  (dispatch) => {
+    dispatch(notifyRequestStart());
+    let accepted = false;
+    return PostCore({
+      url: `${CORE_API()}/planning/${planPath(plan.id)}/actions`,
+      key: contrato.CUSTOMER_KEY,
+      data: withPhone({ action_type: actionType, action_data: actionData }, contrato),
+      callbackSuccess: () => (accepted = true),
+      callbackError: () => dispatch(notifyRequestFail(ERR)),
+    }).then(() => (accepted ? dispatch(downloadLogs(plan, contrato, true)) : undefined));
+  };
+
+/** Approves or refuses a planning; true only when the backend says the decision was taken. */
+export async function planningApproveAction(plan: PlanningRecord, confirmed: boolean, contrato: Contrato): Promise<boolean> {
+  let success = false;
+  await PostCore<{ success?: unknown }>({
+    url: `${CORE_API()}/plannings`,
+    key: contrato.CUSTOMER_KEY,
+    data: withPhone({ id_plan: plan.id, confirmed }, contrato),
+    callbackSuccess: (data) => (success = data?.success === true),
+  });
+  return success;
+}

@@ -7,8 +7,6 @@ import IncluirContrato from '../screens/projects/IncluirContrato';
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type ScreenComponent = ComponentType<any>;
 
-const notYet = lazy(() => import('./NotAvailableYet'));
-
 /** Every registered screen name, in registration order, with its component. */
 export const screens: ReadonlyArray<readonly [string, ScreenComponent]> = [
   ['App', App],
@@ -22,15 +20,15 @@ export const screens: ReadonlyArray<readonly [string, ScreenComponent]> = [
   ['TripDetail', lazy(() => import('../screens/live/TripDetail'))],
   ['Atendimento', lazy(() => import('../screens/reports/Atendimento'))],
   ['LiveMap', lazy(() => import('../screens/live/LiveMap'))],
-  ['PlanningsDetail', notYet],
+  ['PlanningsDetail', lazy(() => import('../screens/plannings/PlanningsDetail'))],
   ['LightBox', lazy(() => import('../ui/LightBox'))],
   ['CustomAlert', lazy(() => import('../ui/CustomAlert'))],
   ['ContactDialog', lazy(() => import('../screens/projects/ContactDialog'))],
-  ['PlanningsList', notYet],
-  ['PhoneNumberValidator', notYet],
-  ['RequestDelay', notYet],
-  ['PlanningLogActionsView', notYet],
-  ['RequestAddVolume', notYet],
+  ['PlanningsList', lazy(() => import('../screens/plannings/PlanningsList'))],
+  ['PhoneNumberValidator', lazy(() => import('../screens/phone/PhoneNumberValidator'))],
+  ['RequestDelay', lazy(() => import('../screens/plannings/RequestDelay'))],
+  ['PlanningLogActionsView', lazy(() => import('../screens/plannings/PlanningLogActionsView'))],
+  ['RequestAddVolume', lazy(() => import('../screens/plannings/RequestAddVolume'))],
 ];
 
 const byName = new Map(screens);

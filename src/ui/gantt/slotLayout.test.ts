@@ -59,3 +59,22 @@ describe('layoutSlots', () => {
     expect(row.bar).toBeGreaterThanOrEqual(1);
   });
 });
+
+describe('layoutSlots on the phone\'s clock', () => {
+  it('puts loads at 7:56 and 8:04 on the 8:00 slot boundary, rows in the order given', () => {
+    const local = (t: string) => new Date(`2026-12-23T${t}`).getTime() / 1000;
+    const layout = layoutSlots(
+      [
+        { start: local('08:04:00'), end: local('08:30:00'), id: 'b' },
+        { start: local('07:56:00'), end: local('08:20:00'), id: 'a' },
+      ],
+      undefined,
+      false,
+    )!;
+    expect(layout.hours).toEqual([7, 8]);
+    expect(layout.rows.map((r) => [r.item.id, r.before])).toEqual([
+      ['b', 6],
+      ['a', 6],
+    ]);
+  });
+});

@@ -1,0 +1,146 @@
+import { IonInput } from '@ionic/react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { checkValidationCode, sendValidationCode } from '../../actions/phone';
+import { validateContratoPhoneNumber } from '../../actions/projects';
+import { platform } from '../../platform';
+import { translate } from '../../services/localisation';
+import { useAppDispatch } from '../../store/hooks';
+import type { Contrato } from '../../store/types';
+import { CodeInput } from '../../ui/CodeInput';
+import { Colors } from '../../ui/Colors';
+import { CommonStyles } from '../../ui/CommonStyles';
+import { ScreenHelper } from '../../ui/ScreenHelper';
+import { Spinner } from '../../ui/Spinner';
+import { createCountdown } from './countdown';
+import { localeDefaults } from './countries';
+import './phone.css';
+
+const CODE_LENGTH = 5;
+const focus = { ['--highlight-color-focused' as string]: Colors.phone_verification_input_focus };
+
+/** Verifies a phone for the project by a code sent in an SMS, which unlocks approvals and requests. */
+export default function PhoneNumberValidator({ componentId, contrato }: { componentId: string; contrato: Contrato }) {
+  const dispatch = useAppDispatch();
+  const helper = useMemo(() => new ScreenHelper({ componentId }, 'PhoneNumberValidator', ''), [componentId]);
+  const [name, setName] = useState('');
+  const [countryCode, setCountryCode] = useState('');
+  const [phoneNumber, setPhoneNumber] = useState('');
+  const [code, setCode] = useState('');
+  const [loading, setLoading] = useState(false);
+  const [phoneRegId, setPhoneRegId] = useState<string | number | null>(null);
+  const [countDown, setCountDown] = useState(0);
+  const [validationError, setValidationError] = useState<string | null>(null);
+  const language = useRef<string | null>(null);
+  const countdown = useMemo(() => createCountdown(setCountDown), []);
+  const open = useRef(true);
+
+  useLayoutEffect(() => {
+    void platform()
+      .device.languageTag()
+      .then((tag) => {
+        const defaults = localeDefaults(tag);
+        language.current = defaults.language;
+        if (open.current && defaults.dialCode) setCountryCode((typed) => typed || defaults.dialCode);
+      })
+      .catch(() => undefined);
+  }, []);
+
+  useEffect(
+    () => () => {
+      open.current = false;
+      countdown.stop();
+    },
+    [countdown],
+  );
+
+  const canSend = countDown <= 0 && !loading && name.trim() !== '' && countryCode.trim() !== '' && phoneNumber.trim() !== '';
+
+  const sendCode = useCallback(async () => {
+    setLoading(true);
+    const id = await sendValidationCode(contrato, { phone: phoneNumber, country_code: countryCode, name, lang: language.current });
+    if (!open.current) return;
+    setLoading(false);
+    if (id === null) return;
+    setPhoneRegId(id);
+    countdown.start();
+  }, [contrato, phoneNumber, countryCode, name, countdown]);
+
+  const validate = useCallback(async () => {
+    if (phoneRegId === null) return;
+    setLoading(true);
+    setValidationError(null);
+    const valid = await checkValidationCode(contrato, code, phoneRegId);
+    if (!open.current) return;
+    setLoading(false);
+    if (!valid) {
+      setValidationError(translate('try_again'));
+      return;
+    }
+    dispatch(validateContratoPhoneNumber(contrato, phoneRegId));
+    void helper.pop(componentId);
+  }, [contrato, code, phoneRegId, dispatch, helper, componentId]);
+
+  const sendTitle = countDown > 0 ? `${translate('resend')} ( ${countDown} )` : translate('send_sms');
+  const buttonColors = { background: Colors.phone_verification_button, color: Colors.phone_verification_button_text };
+  return (
+    <div className="phone-screen">
+      <section className="phone-card" style={CommonStyles.card}>
+        <div className="phone-note" style={{ background: Colors.bg, color: Colors.secondary_text }}>{translate('validation_message')}</div>
+        <span style={{ color: Colors.primary_text, fontSize: 14 }}>{translate('sms_message')}</span>
+        <IonInput
+          label={`${translate('name_label')}*`}
+          labelPlacement="floating"
+          autoFocus
+          autocomplete="name"
+          value={name}
+          style={focus}
+          onIonInput={(e) => setName(String(e.detail.value ?? ''))}
+        />
+        <div className="phone-row">
+          <IonInput
+            label={`${translate('country_code')}*`}
+            labelPlacement="floating"
+            inputmode="tel"
+            value={countryCode}
+            style={focus}
+            onIonInput={(e) => setCountryCode(String(e.detail.value ?? ''))}
+          />
+          <IonInput
+            label={`${translate('phone_number')}*`}
+            labelPlacement="floating"
+            inputmode="numeric"
+            type="tel"
+            autocomplete="tel-national"
+            value={phoneNumber}
+            style={focus}
+            onIonInput={(e) => setPhoneNumber(String(e.detail.value ?? ''))}
+          />
+        </div>
+      </section>
+      <button type="button" className="phone-button" style={buttonColors} disabled={!canSend} onClick={() => void sendCode()}>
+        {sendTitle}
+      </button>
+      {phoneRegId !== null ? (
+        <div className="phone-code">
+          <span style={{ color: Colors.primary_text }}>{translate('validation_sms_input')}</span>
+          <CodeInput length={CODE_LENGTH} value={code} onChange={setCode} focusColor={Colors.pin_code_focus_color} label={translate('validation_sms_input')} autoFocus />
+          <button
+            type="button"
+            className="phone-button"
+            style={buttonColors}
+            disabled={code.length !== CODE_LENGTH || loading}
+            onClick={() => void validate()}
+          >
+            {translate('validate_phone')}
+          </button>
+        </div>
+      ) : null}
+      {loading ? <Spinner color={Colors.loading_color} /> : null}
+      {validationError ? (
+        <p className="phone-error" role="alert" style={{ color: Colors.error }}>
+          {validationError}
+        </p>
+      ) : null}
+    </div>
+  );
+}

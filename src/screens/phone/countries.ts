@@ -1,0 +1,102 @@
+/** Countries by two-letter code with their international dialling code, to pre-fill the phone form. */
+export interface Country {
+  code: string;
+  dial_code: string;
+}
+
+export const COUNTRIES: readonly Country[] = [
+  { code: 'AR', dial_code: '+54' },
+  { code: 'BO', dial_code: '+591' },
+  { code: 'BR', dial_code: '+55' },
+  { code: 'CL', dial_code: '+56' },
+  { code: 'CO', dial_code: '+57' },
+  { code: 'CR', dial_code: '+506' },
+  { code: 'CU', dial_code: '+53' },
+  { code: 'DO', dial_code: '+1' },
+  { code: 'EC', dial_code: '+593' },
+  { code: 'SV', dial_code: '+503' },
+  { code: 'GT', dial_code: '+502' },
+  { code: 'HN', dial_code: '+504' },
+  { code: 'MX', dial_code: '+52' },
+  { code: 'NI', dial_code: '+505' },
+  { code: 'PA', dial_code: '+507' },
+  { code: 'PY', dial_code: '+595' },
+  { code: 'PE', dial_code: '+51' },
+  { code: 'PR', dial_code: '+1' },
+  { code: 'UY', dial_code: '+598' },
+  { code: 'VE', dial_code: '+58' },
+  { code: 'US', dial_code: '+1' },
+  { code: 'CA', dial_code: '+1' },
+  { code: 'ES', dial_code: '+34' },
+  { code: 'PT', dial_code: '+351' },
+  { code: 'AO', dial_code: '+244' },
+  { code: 'MZ', dial_code: '+258' },
+  { code: 'CV', dial_code: '+238' },
+  { code: 'GW', dial_code: '+245' },
+  { code: 'ST', dial_code: '+239' },
+  { code: 'TL', dial_code: '+670' },
+  { code: 'GQ', dial_code: '+240' },
+  { code: 'FR', dial_code: '+33' },
+  { code: 'DE', dial_code: '+49' },
+  { code: 'IT', dial_code: '+39' },
+  { code: 'GB', dial_code: '+44' },
+  { code: 'IE', dial_code: '+353' },
+  { code: 'NL', dial_code: '+31' },
+  { code: 'BE', dial_code: '+32' },
+  { code: 'LU', dial_code: '+352' },
+  { code: 'CH', dial_code: '+41' },
+  { code: 'AT', dial_code: '+43' },
+  { code: 'PL', dial_code: '+48' },
+  { code: 'CZ', dial_code: '+420' },
+  { code: 'SK', dial_code: '+421' },
+  { code: 'HU', dial_code: '+36' },
+  { code: 'RO', dial_code: '+40' },
+  { code: 'BG', dial_code: '+359' },
+  { code: 'GR', dial_code: '+30' },
+  { code: 'HR', dial_code: '+385' },
+  { code: 'SI', dial_code: '+386' },
+  { code: 'RS', dial_code: '+381' },
+  { code: 'BA', dial_code: '+387' },
+  { code: 'MD', dial_code: '+373' },
+  { code: 'UA', dial_code: '+380' },
+  { code: 'BY', dial_code: '+375' },
+  { code: 'RU', dial_code: '+7' },
+  { code: 'KZ', dial_code: '+7' },
+  { code: 'LT', dial_code: '+370' },
+  { code: 'LV', dial_code: '+371' },
+  { code: 'EE', dial_code: '+372' },
+  { code: 'FI', dial_code: '+358' },
+  { code: 'SE', dial_code: '+46' },
+  { code: 'NO', dial_code: '+47' },
+  { code: 'DK', dial_code: '+45' },
+  { code: 'IS', dial_code: '+354' },
+  { code: 'TR', dial_code: '+90' },
+  { code: 'GE', dial_code: '+995' },
+  { code: 'AM', dial_code: '+374' },
+  { code: 'AZ', dial_code: '+994' },
+  { code: 'IL', dial_code: '+972' },
+  { code: 'MA', dial_code: '+212' },
+  { code: 'DZ', dial_code: '+213' },
+  { code: 'TN', dial_code: '+216' },
+  { code: 'EG', dial_code: '+20' },
+  { code: 'ZA', dial_code: '+27' },
+  { code: 'NG', dial_code: '+234' },
+  { code: 'KE', dial_code: '+254' },
+  { code: 'CN', dial_code: '+86' },
+  { code: 'JP', dial_code: '+81' },
+  { code: 'KR', dial_code: '+82' },
+  { code: 'IN', dial_code: '+91' },
+  { code: 'AU', dial_code: '+61' },
+  { code: 'NZ', dial_code: '+64' },
+];
+
+/**
+ * The phone's language and the dialling code of its country, from a locale such
+ * as "pt-BR" or "pt_BR". A locale without a country gives no code.
+ */
+export function localeDefaults(locale: string | null | undefined): { language: string | null; dialCode: string } {
+  if (!locale) return { language: null, dialCode: '' };
+  const [language, country] = locale.split(/[-_]/);
+  const found = country ? COUNTRIES.find((c) => c.code === country.toUpperCase()) : undefined;
+  return { language: language || null, dialCode: found?.dial_code ?? '' };
+}

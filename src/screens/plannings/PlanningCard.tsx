@@ -1,0 +1,143 @@
+import dayjs from 'dayjs';
+import { useEffect, useState } from 'react';
+import { planningApproveAction } from '../../actions/plannings';
+import { translate } from '../../services/localisation';
+import type { Contrato, PlanningRecord } from '../../store/types';
+import { Colors } from '../../ui/Colors';
+import { CommonStyles } from '../../ui/CommonStyles';
+import { Icon } from '../../ui/Icon';
+import { isPlanningOld, parsePlanTime } from './planTimes';
+import './plannings.css';
+
+const noop = () => undefined;
+const isDecided = (confirmed: unknown) => confirmed === true || confirmed === false;
+
+function StatusChip({ confirmed }: { confirmed: unknown }) {
+  if (confirmed === true)
+    return (
+      <span className="planning-chip" data-status="confirmed">
+        <Icon name="thumb-up" size={18} color={Colors.approve_icon} />
+        {translate('plan_confirmed')}
+      </span>
+    );
+  if (confirmed === false)
+    return (
+      <span className="planning-chip" data-status="refused">
+        <Icon name="thumb-down" size={18} color={Colors.error} />
+        {translate('plan_unconfirmed')}
+      </span>
+    );
+  return (
+    <span className="planning-chip" data-status="undecided" aria-label="undecided">
+      <Icon name="thumbs-up-down" size={18} color={Colors.icon_active} />
+    </span>
+  );
+}
+
+interface PlanningCardProps {
+  data: PlanningRecord;
+  contrato: Contrato;
+  enableApproval?: boolean;
+  userCanApprove?: boolean;
+  fromList?: boolean;
+  /** Null: the card ignores taps. */
+  onPressed?: (() => void) | null;
+  onConfirmedChanged?: (confirmed: boolean) => void;
+  onLogsClicked?: () => void;
+}
+
+/** A planning summed up: its day and time, product and volumes, the customer's decision and the pause. */
+export function PlanningCard({
+  data,
+  contrato,
+  enableApproval = false,
+  userCanApprove = true,
+  fromList = true,
+  onPressed = noop,
+  onConfirmedChanged = noop,
+  onLogsClicked = noop,
+}: PlanningCardProps) {
+  const [plan, setPlan] = useState(data);
+  useEffect(() => setPlan(data), [data]);
+  const [old] = useState(() => isPlanningOld(data, dayjs()));
+  const arrival = parsePlanTime(plan.first_arrival_at);
+  const showApproveButtons = !isDecided(plan.confirmed) && userCanApprove && enableApproval && !old;
+
+  const decide = (confirmed: boolean) => {
+    void planningApproveAction(plan, confirmed, contrato).then((done) => {
+      if (!done) return;
+      setPlan((p) => ({ ...p, confirmed }));
+      onConfirmedChanged(confirmed);
+    });
+  };
+
+  const tappable = typeof onPressed === 'function';
+  return (
+    <div
+      className="planning-card"
+      style={CommonStyles.card}
+      data-plan={String(plan.id)}
+      role={tappable ? 'button' : undefined}
+      tabIndex={tappable ? 0 : undefined}
+      onClick={tappable ? () => onPressed() : undefined}
+    >
+      <div className="planning-card-line" style={{ color: Colors.secondary_text }}>
+        <span>{arrival ? arrival.format('DD/MM/YYYY') : ''}</span>
+        <span>{arrival ? arrival.format('LT') : ''}</span>
+      </div>
+      <div className="planning-card-line">
+        <span className="planning-card-product" style={{ color: Colors.primary_text }}>{plan.product?.name ?? ''}</span>
+        <span className="planning-chip" data-field="volumes">{`${plan.delivered_quantity ?? 0} / ${plan.quantity ?? 0} m³`}</span>
+        {fromList ? null : (
+          <button
+            type="button"
+            className="log-icon"
+            aria-label="log"
+            onClick={(e) => {
+              e.stopPropagation();
+              onLogsClicked();
+            }}
+          >
+            <Icon name="forum" color={Colors.occurrences_icon} />
+          </button>
+        )}
+      </div>
+      <div className="planning-decision">
+        {showApproveButtons ? (
+          <>
+            <button
+              type="button"
+              className="approval-button"
+              onClick={(e) => {
+                e.stopPropagation();
+                decide(false);
+              }}
+            >
+              <Icon name="thumb-down" size={18} color={Colors.error} />
+              {translate('decline')}
+            </button>
+            <button
+              type="button"
+              className="approval-button"
+              onClick={(e) => {
+                e.stopPropagation();
+                decide(true);
+              }}
+            >
+              <Icon name="thumb-up" size={18} color={Colors.approve_icon} />
+              {translate('approve')}
+            </button>
+          </>
+        ) : (
+          <StatusChip confirmed={plan.confirmed} />
+        )}
+        {plan.paused ? (
+          <span className="planning-chip planning-decision-end" data-status="paused">
+            <Icon name="pause" size={18} color={Colors.icon_active} />
+            {translate('paused')}
+          </span>
+        ) : null}
+      </div>
+    </div>
+  );
+}

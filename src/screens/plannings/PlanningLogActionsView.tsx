@@ -1,0 +1,123 @@
+import { IonContent } from '@ionic/react';
+import dayjs from 'dayjs';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { downloadLogs, PLANNING_ACTION_PAUSE, requestAction } from '../../actions/plannings';
+import { platform } from '../../platform';
+import { translate } from '../../services/localisation';
+import { useAppDispatch, useAppSelector, useAppStore } from '../../store/hooks';
+import type { Contrato } from '../../store/types';
+import { Colors } from '../../ui/Colors';
+import { Icon } from '../../ui/Icon';
+import { PullToRefresh } from '../../ui/PullToRefresh';
+import { CUSTOM_ALERT, ScreenHelper } from '../../ui/ScreenHelper';
+import { Spinner } from '../../ui/Spinner';
+import { LogBubble } from './LogBubble';
+import { PlanningCard } from './PlanningCard';
+import { isPlanningOld } from './planTimes';
+import { RequestsArea } from './RequestsArea';
+import './plannings.css';
+
+const REFRESH_MS = 30000;
+
+/** A planning's log as a conversation, kept fresh, with the customer's requests below it. */
+export default function PlanningLogActionsView({ componentId, contrato, validated }: { componentId: string; contrato: Contrato; validated?: boolean }) {
+  const dispatch = useAppDispatch();
+  const store = useAppStore();
+  const helper = useMemo(() => new ScreenHelper({ componentId }, 'PlanningLogActionsView', ''), [componentId]);
+  const plan = useAppSelector((s) => s.plannings.editingPlan);
+  const logs = useAppSelector((s) => s.plannings.logs);
+  const loading = useAppSelector((s) => s.root.loading);
+  const requestError = useAppSelector((s) => s.root.requestError);
+  const [firstLoading, setFirstLoading] = useState(() => store.getState().plannings.logs.length === 0);
+  const [old, setOld] = useState(false);
+
+  const download = (progress: boolean) => {
+    const current = store.getState().plannings.editingPlan;
+    if (current) void dispatch(downloadLogs(current, contrato, progress));
+  };
+
+  useEffect(() => {
+    setOld(isPlanningOld(store.getState().plannings.editingPlan, dayjs()));
+    download(true);
+    const timer = setInterval(() => {
+      if (!store.getState().root.loading) download(false);
+    }, REFRESH_MS);
+    return () => clearInterval(timer);
+    // Once per visit; the timer reads the store for the planning of the moment.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const wasLoading = useRef(loading);
+  useEffect(() => {
+    if (wasLoading.current && !loading) setFirstLoading(false);
+    wasLoading.current = loading;
+  }, [loading]);
+
+  const askPause = () => {
+    const nav = platform().navigator;
+    nav.showOverlay(CUSTOM_ALERT, 'CustomAlert', {
+      title: translate('action_pause'),
+      description: translate('are_sure'),
+      buttons: [
+        { title: translate('no'), onPress: () => nav.dismissOverlay(CUSTOM_ALERT) },
+        {
+          title: translate('yes'),
+          onPress: () => {
+            const current = store.getState().plannings.editingPlan;
+            if (current) void dispatch(requestAction(current, !current.paused, PLANNING_ACTION_PAUSE, contrato));
+            nav.dismissOverlay(CUSTOM_ALERT);
+          },
+        },
+      ],
+    });
+  };
+  const openForm = (name: 'RequestDelay' | 'RequestAddVolume') => helper.navigationWithPush(componentId, name, translate('plannings'), { contrato });
+
+  const showError = !loading && Boolean(requestError);
+  let body;
+  if (showError) {
+    body = (
+      <div className="log-state">
+        <Icon name="clipboard-alert-outline" size={64} color={Colors.primary_text} />
+        <span style={{ color: Colors.primary_text }}>{translate('error_dashboard')}</span>
+        <button
+          type="button"
+          className="request-save"
+          style={{ background: Colors.dash_buttons_color, color: Colors.dash_buttons_text_color, padding: '0 16px' }}
+          onClick={() => download(true)}
+        >
+          {translate('try_again')}
+        </button>
+      </div>
+    );
+  } else if (firstLoading) {
+    body = <Spinner color={Colors.loading_color} size={60} style={{ marginTop: 32 }} />;
+  } else if (!requestError) {
+    body =
+      logs.length === 0 ? (
+        <div className="log-state" data-empty="log">
+          <Icon name="inbox" size={64} color={Colors.secondary_text} />
+          <span style={{ color: Colors.secondary_text }}>{translate('empty_plan_logs')}</span>
+        </div>
+      ) : (
+        <div className="log-bubbles">
+          {logs.map((entry, i) => (
+            <LogBubble key={String(entry.id ?? i)} entry={entry} />
+          ))}
+        </div>
+      );
+  }
+
+  return (
+    <div className="log-view">
+      <IonContent className="log-scroll">
+        {!requestError && !firstLoading ? <PullToRefresh className="log-refresher" loading={loading} onRefresh={() => download(true)} /> : null}
+        {plan ? <PlanningCard data={plan} contrato={contrato} onPressed={null} /> : null}
+        {body}
+      </IonContent>
+      {plan && validated && !firstLoading && !requestError && !old ? (
+        <RequestsArea plan={plan} onChangeTime={() => openForm('RequestDelay')} onAddVolume={() => openForm('RequestAddVolume')} onPause={askPause} />
+      ) : null}
+    </div>
+  );
+}

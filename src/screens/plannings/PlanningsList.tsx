@@ -1,0 +1,103 @@
+import dayjs, { type Dayjs } from 'dayjs';
+import { useLayoutEffect, useMemo, useState } from 'react';
+import { cleanPlanLogs, getPlannings, setEditingPlan } from '../../actions/plannings';
+import { translate } from '../../services/localisation';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import type { Contrato, PlanningRecord } from '../../store/types';
+import { Colors } from '../../ui/Colors';
+import { ScreenHelper } from '../../ui/ScreenHelper';
+import { Shimmer } from '../../ui/Shimmer';
+import { MonthSelector } from '../history/MonthSelector';
+import { PlanningCard } from './PlanningCard';
+import './plannings.css';
+
+const DAY = 'YYYY-MM-DD';
+
+function Placeholder() {
+  return (
+    <div aria-busy="true" data-placeholder="plannings">
+      {Array.from({ length: 10 }, (_, i) => (
+        <div key={i} className="plannings-placeholder">
+          <Shimmer width="33%" height={12} />
+          <Shimmer width="100%" height={12} />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+interface PlanningsListProps {
+  componentId: string;
+  contrato: Contrato;
+  approval?: boolean;
+  pendingPlannings?: PlanningRecord[];
+  canApprove?: boolean;
+  refreshFunction?: () => void;
+}
+
+/** A project's plannings: those of a chosen month, or those the dashboard says await approval. */
+export default function PlanningsList({ componentId, contrato, approval, pendingPlannings, canApprove, refreshFunction }: PlanningsListProps) {
+  const dispatch = useAppDispatch();
+  const helper = useMemo(() => new ScreenHelper({ componentId }, 'PlanningsList', ''), [componentId]);
+  const loading = useAppSelector((s) => s.plannings.loading);
+  const monthPlans = useAppSelector((s) => s.plannings.plannings);
+  // Decisions taken on the detail screen, written into the cards shown here.
+  const [decisions, setDecisions] = useState<Record<string, boolean>>({});
+
+  const loadMonth = (start: Dayjs) =>
+    void dispatch(getPlannings(contrato, start.startOf('month').format(DAY), start.endOf('month').format(DAY)));
+
+  useLayoutEffect(() => {
+    if (!approval) loadMonth(dayjs());
+    // Only the month the list opens on; other months are fetched by the selector.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const decided = (plan: PlanningRecord, confirmed: boolean) => {
+    setDecisions((d) => ({ ...d, [String(plan.id)]: confirmed }));
+    refreshFunction?.();
+  };
+
+  const open = (plan: PlanningRecord) => {
+    dispatch(setEditingPlan(plan));
+    dispatch(cleanPlanLogs());
+    helper.navigationWithPush(componentId, 'PlanningsDetail', translate('plannings'), {
+      canApprove,
+      contrato,
+      onConfirmedChanged: (confirmed: boolean) => decided(plan, confirmed),
+    });
+  };
+
+  const plans = (approval ? (pendingPlannings ?? []) : monthPlans).map((p) =>
+    String(p.id) in decisions ? { ...p, confirmed: decisions[String(p.id)] } : p,
+  );
+  return (
+    <div className="plannings-screen">
+      {approval ? null : (
+        <div className="plannings-pinned">
+          <MonthSelector
+            textColor={Colors.primary_text}
+            bgColor="#ffffff"
+            selectedColor={Colors.month_selector_selected}
+            selectedTextColor={Colors.month_selector_text}
+            onDateSelected={loadMonth}
+          />
+        </div>
+      )}
+      {loading && !approval ? (
+        <Placeholder />
+      ) : (
+        plans.map((p) => (
+          <PlanningCard
+            key={String(p.id)}
+            data={p}
+            contrato={contrato}
+            enableApproval={Boolean(canApprove)}
+            onPressed={() => open(p)}
+            onConfirmedChanged={(confirmed) => decided(p, confirmed)}
+          />
+        ))
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,61 @@
+import { IonInput } from '@ionic/react';
+import { useCallback, useMemo, useState } from 'react';
+import { PLANNING_ACTION_ADD_VOLUME, requestAction } from '../../actions/plannings';
+import { translate } from '../../services/localisation';
+import { useAppDispatch, useAppSelector, useAppStore } from '../../store/hooks';
+import type { Contrato } from '../../store/types';
+import { Colors } from '../../ui/Colors';
+import { CommonStyles } from '../../ui/CommonStyles';
+import { ScreenHelper } from '../../ui/ScreenHelper';
+import { Spinner } from '../../ui/Spinner';
+import { RequestError } from './RequestError';
+import { useRequestOutcome } from './useRequestOutcome';
+import { readVolume } from './volumeInput';
+import './plannings.css';
+
+/** Asks for more volume on the planning. */
+export default function RequestAddVolume({ componentId, contrato }: { componentId: string; contrato: Contrato }) {
+  const dispatch = useAppDispatch();
+  const store = useAppStore();
+  const helper = useMemo(() => new ScreenHelper({ componentId }, 'RequestAddVolume', ''), [componentId]);
+  const quantity = useAppSelector((s) => s.plannings.editingPlan?.quantity);
+  const [value, setValue] = useState<number | null>(null);
+  const close = useCallback(() => void helper.pop(componentId), [helper, componentId]);
+  const { loading, showError, sent } = useRequestOutcome(close);
+
+  const onSave = () => {
+    const plan = store.getState().plannings.editingPlan;
+    if (!plan || !value) return;
+    void dispatch(requestAction(plan, value, PLANNING_ACTION_ADD_VOLUME, contrato));
+    sent();
+  };
+
+  return (
+    <div className="request-form">
+      <section className="request-form-card" style={CommonStyles.card}>
+        <span className="request-form-title" style={{ color: Colors.primary_text }}>{translate('action_add_volume')}</span>
+        <span style={{ color: Colors.primary_text }} data-field="current-volume">{`${translate('current_volume')}:  ${quantity ?? ''}`}</span>
+        <IonInput
+          label={translate('additional_volume')}
+          labelPlacement="floating"
+          fill="outline"
+          inputmode="decimal"
+          style={{ ['--highlight-color-focused' as string]: Colors.phone_verification_input_focus }}
+          onIonInput={(e) => setValue((v) => readVolume(String(e.detail.value ?? ''), v))}
+        />
+        <span style={{ color: Colors.secondary_text, fontSize: 14 }}>{translate('add_volume_msg')}</span>
+        {loading ? <Spinner color={Colors.loading_color} /> : null}
+        <button
+          type="button"
+          className="request-save"
+          style={{ background: Colors.solicitation_button, color: Colors.solicitation_button_text }}
+          disabled={loading || !value || value <= 0}
+          onClick={onSave}
+        >
+          {translate('save')}
+        </button>
+        {showError ? <RequestError /> : null}
+      </section>
+    </div>
+  );
+}

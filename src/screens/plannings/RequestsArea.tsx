@@ -1,0 +1,59 @@
+import { translate, type TranslationKey } from '../../services/localisation';
+import type { PlanningRecord } from '../../store/types';
+import { Colors } from '../../ui/Colors';
+import { Icon } from '../../ui/Icon';
+
+interface RequestButton {
+  icon: string;
+  label: TranslationKey;
+  pending: boolean;
+  onPress: () => void;
+}
+
+function RequestPill({ icon, label, pending, onPress }: RequestButton) {
+  return (
+    <button
+      type="button"
+      className="request-button"
+      disabled={pending}
+      style={{
+        color: Colors.solicitation_button,
+        borderColor: Colors.solicitation_button,
+        background: pending ? '#f1f1f1' : '#ffffff',
+        boxShadow: pending ? 'none' : '0 1px 2px rgba(0,0,0,0.25)',
+      }}
+      onClick={onPress}
+    >
+      <Icon name={icon} size={18} color={Colors.solicitation_button} />
+      {translate(label)}
+    </button>
+  );
+}
+
+interface RequestsAreaProps {
+  plan: PlanningRecord;
+  onChangeTime: () => void;
+  onAddVolume: () => void;
+  onPause: () => void;
+}
+
+/** The customer's requests on the planning; one of a kind waiting for the supplier greys its button. */
+export function RequestsArea({ plan, onChangeTime, onAddVolume, onPause }: RequestsAreaProps) {
+  const buttons: RequestButton[] = [
+    { icon: 'clock-outline', label: 'action_change_next_delivery_time', pending: Boolean(plan.pending_action_change_time), onPress: onChangeTime },
+    { icon: 'beaker-plus-outline', label: 'action_add_volume', pending: Boolean(plan.pending_action_change_volume), onPress: onAddVolume },
+    plan.paused
+      ? { icon: 'play', label: 'unpause_plan', pending: Boolean(plan.pending_action_unpause), onPress: onPause }
+      : { icon: 'pause', label: 'action_pause', pending: Boolean(plan.pending_action_pause), onPress: onPause },
+  ];
+  return (
+    <section className="requests-card" aria-label={translate('requests')}>
+      <div className="requests-title" style={{ color: Colors.primary_text }}>{`${translate('requests')}:`}</div>
+      <div className="requests-row">
+        {buttons.map((b) => (
+          <RequestPill key={b.label} {...b} />
+        ))}
+      </div>
+    </section>
+  );
+}
