@@ -4,8 +4,8 @@ import { setLanguageForTest, setLocales, supporting_languages_short_names, table
 const english = Object.keys(tables.en);
 
 describe('translation tables', () => {
-  it('the English table has the 125 keys', () => {
-    expect(english).toHaveLength(125);
+  it('the English table has the 126 keys (the supplier's 125 and the next-arrival note)', () => {
+    expect(english).toHaveLength(126);
   });
 
   it.each(supporting_languages_short_names)('%s holds every English key with a text', (lang) => {
