@@ -4,7 +4,7 @@ import { setLanguageForTest, setLocales, supporting_languages_short_names, table
 const english = Object.keys(tables.en);
 
 describe('translation tables', () => {
-  it('the English table has the 126 keys (the supplier's 125 and the next-arrival note)', () => {
+  it('the English table has the 126 keys', () => {
     expect(english).toHaveLength(126);
   });
 
