@@ -7,6 +7,7 @@ import { API_BASE, API_ROUTES } from './api/routes';
 import { startPositionBroker } from './broker';
 import { fail, readBody, sendJson, type ApiReply } from './lib/http';
 import { logLine, recordRequest } from './requestLog';
+import { settleAnswers } from './sim/planRequests';
 import { createDemoState, type DemoState } from './state';
 import { serveStatic } from './static';
 import { DEMO_ROUTES, takeFailure } from './testSupport';
@@ -16,6 +17,7 @@ export type { DemoState } from './state';
 export { API_BASE };
 
 const DEMO_BASE = '/demo';
+const ANSWER_TICK_MS = 500;
 
 const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -33,6 +35,10 @@ export interface DemoServerOptions {
     extraTrucks?: number;
     /** False: no position messages unless a test sends them through the test-support routes. */
     publish?: boolean;
+  };
+  plannings?: {
+    /** How long the planners take to answer a customer's request, in milliseconds of the demo's clock; 3000 unless told. */
+    answerDelayMs?: number;
   };
 }
 
@@ -57,6 +63,8 @@ async function handleApi(req: IncomingMessage, path: string, query: URLSearchPar
   if (body.kind === 'tooLarge') return fail(413, 'PAYLOAD_TOO_LARGE');
   if (body.kind === 'invalid' && req.method === 'POST') return fail(400, 'BAD_REQUEST');
   const request: ApiRequest = { method: req.method ?? '', path, query, key: keyHeader(req), body };
+  // The ticker may lag behind a clock a test moves: every call sees the answers due by then.
+  settleAnswers(state);
   return routeApi(API_ROUTES, request, state);
 }
 
@@ -76,7 +84,7 @@ function underBase(pathname: string, base: string): string | null {
 export async function startDemoServer(opts: DemoServerOptions = {}): Promise<DemoServer> {
   const host = opts.host ?? '127.0.0.1';
   const distDir = resolve(opts.distDir ?? resolve(REPO_ROOT, 'dist'));
-  const state = createDemoState(opts.clock, opts.quiet ? undefined : (line) => console.log(line), { extraTrucks: opts.fleet?.extraTrucks });
+  const state = createDemoState(opts.clock, opts.quiet ? undefined : (line) => console.log(line), { extraTrucks: opts.fleet?.extraTrucks }, opts.plannings?.answerDelayMs);
 
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const url = new URL(req.url ?? '/', 'http://demo.invalid');
@@ -110,6 +118,9 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
 
   const broker = await startPositionBroker(httpServer, state, { publish: opts.fleet?.publish !== false });
   state.publisher = broker;
+  // Answers are written when they fall due even while nobody calls, so their listeners hear of them.
+  const answerTicker = setInterval(() => settleAnswers(state), ANSWER_TICK_MS);
+  answerTicker.unref();
 
   try {
     await new Promise<void>((resolveListen, rejectListen) => {
@@ -120,6 +131,7 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
       });
     });
   } catch (error) {
+    clearInterval(answerTicker);
     await broker.close();
     throw error;
   }
@@ -132,6 +144,7 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
     httpServer,
     state,
     close: async () => {
+      clearInterval(answerTicker);
       await broker.close();
       await new Promise<void>((resolveClose, rejectClose) => {
         httpServer.close((error) => (error ? rejectClose(error) : resolveClose()));

@@ -2,7 +2,11 @@ import { DEMO_PROJECTS, type DemoProject, type ProjectCode, type Truck } from '.
 import { randomFor } from './lib/random';
 import { DAY_MS, dayNumberOf, localDateText } from './lib/time';
 import { scheduleFleet, tripIdBase, type FleetDay } from './sim/fleet';
-import { planDay, type Planning } from './sim/plannings';
+import { planDay } from './sim/dayPlannings';
+import type { SentSms, VerifiedPhone } from './sim/phones';
+import type { PlanningListener } from './sim/planEvents';
+import { planningIdBase, type Planning } from './sim/plannings';
+import type { DueAnswer } from './sim/planRequests';
 import type { ScheduledTrip } from './sim/trips';
 
 /** An API call as the demo received it, for tests to inspect over HTTP. */
@@ -32,6 +36,7 @@ export interface OperationalDay {
   trips: ScheduledTrip[];
   /** The same trips by truck, with the units that went quiet. */
   fleet: FleetDay;
+  /** The plannings the supplier held around the start of the day (see ./sim/dayPlannings), and those it added since. */
   plannings: Planning[];
 }
 
@@ -73,7 +78,22 @@ export interface DemoState {
   pausedUnits: Set<string>;
   /** The position broker of the server; kept across resets. */
   publisher: PositionPublisher | null;
+  /** Plannings of the days before the demo's, by project code and date, drawn once each. */
+  pastPlannings: Map<string, Planning[]>;
+  /** Customers' requests waiting for the planners' answer, the first due first. */
+  dueAnswers: DueAnswer[];
+  /** How long the planners take to answer a request, in milliseconds of the demo's clock. */
+  answerDelayMs: number;
+  /** Told of the planners' answers and of new plannings to approve; kept across resets. */
+  planningListeners: Set<PlanningListener>;
+  /** Every SMS with a verification code, oldest first. */
+  sms: SentSms[];
+  /** The verified phone of each project, by project code. */
+  verifiedPhones: Map<string, VerifiedPhone>;
 }
+
+/** Quick enough that whoever makes a request sees the answer come in. */
+export const ANSWER_DELAY_MS = 3000;
 
 /** The first project's extra trucks: tracked, with a device at flespi, never quiet. */
 function extraTrucks(count: number): Truck[] {
@@ -89,7 +109,12 @@ function extraTrucks(count: number): Truck[] {
 /** Caps the number of extra trucks to something a laptop can still move every second. */
 const MAX_EXTRA_TRUCKS = 2000;
 
-export function createDemoState(clock: () => number = Date.now, log: (line: string) => void = () => {}, fleetOptions: FleetOptions = {}): DemoState {
+export function createDemoState(
+  clock: () => number = Date.now,
+  log: (line: string) => void = () => {},
+  fleetOptions: FleetOptions = {},
+  answerDelayMs = ANSWER_DELAY_MS,
+): DemoState {
   const projects = structuredClone([...DEMO_PROJECTS]);
   const extra = Math.min(MAX_EXTRA_TRUCKS, Math.max(0, Math.floor(fleetOptions.extraTrucks ?? 0)));
   projects[0].trucks.push(...extraTrucks(extra));
@@ -105,12 +130,21 @@ export function createDemoState(clock: () => number = Date.now, log: (line: stri
     fleetOptions,
     pausedUnits: new Set(),
     publisher: null,
+    pastPlannings: new Map(),
+    dueAnswers: [],
+    answerDelayMs,
+    planningListeners: new Set(),
+    sms: [],
+    verifiedPhones: new Map(),
   };
 }
 
 /** Back to a fresh start, in place, so the server keeps its reference. */
 export function resetDemoState(state: DemoState): void {
-  Object.assign(state, createDemoState(state.clock, state.log, state.fleetOptions), { publisher: state.publisher });
+  Object.assign(state, createDemoState(state.clock, state.log, state.fleetOptions, state.answerDelayMs), {
+    publisher: state.publisher,
+    planningListeners: state.planningListeners,
+  });
 }
 
 export function nowSeconds(state: DemoState): number {
@@ -148,7 +182,8 @@ export function currentDay(state: DemoState, project: DemoProject): OperationalD
   const ordinal = state.projects.indexOf(project);
   const fleet = scheduleFleet(project, anchor, randomFor('day', project.CODCONTRATO, date), tripIdBase(dayNumber, ordinal));
   const trips = fleet.trips;
-  const day: OperationalDay = { index, anchor, date, dayNumber, trips, fleet, plannings: planDay(project, trips, anchor, dayNumber * 100 + ordinal * 10) };
+  const plannings = planDay(project, trips, anchor, date, planningIdBase(dayNumber, ordinal));
+  const day: OperationalDay = { index, anchor, date, dayNumber, trips, fleet, plannings };
   state.days.set(cacheKey, day);
   return day;
 }

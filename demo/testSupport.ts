@@ -1,8 +1,10 @@
 import { randomInt } from 'node:crypto';
 import { API_BASE } from './api/routes';
 import { jsonRecord, type Handler, type Route } from './api/router';
-import { badRequest, fail, ok } from './lib/http';
-import { findProjectByCode, resetDemoState, type DemoState } from './state';
+import { badRequest, fail, isCode, ok } from './lib/http';
+import { addSupplierPlanning } from './sim/planBook';
+import { toPlanningRecord } from './sim/plannings';
+import { findProjectByCode, nowSeconds, resetDemoState, type DemoState } from './state';
 
 /** Makes the next call to an API path (under the base or with it) answer 500; each call adds one more. */
 const failNext: Handler = (request, state) => {
@@ -70,6 +72,17 @@ const pauseUnit: Handler = (request, state) => {
   return ok({ ident, paused: body.paused });
 };
 
+/** The supplier plans a delivery for a project, which then waits for the customer's approval. */
+const planDelivery: Handler = (request, state) => {
+  const code = jsonRecord(request)?.codcontrato;
+  if (!isCode(code)) return badRequest();
+  const project = findProjectByCode(state, code);
+  if (!project) return fail(404, 'PROJECT_NOT_FOUND');
+  if (!project.EXTENSION_MODULE) return fail(409, 'NO_PLANNINGS_MODULE');
+  const plan = addSupplierPlanning(state, project);
+  return plan ? ok(toPlanningRecord(plan, nowSeconds(state), project.TZ)) : fail(409, 'DAY_FULL');
+};
+
 /** Routes for tests only, under their own base so the app can never reach them by mistake. */
 export const DEMO_ROUTES: readonly Route[] = [
   { path: '/requests', GET: (_request, state) => ok(state.requests) },
@@ -85,4 +98,7 @@ export const DEMO_ROUTES: readonly Route[] = [
   { path: '/survey-answers', GET: (_request, state) => ok(state.surveyAnswers) },
   { path: '/fleet/publish', POST: publishPosition },
   { path: '/fleet/pause', POST: pauseUnit },
+  // Tests cannot read the console, where the demo prints the codes it sends.
+  { path: '/sms-codes', GET: (_request, state) => ok(state.sms) },
+  { path: '/plannings', POST: planDelivery },
 ];

@@ -2,6 +2,8 @@ import type { DemoProject } from '../data';
 import { badRequest, isCode, ok, unauthorized } from '../lib/http';
 import { isDateText } from '../lib/time';
 import { combine, daysBetween, daysOfMonth, daySummaryOn, historyStart, startedSoFar } from '../sim/history';
+import { isPhoneVerified } from '../sim/phones';
+import { pendingPlannings } from '../sim/planBook';
 import { toPlanningRecord } from '../sim/plannings';
 import { toTodayDelivery } from '../sim/trips';
 import { currentDay, findProjectByCode, nowSeconds, projectToday, type DemoState } from '../state';
@@ -29,7 +31,9 @@ function dashboardOf(state: DemoState, project: DemoProject, months: string[]) {
     EXTENSION_MODULE: project.EXTENSION_MODULE,
     TIME: now,
     PLANNINGS: project.EXTENSION_MODULE ? planning(day.plannings.filter((plan) => plan.ofToday)) : null,
-    PENDING_PLANS: planning(day.plannings.filter((plan) => plan.confirmed === null)),
+    PENDING_PLANS: planning(pendingPlannings(state, project)),
+    // The app keeps its own mark of a verified phone; this says what the backend knows.
+    PHONE_VERIFIED: isPhoneVerified(state, project),
     HISTORY: months.map((date) => {
       const month = combine(daysOfMonth(date).map(summaryOf));
       return { MONTH: Number(date.slice(5, 7)), YEAR: Number(date.slice(0, 4)), VOLUME: month.VOLUME, AVG_DISCHARGE: month.AVG_DISCHARGE };

@@ -1,4 +1,5 @@
 import { answerForm } from './answerForm';
+import { approvePlanning } from './approvePlanning';
 import { auth } from './auth';
 import { contactsList } from './contacts';
 import { dashboard } from './dashboard';
@@ -7,6 +8,11 @@ import { deliveriesDay } from './deliveriesDay';
 import { form } from './form';
 import { liveTrips } from './liveTrips';
 import { panel } from './panel';
+import { phoneValidation } from './phoneValidation';
+import { planning } from './planning';
+import { planningActions } from './planningActions';
+import { planningLogs } from './planningLogs';
+import { planningsList } from './plannings';
 import { projectsTrips } from './projectsTrips';
 import { projectTrips } from './projectTrips';
 import type { Route } from './router';
@@ -31,4 +37,10 @@ export const API_ROUTES: readonly Route[] = [
   { path: '/trips-summary', POST: tripsSummary },
   { path: '/deliveries-day', POST: deliveriesDay },
   { path: '/days-deliveries', POST: daysDeliveries },
+  { path: '/plannings', GET: planningsList, POST: approvePlanning },
+  // An id is one path segment. The log and the requests are under the singular "/planning/", as the app calls them.
+  { path: /^\/plannings\/([^/]+)$/, GET: planning },
+  { path: /^\/planning\/([^/]+)\/logs$/, GET: planningLogs },
+  { path: /^\/planning\/([^/]+)\/actions$/, POST: planningActions },
+  { path: '/phone-validation', POST: phoneValidation },
 ];

@@ -1,5 +1,6 @@
 import type { DemoProject } from '../data';
-import { HOUR, MINUTE, localDateTimeText } from '../lib/time';
+import { MINUTE, localDateText, localDateTimeText } from '../lib/time';
+import type { LogEntry } from './planLog';
 import { hasLeftSite, type ScheduledTrip } from './trips';
 
 export interface PlannedTicket {
@@ -11,7 +12,7 @@ export interface PlannedTicket {
   trip: ScheduledTrip | null;
 }
 
-/** A planning as the demo keeps it; requests of the customer change it in place. */
+/** A planning as the demo keeps it; approvals, requests and the supplier's answers change it in place. */
 export interface Planning {
   id: number;
   product: { id: number; name: string };
@@ -25,18 +26,32 @@ export interface Planning {
   pending_action_unpause: boolean;
   pending_action_change_time: boolean;
   pending_action_change_volume: boolean;
-  /** False for a planning of a coming day, which only waits for approval. */
+  /** One of the plannings of the demo's day, which the dashboard lists. */
   ofToday: boolean;
+  /** What the customer and the supplier wrote about it, oldest first. */
+  log: LogEntry[];
 }
 
 const GO_TIME = 25;
-const POUR_AHEAD = HOUR;
 
-function floorTo(unixSeconds: number, step: number): number {
+/** Planning ids carry their day and project, so a planning of any day can be looked up by its id alone. */
+const PLANNINGS_PER_DAY = 100;
+const PROJECTS_PER_DAY = 10;
+
+export function planningIdBase(dayNumber: number, ordinal: number): number {
+  return (dayNumber * PROJECTS_PER_DAY + ordinal) * PLANNINGS_PER_DAY;
+}
+
+export function decodePlanningId(id: number): { dayNumber: number; ordinal: number; index: number } {
+  const rest = Math.floor(id / PLANNINGS_PER_DAY);
+  return { dayNumber: Math.floor(rest / PROJECTS_PER_DAY), ordinal: rest % PROJECTS_PER_DAY, index: id % PLANNINGS_PER_DAY };
+}
+
+export function floorTo(unixSeconds: number, step: number): number {
   return Math.floor(unixSeconds / step) * step;
 }
 
-function planning(id: number, productIndex: number, project: DemoProject, tickets: PlannedTicket[], confirmed: boolean | null, ofToday: boolean): Planning {
+export function newPlanning(id: number, productIndex: number, project: DemoProject, tickets: PlannedTicket[], confirmed: boolean | null, ofToday: boolean, log: LogEntry[] = []): Planning {
   const index = Math.min(productIndex, project.products.length - 1);
   return {
     id,
@@ -52,10 +67,12 @@ function planning(id: number, productIndex: number, project: DemoProject, ticket
     pending_action_change_time: false,
     pending_action_change_volume: false,
     ofToday,
+    log,
   };
 }
 
-function plannedLoads(firstLeave: number, count: number, spacingMinutes: number, lastQuantity: number): PlannedTicket[] {
+/** Loads planned at a steady pace, none served yet. */
+export function plannedLoads(firstLeave: number, count: number, spacingMinutes: number, lastQuantity: number): PlannedTicket[] {
   return Array.from({ length: count }, (_, i) => ({
     seq: i + 1,
     leaveAt: firstLeave + i * spacingMinutes * MINUTE,
@@ -64,23 +81,31 @@ function plannedLoads(firstLeave: number, count: number, spacingMinutes: number,
   }));
 }
 
-/**
- * The day's plannings: the pour the trucks are serving (approved), a later one
- * waiting for approval, a refused one, and one of the next day waiting for approval.
- */
-export function planDay(project: DemoProject, trips: ScheduledTrip[], anchor: number, firstId: number): Planning[] {
-  if (!project.EXTENSION_MODULE) return [];
-  // The pour takes the loads of the first hour of the demo; later trips serve other orders.
-  const pour = trips
-    .filter((trip) => trip.INICIO <= anchor + POUR_AHEAD)
-    .map((trip, i) => ({ seq: i + 1, leaveAt: floorTo(trip.OUTPLANTA, MINUTE) - (i % 3) * MINUTE, quantity: trip.VOLUME, trip }));
-  const quarter = 15 * MINUTE;
-  return [
-    planning(firstId, 0, project, pour, true, true),
-    planning(firstId + 1, 1, project, plannedLoads(floorTo(anchor + 3 * HOUR, quarter), 5, 20, 6), null, true),
-    planning(firstId + 2, 2, project, plannedLoads(floorTo(anchor + 5 * HOUR, quarter), 2, 30, 4), false, true),
-    planning(firstId + 3, 0, project, plannedLoads(floorTo(anchor + 25 * HOUR, quarter), 6, 25, 5), null, false),
-  ];
+/** Loads of trips the schedule already has: planned to the minute, the trucks leaving up to two minutes late. */
+export function servedLoads(trips: readonly ScheduledTrip[]): PlannedTicket[] {
+  return trips.map((trip, i) => ({ seq: i + 1, leaveAt: floorTo(trip.OUTPLANTA, MINUTE) - (i % 3) * MINUTE, quantity: trip.VOLUME, trip }));
+}
+
+export function hasStarted(ticket: PlannedTicket, now: number): boolean {
+  return ticket.trip !== null && ticket.trip.INICIO <= now;
+}
+
+/** Planned arrival of the first load at the site, Unix seconds. */
+export function firstArrival(plan: Planning): number | null {
+  const first = plan.tickets[0];
+  return first ? first.leaveAt + plan.go_time * MINUTE : null;
+}
+
+/** The day of the first arrival in the project's zone: the day the app files the planning under. */
+export function planningDate(plan: Planning, timeZone: string): string | null {
+  const arrival = firstArrival(plan);
+  return arrival === null ? null : localDateText(arrival, timeZone);
+}
+
+/** A planning of a day before `today` can no longer be approved or changed. */
+export function isOld(plan: Planning, today: string, timeZone: string): boolean {
+  const date = planningDate(plan, timeZone);
+  return date !== null && date < today;
 }
 
 function textOrNull(instant: number, now: number, timeZone: string): string | null {
@@ -106,11 +131,11 @@ function ticketRecord(ticket: PlannedTicket, now: number, timeZone: string) {
 
 /** The planning as the backend sends it, seen at `now`. */
 export function toPlanningRecord(plan: Planning, now: number, timeZone: string) {
-  const first = plan.tickets[0];
+  const arrival = firstArrival(plan);
   const delivered = plan.tickets.filter((t) => t.trip !== null && hasLeftSite(t.trip, now)).reduce((sum, t) => sum + t.quantity, 0);
   return {
     id: plan.id,
-    first_arrival_at: first ? localDateTimeText(first.leaveAt + plan.go_time * MINUTE, timeZone) : null,
+    first_arrival_at: arrival === null ? null : localDateTimeText(arrival, timeZone),
     confirmed: plan.confirmed,
     paused: plan.paused,
     product: plan.product,

@@ -1,0 +1,88 @@
+import { randomInt } from 'node:crypto';
+import type { DemoProject, ProjectCode } from '../data';
+import { MINUTE } from '../lib/time';
+import { nowSeconds, type DemoState } from '../state';
+
+/** An SMS with a verification code, as the demo sent it; its id is the registration the app keeps. */
+export interface SentSms {
+  id: number;
+  CODCONTRATO: ProjectCode;
+  name: string;
+  country_code: string;
+  phone: string;
+  lang: string | null;
+  code: string;
+  /** Unix seconds. */
+  sentAt: number;
+  expiresAt: number;
+  /** Replaced by a newer SMS to the project, or used once its code was accepted. */
+  status: 'open' | 'replaced' | 'used';
+}
+
+export interface VerifiedPhone {
+  id: number;
+  name: string;
+  country_code: string;
+  phone: string;
+}
+
+export interface SmsRequest {
+  name: string;
+  country_code: string;
+  phone: string;
+  lang: string | null;
+}
+
+export type CodeCheck = 'valid' | 'UNKNOWN_REGISTRATION' | 'CODE_REPLACED' | 'CODE_USED' | 'CODE_EXPIRED' | 'WRONG_CODE';
+
+const CODE_LIFETIME = 10 * MINUTE;
+const FIRST_REGISTRATION = 7001;
+
+const SMS_TEXT: Record<string, (code: string) => string> = {
+  pt: (code) => `Seu código de verificação é ${code}`,
+  es: (code) => `Tu código de verificación es ${code}`,
+  en: (code) => `Your verification code is ${code}`,
+};
+
+/** The console line of an SMS: the code is the point of it; of the phone, only enough to tell two apart. */
+function smsLine(project: DemoProject, sms: SentSms): string {
+  const text = (SMS_TEXT[(sms.lang ?? '').slice(0, 2).toLowerCase()] ?? SMS_TEXT.en)(sms.code);
+  return `SMS to ${sms.country_code} …${sms.phone.replace(/\D/g, '').slice(-4)} for project ${project.CODCONTRATO}: "${text}" (valid ${CODE_LIFETIME / MINUTE} minutes)`;
+}
+
+const sameProject = (sms: SentSms, project: DemoProject) => String(sms.CODCONTRATO) === String(project.CODCONTRATO);
+
+/** Sends a fresh code to the phone; the project's earlier codes stop working. */
+export function sendCode(state: DemoState, project: DemoProject, request: SmsRequest): SentSms {
+  for (const sms of state.sms) if (sameProject(sms, project) && sms.status === 'open') sms.status = 'replaced';
+  const sentAt = nowSeconds(state);
+  const sms: SentSms = {
+    id: FIRST_REGISTRATION + state.sms.length,
+    CODCONTRATO: project.CODCONTRATO,
+    ...request,
+    code: String(randomInt(0, 100_000)).padStart(5, '0'),
+    sentAt,
+    expiresAt: sentAt + CODE_LIFETIME,
+    status: 'open',
+  };
+  state.sms.push(sms);
+  state.log(smsLine(project, sms));
+  return sms;
+}
+
+/** Checks a code typed from the SMS of registration `id`; a right one verifies the project's phone. */
+export function checkCode(state: DemoState, project: DemoProject, id: number | string, code: string): CodeCheck {
+  const sms = state.sms.find((sent) => String(sent.id) === String(id) && sameProject(sent, project));
+  if (!sms) return 'UNKNOWN_REGISTRATION';
+  if (sms.status === 'replaced') return 'CODE_REPLACED';
+  if (sms.status === 'used') return 'CODE_USED';
+  if (nowSeconds(state) > sms.expiresAt) return 'CODE_EXPIRED';
+  if (sms.code !== code) return 'WRONG_CODE';
+  sms.status = 'used';
+  state.verifiedPhones.set(String(project.CODCONTRATO), { id: sms.id, name: sms.name, country_code: sms.country_code, phone: sms.phone });
+  return 'valid';
+}
+
+export function isPhoneVerified(state: DemoState, project: DemoProject): boolean {
+  return state.verifiedPhones.has(String(project.CODCONTRATO));
+}
