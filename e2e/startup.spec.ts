@@ -8,7 +8,7 @@ test.describe('without usable settings', () => {
     ['missing', 'not found', 404],
     ['not JSON', '{"CORE_API": ', 200],
     ['incomplete', '{"CORE_API": "/readymix/customerapp"}', 200],
-    ['pointing at plain http elsewhere', JSON.stringify({ CORE_API: 'http://api.example/x', MQTT_HOST: '/wss', PUSH_APP_ID: 'a', SUPPLIER_SITE_URL: 'a', PRIVACY_POLICY_URL: 'a', MAP_TILES_STANDARD: 'a', MAP_TILES_HYBRID: 'a', MAP_TILES_TRAFFIC: 'a' }), 200],
+    ['pointing at plain http elsewhere', JSON.stringify({ CORE_API: 'http://api.example/x', MQTT_HOST: '/wss', PUSH_APP_ID: 'a', SUPPLIER_SITE_URL: 'a', PRIVACY_POLICY_URL: 'a', MAP_TILES_STANDARD: 'a', MAP_TILES_HYBRID: 'a', MAP_TILES_TRAFFIC: 'a', PUSH_STREAM: '' }), 200],
   ] as const) {
     test(`a settings file that is ${name} shows a full-screen message`, async ({ app }) => {
       await app.route('**/settings.json', (route) => route.fulfill({ status, body, contentType: 'application/json' }));

@@ -4,13 +4,15 @@ import { platform } from '../platform';
 import { setLocales } from '../services/localisation';
 import { logger } from '../services/logger';
 import { initOneSignal } from '../services/pushTags';
-import { useAppDispatch, useAppSelector } from '../store/hooks';
+import { useAppDispatch, useAppSelector, useAppStore } from '../store/hooks';
 import { generateRandomID } from './deviceId';
+import { setOneSignalEventHandler } from './notificationRouting';
 import { startApp } from './startApp';
 
 /** The invisible root screen: one-time set-up at each launch, then the project list. */
 export default function App() {
   const dispatch = useAppDispatch();
+  const store = useAppStore();
   const root = useAppSelector((s) => s.root.root);
   const shownRoot = useRef<string | undefined>(undefined);
 
@@ -20,9 +22,10 @@ export default function App() {
       .orientation.lockPortrait()
       .catch((e: unknown) => logger.warn('portrait lock failed', e));
     initOneSignal();
+    setOneSignalEventHandler(store);
     void generateRandomID();
     setLocales();
-  }, [dispatch]);
+  }, [dispatch, store]);
 
   // The root value changes once per launch; each change shows its stack.
   useEffect(() => {

@@ -10,6 +10,8 @@ import { makeStore, type AppStore } from '../store';
 import { persistContratos } from '../store/persistence';
 import { loadSettings } from './loadSettings';
 import { NavigatorHost } from './NavigatorHost';
+import { NotificationBanner } from '../ui/NotificationBanner';
+import { trackShownScreens } from './notificationRouting';
 import { SettingsError } from './SettingsError';
 import { IonApp } from '@ionic/react';
 
@@ -43,7 +45,8 @@ export async function start(container: HTMLElement): Promise<void> {
   }
   setSettings(settings);
 
-  const p = await choosePlatform();
+  const p = await choosePlatform({ pushStream: settings.PUSH_STREAM });
+  trackShownScreens();
   const store = makeStore();
   watchSecrets(store);
 
@@ -61,6 +64,7 @@ export async function start(container: HTMLElement): Promise<void> {
     <Provider store={store}>
       <IonApp>
         <NavigatorHost nav={nav} />
+        <NotificationBanner push={p.push} />
       </IonApp>
     </Provider>,
   );

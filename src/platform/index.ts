@@ -36,7 +36,8 @@ export function installPlatform(p: Platform): void {
   current = p;
 }
 
-export async function choosePlatform(): Promise<Platform> {
+/** `pushStream`: where the browser build listens for its notifications (empty: nowhere). */
+export async function choosePlatform(options: { pushStream?: string } = {}): Promise<Platform> {
   const navigator = createNavigator();
   if (Capacitor.isNativePlatform()) {
     const { default: OneSignal } = await import('onesignal-cordova-plugin');
@@ -64,7 +65,7 @@ export async function choosePlatform(): Promise<Platform> {
       alert: systemAlert,
       orientation: webOrientation,
       splash: webSplash,
-      push: createWebPush(),
+      push: createWebPush(localStorage, options.pushStream ?? ''),
       navigator,
     };
   }
@@ -72,4 +73,4 @@ export async function choosePlatform(): Promise<Platform> {
 }
 
 export type { Navigator, ScreenEntry, ScreenOptions, ScreenProps, OverlayEntry } from './navigator';
-export type { PushClient } from './push';
+export type { PushClient, ShownNotification } from './push';

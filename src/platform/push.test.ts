@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { createNativePush, type OneSignalSurface } from './push';
+import { createNativePush, type NotificationClickEvent, type OneSignalSurface } from './push';
 
 function fakeOneSignal() {
   const calls: unknown[][] = [];
+  const clickListeners: ((e: NotificationClickEvent) => void)[] = [];
   const rec = (name: string) => (...args: unknown[]) => void calls.push([name, ...args]);
   const plugin: OneSignalSurface = {
     initialize: rec('initialize'),
@@ -12,6 +13,10 @@ function fakeOneSignal() {
         calls.push(['Notifications.requestPermission', ...args]);
         return true;
       },
+      addEventListener: (event, listener) => {
+        calls.push(['Notifications.addEventListener', event]);
+        clickListeners.push(listener);
+      },
     },
     User: {
       addTag: rec('User.addTag'),
@@ -19,7 +24,8 @@ function fakeOneSignal() {
       getTags: async () => ({ '7_1': '_' }),
     },
   };
-  return { plugin, calls };
+  const click = (e: NotificationClickEvent) => clickListeners.forEach((l) => l(e));
+  return { plugin, calls, click };
 }
 
 describe('native push client', () => {
@@ -39,5 +45,20 @@ describe('native push client', () => {
       ['User.addTag', '7_1', '_'],
       ['User.removeTag', '7_2'],
     ]);
+  });
+
+  it('hands the additional data of a tapped notification to the one handler installed last', () => {
+    const { plugin, calls, click } = fakeOneSignal();
+    const push = createNativePush(plugin);
+    const first: unknown[] = [];
+    const second: unknown[] = [];
+    push.setOpenedHandler((d) => first.push(d));
+    push.setOpenedHandler((d) => second.push(d));
+    const data = { project_code: 12345, type: 'NEW_PLANNING' };
+    click({ notification: { additionalData: data } });
+    click({});
+    expect(first).toEqual([]);
+    expect(second).toEqual([data, undefined]);
+    expect(calls.filter((c) => c[0] === 'Notifications.addEventListener')).toEqual([['Notifications.addEventListener', 'click']]);
   });
 });

@@ -8,6 +8,8 @@ export interface Settings {
   MAP_TILES_STANDARD: string;
   MAP_TILES_HYBRID: string;
   MAP_TILES_TRAFFIC: string;
+  /** Where a browser build receives its notifications; empty where the push service delivers them. */
+  PUSH_STREAM: string;
 }
 
 export const SETTING_NAMES: readonly (keyof Settings)[] = [
@@ -19,17 +21,18 @@ export const SETTING_NAMES: readonly (keyof Settings)[] = [
   'MAP_TILES_STANDARD',
   'MAP_TILES_HYBRID',
   'MAP_TILES_TRAFFIC',
+  'PUSH_STREAM',
 ];
 
 const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 
-function resolveUrl(value: string, origin: string, secure: 'https:' | 'wss:'): string {
+function resolveUrl(value: string, origin: string, secure: 'https:' | 'wss:', name: string): string {
   const plain = secure === 'https:' ? 'http:' : 'ws:';
   const base = new URL(origin);
   if (secure === 'wss:') base.protocol = base.protocol === 'https:' ? 'wss:' : 'ws:';
   const url = new URL(value, base);
   if (url.protocol !== secure && !(url.protocol === plain && LOCAL_HOSTS.has(url.hostname))) {
-    throw new Error(`${secure === 'https:' ? 'CORE_API' : 'MQTT_HOST'} must use ${secure.slice(0, -1)}`);
+    throw new Error(`${name} must use ${secure.slice(0, -1)}`);
   }
   return url.href.replace(/\/$/, '');
 }
@@ -46,8 +49,9 @@ export function parseSettings(raw: unknown, origin: string): Settings {
   const s = Object.fromEntries(SETTING_NAMES.map((n) => [n, record[n] as string])) as unknown as Settings;
   return {
     ...s,
-    CORE_API: resolveUrl(s.CORE_API, origin, 'https:'),
-    MQTT_HOST: resolveUrl(s.MQTT_HOST, origin, 'wss:'),
+    CORE_API: resolveUrl(s.CORE_API, origin, 'https:', 'CORE_API'),
+    MQTT_HOST: resolveUrl(s.MQTT_HOST, origin, 'wss:', 'MQTT_HOST'),
+    PUSH_STREAM: s.PUSH_STREAM ? resolveUrl(s.PUSH_STREAM, origin, 'https:', 'PUSH_STREAM') : '',
   };
 }
 

@@ -42,6 +42,7 @@ export async function startBackendStub() {
     MAP_TILES_STANDARD: '',
     MAP_TILES_HYBRID: '',
     MAP_TILES_TRAFFIC: '',
+    PUSH_STREAM: '',
   });
   return {
     seen,

@@ -1,0 +1,81 @@
+import { cleanPlanLogs, planPath, setEditingPlan } from '../actions/plannings';
+import { platform } from '../platform';
+import { GetCore } from '../services/backend';
+import { CORE_API } from '../services/constants';
+import { translate, type TranslationKey } from '../services/localisation';
+import type { AppStore } from '../store';
+import type { Contrato, PlanningRecord, ProjectCode } from '../store/types';
+import { standardBarOptions } from '../ui/ScreenHelper';
+
+/** A new planning opens its dashboard this long after the tap. */
+export const NEW_PLANNING_DELAY_MS = 700;
+
+const noop = () => undefined;
+let lastShownScreenId: string | null = null;
+
+/** Keeps the id of the screen shown last; registered once, at the very start of the process. */
+export function trackShownScreens(): void {
+  platform().navigator.onScreenDidAppear((id) => (lastShownScreenId = id));
+}
+
+/** Pushes onto the stack the customer sees, with the app's standard bar. */
+function customNavigation(name: string, title: TranslationKey, props: Record<string, unknown>): void {
+  const nav = platform().navigator;
+  const from = lastShownScreenId ?? nav.getState().stack.at(-1)?.id ?? '';
+  void nav.push(from, { name, props, options: standardBarOptions(translate(title)) });
+}
+
+/** The saved project whose code is identical to the notification's, in the store's current list. */
+function getContrato(store: AppStore, code: unknown): Contrato | undefined {
+  return store.getState().contratos.contratosList.find((c) => c.CODCONTRATO === code);
+}
+
+function navigateToDashboard(contrato: Contrato) {
+  customNavigation('ContratoDashboard', 'project', { contrato, refresh: noop });
+}
+
+function navigateToPlanDetail(store: AppStore, contrato: Contrato, plan: PlanningRecord) {
+  store.dispatch(setEditingPlan(plan));
+  store.dispatch(cleanPlanLogs());
+  customNavigation('PlanningsDetail', 'plannings', { canApprove: contrato.validated === true, contrato, onConfirmedChanged: noop });
+}
+
+function navigateToPlanOccurrence(store: AppStore, contrato: Contrato, plan: PlanningRecord) {
+  store.dispatch(cleanPlanLogs());
+  store.dispatch(setEditingPlan(plan));
+  customNavigation('PlanningLogActionsView', 'plannings', { contrato, validated: contrato.validated === true });
+}
+
+const isId = (v: unknown): v is string | number => (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v));
+
+/**
+ * A tapped notification opens what it is about. Only `project_code`, `type` and
+ * `plan_id` are read; the id reaches the backend only as one encoded path
+ * segment. A notification for no saved project, of another kind, or whose
+ * planning cannot be fetched opens nothing and says nothing.
+ */
+export function handleNotificationAdditionalData(store: AppStore, data: unknown): void {
+  if (!data || typeof data !== 'object') return;
+  const { project_code, type, plan_id } = data as { project_code?: ProjectCode; type?: unknown; plan_id?: unknown };
+  const contrato = getContrato(store, project_code);
+  if (!contrato) return;
+  if (type === 'NEW_PLANNING') {
+    setTimeout(() => navigateToDashboard(contrato), NEW_PLANNING_DELAY_MS);
+    return;
+  }
+  if ((type !== 'PLAN_OCCURRENCE' && type !== 'PLAN_CONFIRMING') || !isId(plan_id)) return;
+  void GetCore<PlanningRecord>({
+    url: `${CORE_API()}/plannings/${planPath(plan_id)}`,
+    key: contrato.CUSTOMER_KEY,
+    callbackSuccess: (plan) => {
+      if (!plan || typeof plan !== 'object') return;
+      if (type === 'PLAN_OCCURRENCE') navigateToPlanOccurrence(store, contrato, plan);
+      else navigateToPlanDetail(store, contrato, plan);
+    },
+  });
+}
+
+/** Installs the tap handler on the push client; each launch installs it again, replacing the last. */
+export function setOneSignalEventHandler(store: AppStore): void {
+  platform().push.setOpenedHandler((data) => handleNotificationAdditionalData(store, data));
+}
