@@ -93,6 +93,7 @@ export function settleAnswers(state: DemoState): void {
     const [due] = state.dueAnswers.splice(0, 1);
     due.planning[PENDING_FLAG[due.request.kind]] = false;
     const entry = answerRequest(due.planning, due.request, Math.floor(due.dueMs / 1000));
+    due.planning.log.push(entry);
     emitPlanningEvent(state, { type: 'answered', project: due.project, planning: due.planning, entry });
   }
 }

@@ -7,13 +7,13 @@ import type { PlanRequest } from './planRequests';
  * How the supplier's planners answer a customer's request, always the same way for the
  * same request: pauses and resumes are granted; a change of time is granted within two
  * hours of the planned arrival while some load is still to leave; added volume is
- * granted up to what three trucks carry.
+ * granted up to what three trucks carry, in loads of a truck each, twenty minutes apart, after the last.
  */
 
 const MAX_MOVE_MINUTES = 120;
 const MAX_ADDED_VOLUME = 24;
 const TRUCK_LOAD = 8;
-const DEFAULT_SPACING = 20 * MINUTE;
+const ADDED_SPACING = 20 * MINUTE;
 
 const round1 = (value: number) => Math.round(value * 10) / 10;
 
@@ -36,12 +36,10 @@ function moveTimes(plan: Planning, request: Extract<PlanRequest, { kind: 'change
 function addVolume(plan: Planning, volume: number, at: number): LogEntry {
   if (volume > MAX_ADDED_VOLUME) return supplierEntry(at, 'denied_request', `Acima de ${MAX_ADDED_VOLUME} m³: fale com a central.`, volume);
   const last = plan.tickets.at(-1);
-  const before = plan.tickets.at(-2);
-  // The new loads keep the pace of the last two.
-  const spacing = last && before && before.leaveAt < last.leaveAt ? last.leaveAt - before.leaveAt : DEFAULT_SPACING;
-  let leaveAt = Math.max(last?.leaveAt ?? at, at) + spacing;
+  // The added loads follow the last one, and never leave before the answer.
+  let leaveAt = Math.max(last?.leaveAt ?? at, at) + ADDED_SPACING;
   let seq = last?.seq ?? 0;
-  for (let rest = volume; rest > 0; rest = round1(rest - TRUCK_LOAD), leaveAt += spacing) {
+  for (let rest = volume; rest > 0; rest = round1(rest - TRUCK_LOAD), leaveAt += ADDED_SPACING) {
     plan.tickets.push({ seq: ++seq, leaveAt, quantity: Math.min(TRUCK_LOAD, rest), trip: null });
   }
   return supplierEntry(at, 'message', `Volume adicional de ${volume} m³ programado.`);
