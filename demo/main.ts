@@ -27,7 +27,7 @@ const rows = [
       .join('; '),
   ]),
 ];
-console.log(`Demo backend at ${server.url}\nPosition broker (MQTT 3.1.1 over WebSocket) at ${server.url.replace(/^http/, 'ws')}/wss\nMap tiles at ${server.url}/tiles/{standard|hybrid|traffic}/{z}/{x}/{y}.png\n\n${table(rows)}\n`);
+console.log(`Demo backend at ${server.url}\nPosition broker (MQTT 3.1.1 over WebSocket) at ${server.url.replace(/^http/, 'ws')}/wss\nMap tiles at ${server.url}/tiles/{standard|hybrid|traffic}/{z}/{x}/{y}.png\n\n${table(rows)}\n\nPhone verification codes are printed below as their SMS go out.\n`);
 
 let closing = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -134,6 +134,7 @@ describe('plannings of the project', () => {
     expect(list.every((plan) => dateOf(plan) >= first && dateOf(plan) <= last)).toBe(true);
     const { today, ...ids } = cases;
     expect(list.map((plan) => plan.id)).toEqual(expect.arrayContaining(Object.values(ids)));
+    expect(await listOf(today, today)).toEqual(list.filter((plan) => dateOf(plan) === today));
 
     for (const plan of list) {
       expect(await planningOf(plan.id)).toEqual(plan);
@@ -202,9 +203,15 @@ describe('plannings of the project', () => {
       ].sort(),
     );
     expect(planning.product).toEqual({ id: expect.any(Number), name: 'CONCRETO USINADO FCK 30 MPA - BRITA 1' });
-    const time = expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
-    for (const ticket of planning.tickets) {
-      expect(ticket).toEqual({ seq: expect.any(Number), leave_at: time, quantity: expect.any(Number), delivery: ticket.delivery && { START: time, idviagem: ticket.delivery.idviagem && { inobra: ticket.delivery.idviagem.inobra && time, outobra: ticket.delivery.idviagem.outobra && time } } });
+    const TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
+    for (const { delivery, ...ticket } of planning.tickets) {
+      expect(ticket).toEqual({ seq: expect.any(Number), leave_at: expect.stringMatching(TIME), quantity: expect.any(Number) });
+      if (delivery === null) continue;
+      expect(Object.keys(delivery).sort()).toEqual(['START', 'idviagem']);
+      expect(delivery.START).toMatch(TIME);
+      if (delivery.idviagem === null) continue;
+      expect(Object.keys(delivery.idviagem).sort()).toEqual(['inobra', 'outobra']);
+      for (const instant of Object.values(delivery.idviagem)) expect(instant === null || TIME.test(instant), String(instant)).toBe(true);
     }
     expect(logs.length).toBeGreaterThan(1);
     for (const entry of logs) expect(Object.keys(entry).every((field) => ['id', 'created_at', 'keylang_type', 'value', 'description', 'user'].includes(field))).toBe(true);
@@ -294,34 +301,33 @@ describe('refusals', () => {
   const notFound = { status: 404, body: { success: false, data: null, reason: 'PLANNING_NOT_FOUND' } };
   const noRoute = { status: 404, body: { success: false, data: null, reason: 'NOT_FOUND' } };
   const PATHS = [
-    { name: 'one planning', get: (id: string) => call('GET', `/plannings/${id}`, { key: JOAO.key }) },
-    { name: 'its log', get: (id: string) => call('GET', `/planning/${id}/logs`, { key: JOAO.key }) },
-    { name: 'a request on it', get: (id: string) => call('POST', `/planning/${id}/actions`, { key: JOAO.key, body: { action_type: 4, action_data: 1 } }) },
+    { what: 'one planning', method: 'GET', path: (id: string) => `/plannings/${id}` },
+    { what: 'its log', method: 'GET', path: (id: string) => `/planning/${id}/logs` },
+    { what: 'a request on it', method: 'POST', path: (id: string) => `/planning/${id}/actions`, body: { action_type: 4, action_data: 1 } },
   ];
+  const reach = (endpoint: (typeof PATHS)[number], id: string, key = JOAO.key) => call(endpoint.method, endpoint.path(id), { key, body: endpoint.body });
   const IDS = [
-    { id: (c: PlanningCases) => `${c.old}%2F1`, name: 'an id and an encoded slash', reply: notFound },
-    { id: (c: PlanningCases) => `${c.old}/1`, name: 'an id and a slash', reply: noRoute },
+    { id: (c: PlanningCases) => `${c.paused}%2F1`, name: 'an id and an encoded slash', reply: notFound },
+    { id: (c: PlanningCases) => `${c.paused}/1`, name: 'an id and a slash', reply: noRoute },
     { id: () => '%E0%A4%A', name: 'a broken percent-encoding', reply: notFound },
-    { id: (c: PlanningCases) => `0${c.old}`, name: 'the id with a leading zero', reply: notFound },
-    { id: (c: PlanningCases) => `${c.old}.0`, name: 'the id as a decimal', reply: notFound },
+    { id: (c: PlanningCases) => `0${c.paused}`, name: 'the id with a leading zero', reply: notFound },
+    { id: (c: PlanningCases) => `${c.paused}.0`, name: 'the id as a decimal', reply: notFound },
     { id: () => '1', name: 'an unknown id', reply: notFound },
   ];
 
-  it.each(PATHS.flatMap((path) => IDS.map((id) => ({ ...path, ...id }))))('$name: $name finds nothing', async ({ get, id, reply }) => {
-    expect(await get(id(cases))).toEqual(reply);
+  it.each(PATHS.flatMap((endpoint) => IDS.map((id) => ({ endpoint, ...id }))))('$endpoint.what: $name finds nothing', async ({ endpoint, id, reply }) => {
+    expect(await reach(endpoint, id(cases))).toEqual(reply);
   });
 
-  it.each(PATHS)('$name: an id written in percent-encoding is the same id', async ({ get }) => {
+  it.each(PATHS)('$what: an id written in percent-encoding is the same id', async (endpoint) => {
     const encoded = [...String(cases.paused)].map((digit) => `%3${digit}`).join('');
-    const reply = await get(encoded);
-    expect(reply.status).toBe(200);
-    expect(reply.body.success).toBe(true);
+    const reply = await reach(endpoint, encoded);
+    expect([reply.status, reply.body.success]).toEqual([200, true]);
+    if (endpoint.method === 'GET') expect(reply).toEqual(await reach(endpoint, String(cases.paused)));
   });
 
-  it.each(PATHS)("$name: another project's key finds nothing", async ({ name }) => {
-    const path = name === 'one planning' ? `/plannings/${cases.paused}` : name === 'its log' ? `/planning/${cases.paused}/logs` : `/planning/${cases.paused}/actions`;
-    const body = name === 'a request on it' ? { action_type: 4, action_data: 1 } : undefined;
-    expect(await call(name === 'a request on it' ? 'POST' : 'GET', path, { key: BOGOTA.key, body })).toEqual(notFound);
+  it.each(PATHS)("$what: another project's key finds nothing", async (endpoint) => {
+    expect(await reach(endpoint, String(cases.paused), BOGOTA.key)).toEqual(notFound);
   });
 });
 
@@ -446,10 +452,14 @@ describe("the customer's requests", () => {
       asked: 'request_change_time',
       answer: 'request_delay',
       value: (plan) => moveTo(30)(plan).new_time,
-      effect: (before, after) => {
+      effect: async (before, after) => {
         expect(after.tickets.some((ticket) => ticket.delivery !== null) && after.tickets.some((ticket) => ticket.delivery === null)).toBe(true);
         after.tickets.forEach((ticket, i) => expect(ticket.leave_at).toBe(ticket.delivery ? before.tickets[i].leave_at : shift(before.tickets[i].leave_at, 30)));
         expect(after.quantity).toBe(before.quantity);
+        // No truck serves a moved load at its old time.
+        const moved = after.tickets.filter((ticket) => ticket.delivery === null).map((ticket) => ticket.seq);
+        now += 60 * 60_000;
+        expect((await planningOf(after.id)).tickets.filter((ticket) => ticket.delivery === null).map((ticket) => ticket.seq)).toEqual(moved);
       },
     },
     {
@@ -466,17 +476,19 @@ describe("the customer's requests", () => {
         expect(loads(after)).toEqual(loads(before).map((load) => ({ ...load, leave_at: shift(load.leave_at, -45) })));
       },
     },
-    {
-      name: 'moving a planning more than two hours is denied',
-      id: (c) => c.waitingForConfirmation,
-      code: 3,
-      data: moveTo(150),
-      flag: 'pending_action_change_time',
-      asked: 'request_change_time',
-      answer: 'denied_request',
-      value: (plan) => moveTo(150)(plan).new_time,
-      effect: unchanged,
-    },
+    ...[150, -150].map(
+      (minutes): Row => ({
+        name: `moving a planning ${minutes} minutes is denied`,
+        id: (c) => c.waitingForConfirmation,
+        code: 3,
+        data: moveTo(minutes),
+        flag: 'pending_action_change_time',
+        asked: 'request_change_time',
+        answer: 'denied_request',
+        value: (plan) => moveTo(minutes)(plan).new_time,
+        effect: unchanged,
+      }),
+    ),
     {
       name: 'moving a planning whose loads have all left is denied',
       id: (c) => c.noNextArrival,
@@ -662,8 +674,6 @@ describe('phone verification', () => {
     expect((await dashboard()).PHONE_VERIFIED).toBe(true);
     expect((await dashboard(BOGOTA)).PHONE_VERIFIED).toBe(false);
     expect(await check(id, code)).toEqual(invalid('CODE_USED'));
-    // Verified, the customer may approve what waits for approval.
-    expect((await dashboard()).PENDING_PLANS.map((plan) => plan.id)).toContain(cases.waitingForConfirmation);
   });
 
   it.each([

@@ -63,7 +63,7 @@ async function handleApi(req: IncomingMessage, path: string, query: URLSearchPar
   if (body.kind === 'tooLarge') return fail(413, 'PAYLOAD_TOO_LARGE');
   if (body.kind === 'invalid' && req.method === 'POST') return fail(400, 'BAD_REQUEST');
   const request: ApiRequest = { method: req.method ?? '', path, query, key: keyHeader(req), body };
-  // The ticker may lag behind a clock a test moves: every call sees the answers due by then.
+  // Every call sees the answers due by the demo's clock, also when a test moved it past the ticker's last turn.
   settleAnswers(state);
   return routeApi(API_ROUTES, request, state);
 }

@@ -1,4 +1,4 @@
-import { badRequest, fail, unauthorized, ok } from '../lib/http';
+import { badRequest, fail, ok, unauthorized } from '../lib/http';
 import { isOld } from '../sim/plannings';
 import { fileRequest, readRequest, refusalOf } from '../sim/planRequests';
 import { findProjectByKey, projectToday } from '../state';

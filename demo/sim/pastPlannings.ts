@@ -6,18 +6,19 @@ import { customerEntry, supplierEntry } from './planLog';
 import { newPlanning, planningIdBase, plannedLoads, servedLoads, type Planning } from './plannings';
 import type { ScheduledTrip } from './trips';
 
-/** Room before the extra plannings of a day, past the one planning of each product. */
+/** The refused planning's id comes after those of the products, whatever their number. */
 const REFUSED_INDEX = 9;
 
 /**
- * The plannings of a day before the demo's, drawn from the day's deliveries on record
- * so the plannings and the delivery history tell the same story: one approved planning
- * for each product delivered, its loads those deliveries. On some days the customer
- * paused the last planning after its last load and never resumed it, so one planned
- * load never left; on some others the customer refused a planning of the afternoon.
+ * The plannings of a day before the demo's, for a project with the plannings module,
+ * drawn from the day's deliveries on record so that the plannings and the delivery
+ * history tell the same story: one approved planning for each product delivered, its
+ * loads those deliveries. On some days the customer paused the last planning after its
+ * last load and never resumed it, so one planned load never left; on some others the
+ * customer refused a planning of the afternoon.
  */
 export function pastPlannings(project: DemoProject, ordinal: number, date: string, deliveries: readonly Delivery[]): Planning[] {
-  if (!project.EXTENSION_MODULE || deliveries.length === 0) return [];
+  if (deliveries.length === 0) return [];
   const byProduct = new Map<string, ScheduledTrip[]>();
   for (const { trip } of deliveries) byProduct.set(trip.PRODUTO, [...(byProduct.get(trip.PRODUTO) ?? []), trip]);
 

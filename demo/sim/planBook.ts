@@ -13,6 +13,7 @@ import { decodePlanningId, firstArrival, floorTo, isOld, newPlanning, planningDa
  */
 
 function pastDay(state: DemoState, project: DemoProject, date: string): Planning[] {
+  if (!project.EXTENSION_MODULE) return [];
   const key = `${project.CODCONTRATO}|${date}`;
   let plans = state.pastPlannings.get(key);
   if (!plans) state.pastPlannings.set(key, (plans = pastPlannings(project, state.projects.indexOf(project), date, deliveriesOn(state, project, date))));
@@ -47,7 +48,7 @@ export function findPlanning(state: DemoState, project: DemoProject, id: string)
   return pastDay(state, project, date).find((plan) => String(plan.id) === id);
 }
 
-/** Plannings the customer can still approve or refuse, earliest first. */
+/** Plannings the customer can still approve or refuse, earliest first; those of the days on record are all too old. */
 export function pendingPlannings(state: DemoState, project: DemoProject): Planning[] {
   const today = projectToday(state, project);
   return currentDay(state, project)

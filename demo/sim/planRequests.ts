@@ -78,9 +78,8 @@ export function fileRequest(state: DemoState, project: DemoProject, plan: Planni
   const nowMs = state.clock();
   plan.log.push(requestEntry(Math.floor(nowMs / 1000), request));
   plan[PENDING_FLAG[request.kind]] = true;
+  // The delay is the server's for its whole life, so the list stays in the order answers fall due.
   state.dueAnswers.push({ project, planning: plan, request, dueMs: nowMs + state.answerDelayMs });
-  // A delay changed between two requests must not put the later answer first.
-  state.dueAnswers.sort((a, b) => a.dueMs - b.dueMs);
 }
 
 /**
