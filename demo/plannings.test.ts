@@ -175,8 +175,11 @@ describe('plannings of the project', () => {
     expect(paused.logs.at(-1)).toMatchObject({ keylang_type: 'planning.paused', user: { name: expect.any(String) } });
 
     const pending = await logsOf(cases.pendingRequest);
-    expect(FLAGS.filter((flag) => pending.planning[flag])).toEqual(['pending_action_change_time']);
-    expect(pending.logs.at(-1)).toMatchObject({ keylang_type: 'planning.request_change_time', value: expect.stringMatching(/^\d{2}:\d{2}$/), user: null });
+    expect(FLAGS.filter((flag) => pending.planning[flag])).toEqual(['pending_action_change_time', 'pending_action_change_volume']);
+    expect(pending.logs.slice(-2)).toEqual([
+      expect.objectContaining({ keylang_type: 'planning.request_change_time', value: expect.stringMatching(/^\d{2}:\d{2}$/), user: null }),
+      expect.objectContaining({ keylang_type: 'planning.request_add_volume', value: expect.any(Number), user: null }),
+    ]);
 
     const done = await planningOf(cases.noNextArrival);
     expect(dateOf(done)).toBe(cases.today);

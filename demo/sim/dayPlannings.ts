@@ -18,8 +18,9 @@ const clockText = (unixSeconds: number, timeZone: string) => localDateTimeText(u
  *   pour of two loads that both left before the start, so that, at any hour, the day has a planning with no load
  *   left to move;
  * - of the day: one waiting for approval and one refused;
- * - of the coming days: one waiting for approval, one the customer had paused, and one whose change of time the
- *   planners have not answered yet (requests filed before the demo wait for a person, not for the demo);
+ * - of the coming days: one waiting for approval, one the customer had paused, and one whose change of time and
+ *   added volume the planners have not answered yet (requests filed before the demo wait for a person, not for
+ *   the demo);
  * - of the day before: one the customer never answered.
  * Ids run from `idBase` in the order of that list; plannings the supplier adds later follow.
  */
@@ -53,8 +54,12 @@ export function planDay(project: DemoProject, trips: ScheduledTrip[], anchor: nu
   paused.paused = true;
 
   const moving = plan(0, plannedLoads(at(73), 3, 25, 6), true, false, approved());
-  moving.log.push(customerEntry(anchor - 2 * HOUR, 'request_change_time', clockText((firstArrival(moving) ?? anchor) + HOUR, timeZone)));
+  moving.log.push(
+    customerEntry(anchor - 2 * HOUR, 'request_change_time', clockText((firstArrival(moving) ?? anchor) + HOUR, timeZone)),
+    customerEntry(anchor - HOUR, 'request_add_volume', 4),
+  );
   moving.pending_action_change_time = true;
+  moving.pending_action_change_volume = true;
 
   return [...plans, paused, moving].sort((a, b) => (firstArrival(a) ?? 0) - (firstArrival(b) ?? 0) || a.id - b.id);
 }

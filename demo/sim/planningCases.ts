@@ -14,7 +14,7 @@ export interface PlanningCases {
   waitingForConfirmation: number;
   /** Paused, of a coming day. */
   paused: number;
-  /** A change of time the planners have not answered, of a coming day; they never do while the demo runs. */
+  /** A change of time and added volume the planners have not answered, of a coming day; they never do while the demo runs. */
   pendingRequest: number;
   /** Of today; every load has left, so there is no next arrival to move. */
   noNextArrival: number;
