@@ -5,6 +5,8 @@ import { fileURLToPath } from 'node:url';
 import { routeApi, type ApiRequest } from './api/router';
 import { API_BASE, API_ROUTES } from './api/routes';
 import { startPositionBroker } from './broker';
+import { createPushHub } from './push/hub';
+import { sendPlanningNotifications } from './push/notifications';
 import { fail, readBody, sendJson, type ApiReply } from './lib/http';
 import { logLine, recordRequest } from './requestLog';
 import { settleAnswers } from './sim/planRequests';
@@ -17,6 +19,8 @@ export type { DemoState } from './state';
 export { API_BASE };
 
 const DEMO_BASE = '/demo';
+/** The notification stream the browser build listens on (its PUSH_STREAM setting). */
+export const PUSH_STREAM_PATH = '/push/stream';
 const ANSWER_TICK_MS = 500;
 
 const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -92,6 +96,8 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
     const demoPath = underBase(url.pathname, DEMO_BASE);
     if (url.pathname.startsWith('/tiles/')) {
       serveTile(req, res, url.pathname);
+    } else if (url.pathname === PUSH_STREAM_PATH && req.method === 'GET') {
+      pushHub.listen(req, res, url.searchParams);
     } else if (apiPath !== null) {
       const reply = await handleApi(req, apiPath, url.searchParams, state);
       sendJson(res, reply.status, reply.body);
@@ -116,6 +122,10 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
     });
   });
 
+  const pushHub = createPushHub();
+  state.push = pushHub;
+  const stopNotifications = sendPlanningNotifications(state, pushHub);
+
   const broker = await startPositionBroker(httpServer, state, { publish: opts.fleet?.publish !== false });
   state.publisher = broker;
   // Answers are written when they fall due even while nobody calls, so their listeners hear of them.
@@ -132,6 +142,8 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
     });
   } catch (error) {
     clearInterval(answerTicker);
+    stopNotifications();
+    pushHub.close();
     await broker.close();
     throw error;
   }
@@ -145,6 +157,8 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
     state,
     close: async () => {
       clearInterval(answerTicker);
+      stopNotifications();
+      pushHub.close();
       await broker.close();
       await new Promise<void>((resolveClose, rejectClose) => {
         httpServer.close((error) => (error ? rejectClose(error) : resolveClose()));

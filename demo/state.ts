@@ -1,3 +1,4 @@
+import type { PushHub } from './push/hub';
 import { DEMO_PROJECTS, type DemoProject, type ProjectCode, type Truck } from './data';
 import { randomFor } from './lib/random';
 import { DAY_MS, dayNumberOf, localDateText } from './lib/time';
@@ -78,6 +79,8 @@ export interface DemoState {
   pausedUnits: Set<string>;
   /** The position broker of the server; kept across resets. */
   publisher: PositionPublisher | null;
+  /** Where notifications for the phones go; set once the server is up. */
+  push: PushHub | null;
   /** Plannings of the days before the demo's, by project code and date, drawn once each. */
   pastPlannings: Map<string, Planning[]>;
   /** Customers' requests waiting for the planners' answer, the first due first. */
@@ -130,6 +133,7 @@ export function createDemoState(
     fleetOptions,
     pausedUnits: new Set(),
     publisher: null,
+    push: null,
     pastPlannings: new Map(),
     dueAnswers: [],
     answerDelayMs,
@@ -143,6 +147,7 @@ export function createDemoState(
 export function resetDemoState(state: DemoState): void {
   Object.assign(state, createDemoState(state.clock, state.log, state.fleetOptions, state.answerDelayMs), {
     publisher: state.publisher,
+    push: state.push,
     planningListeners: state.planningListeners,
   });
 }

@@ -4,6 +4,7 @@ import { jsonRecord, type Handler, type Route } from './api/router';
 import { badRequest, fail, isCode, ok } from './lib/http';
 import { addSupplierPlanning } from './sim/planBook';
 import { toPlanningRecord } from './sim/plannings';
+import { projectTag } from './push/notifications';
 import { findProjectByCode, nowSeconds, resetDemoState, type DemoState } from './state';
 
 /** Makes the next call to an API path (under the base or with it) answer 500; each call adds one more. */
@@ -83,6 +84,21 @@ const planDelivery: Handler = (request, state) => {
   return plan ? ok(toPlanningRecord(plan, nowSeconds(state), project.TZ)) : fail(409, 'DAY_FULL');
 };
 
+/** Fires a notification by hand, to the phones holding the project's tag (or `tag`); any `type` goes, to try unknown kinds. */
+const notify: Handler = (request, state) => {
+  const body = jsonRecord(request);
+  if (!body || typeof body.type !== 'string' || body.project_code === undefined) return badRequest();
+  const project = isCode(body.project_code) ? findProjectByCode(state, body.project_code) : undefined;
+  const tag = typeof body.tag === 'string' ? body.tag : project ? projectTag(project) : null;
+  if (!tag) return fail(404, 'PROJECT_NOT_FOUND');
+  if (!state.push) return fail(503, 'NO_PUSH');
+  const additionalData: Record<string, unknown> = { project_code: body.project_code, type: body.type };
+  if (body.plan_id !== undefined) additionalData.plan_id = body.plan_id;
+  const title = typeof body.title === 'string' ? body.title : 'Notificación';
+  const text = typeof body.body === 'string' ? body.body : '';
+  return ok({ tag, reached: state.push.deliver(tag, { title, body: text, additionalData }) });
+};
+
 /** Routes for tests only, under their own base so the app can never reach them by mistake. */
 export const DEMO_ROUTES: readonly Route[] = [
   { path: '/requests', GET: (_request, state) => ok(state.requests) },
@@ -101,4 +117,5 @@ export const DEMO_ROUTES: readonly Route[] = [
   // Tests cannot read the console, where the demo prints the codes it sends.
   { path: '/sms-codes', GET: (_request, state) => ok(state.sms) },
   { path: '/plannings', POST: planDelivery },
+  { path: '/notify', POST: notify },
 ];

@@ -4,6 +4,7 @@ import { startDemoServer, type DemoServer } from '../demo/server';
 export interface DemoRequest {
   method: string;
   path: string;
+  query: Record<string, string>;
   hasKey: boolean;
   body: unknown;
 }

@@ -1,0 +1,88 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PUSH_STREAM_PATH, startDemoServer, type DemoServer } from './server';
+import { planningCases } from './sim/planningCases';
+
+let demo: DemoServer;
+beforeAll(async () => {
+  demo = await startDemoServer({ port: 0, quiet: true, plannings: { answerDelayMs: 200 } });
+});
+afterAll(() => demo.close());
+
+/** A device listening with these tags; `next()` waits for its next notification (null after `ms`). */
+async function device(tags: string[]) {
+  const controller = new AbortController();
+  const res = await fetch(`${demo.url}${PUSH_STREAM_PATH}?tags=${tags.map(encodeURIComponent).join(',')}`, { signal: controller.signal });
+  expect(res.headers.get('content-type')).toBe('text/event-stream');
+  const reader = res.body!.getReader();
+  const decoder = new TextDecoder();
+  let buffer = '';
+  const pending: unknown[] = [];
+  const pump = (async () => {
+    for (;;) {
+      const { value, done } = await reader.read().catch(() => ({ value: undefined, done: true }));
+      if (done) return;
+      buffer += decoder.decode(value, { stream: true });
+      for (let end = buffer.indexOf('\n\n'); end !== -1; end = buffer.indexOf('\n\n')) {
+        const event = buffer.slice(0, end);
+        buffer = buffer.slice(end + 2);
+        const data = event.split('\n').find((l) => l.startsWith('data: '));
+        if (data) pending.push(JSON.parse(data.slice(6)));
+      }
+    }
+  })();
+  return {
+    async next(ms = 1500): Promise<unknown> {
+      const until = Date.now() + ms;
+      while (pending.length === 0 && Date.now() < until) await new Promise((r) => setTimeout(r, 20));
+      return pending.shift() ?? null;
+    },
+    close: () => {
+      controller.abort();
+      return pump;
+    },
+  };
+}
+
+const post = (path: string, body: unknown, key?: string) =>
+  fetch(`${demo.url}${path}`, { method: 'POST', headers: key ? { key } : {}, body: JSON.stringify(body) }).then((r) => r.json());
+
+describe('the notification stream', () => {
+  it('delivers a notification only to the devices holding its tag', async () => {
+    const following = await device(['7_12345', '15_5530']);
+    const other = await device(['15_5530']);
+    const reply = await post('/demo/notify', { project_code: 12345, type: 'NEW_PLANNING' });
+    expect(reply.data).toEqual({ tag: '7_12345', reached: 1 });
+    expect(await following.next()).toMatchObject({ additionalData: { project_code: 12345, type: 'NEW_PLANNING' } });
+    expect(await other.next(300)).toBeNull();
+    // A code sent as text stays text, for the app to tell apart.
+    await post('/demo/notify', { project_code: '12345', type: 'PLAN_CONFIRMING', plan_id: 9, tag: '15_5530' });
+    expect(await other.next()).toMatchObject({ additionalData: { project_code: '12345', type: 'PLAN_CONFIRMING', plan_id: 9 } });
+    await Promise.all([following.close(), other.close()]);
+  });
+
+  it('refuses a notification without a kind or a project to address', async () => {
+    expect((await post('/demo/notify', { project_code: 12345 })).success).toBe(false);
+    expect((await post('/demo/notify', { project_code: 999, type: 'NEW_PLANNING' })).reason).toBe('PROJECT_NOT_FOUND');
+  });
+
+  it('tells the project\'s phones of the planners\' answer to a request', async () => {
+    const cases = planningCases(12345);
+    const phone = await device(['7_12345']);
+    const reply = await post(`/readymix/customerapp/planning/${cases.allTicketStates}/actions`, { action_type: 1, action_data: true, phone_id: null }, '482913657');
+    expect(reply.success).toBe(true);
+    expect(await phone.next(3000)).toMatchObject({
+      title: expect.any(String),
+      additionalData: { project_code: 12345, type: 'PLAN_OCCURRENCE', plan_id: cases.allTicketStates },
+    });
+    await phone.close();
+  });
+
+  it('announces a planning the supplier adds, then reminds that it waits for confirmation', async () => {
+    const phone = await device(['7_12345']);
+    const added = await post('/demo/plannings', { codcontrato: 12345 });
+    expect(added.success).toBe(true);
+    expect(await phone.next()).toMatchObject({ additionalData: { type: 'NEW_PLANNING', project_code: 12345 } });
+    expect(await phone.next(6500)).toMatchObject({ additionalData: { type: 'PLAN_CONFIRMING', plan_id: added.data.id } });
+    await phone.close();
+  }, 10_000);
+});
