@@ -6,7 +6,6 @@ import { getInitialRoutes, getSitePolyg, resetRoute } from '../../actions/trips'
 import { MQTT_HOST, TOPIC } from '../../services/constants';
 import { translate } from '../../services/localisation';
 import { logger } from '../../services/logger';
-import { parsePositionMessage } from '../../services/positionMessages';
 import { connectPositionStream, type PositionStream } from '../../services/positionStream';
 import { getSettings } from '../../services/settings';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../store/hooks';
@@ -63,7 +62,6 @@ export default function LiveMap({ componentId, contrato, obra, trips, reInit }: 
   });
   const stream = useRef<PositionStream | null>(null);
   const mqttStarted = useRef(false);
-  const closed = useRef(false);
   const frame = useRef(0);
   const pending = useRef({ full: false, moved: new Set<string>() });
   const scene = useRef({ routes, selectedIndex, standard });
@@ -109,7 +107,6 @@ export default function LiveMap({ componentId, contrato, obra, trips, reInit }: 
     layer.current = new TruckLayer(m);
     const timer = setInterval(redraw, REDRAW_MS);
     return () => {
-      closed.current = true;
       map.current = null;
       clearInterval(timer);
       cancelAnimationFrame(frame.current);
@@ -175,26 +172,22 @@ export default function LiveMap({ componentId, contrato, obra, trips, reInit }: 
     mqttStarted.current = true;
     const username = store.getState().contratos.mqtt_t;
     const topics = topicsOf(routes, TOPIC);
-    connectPositionStream({
-      url: MQTT_HOST(),
-      username,
-      topics,
-      onMessage: (_topic, payload) => {
-        const m = parsePositionMessage(payload);
-        if (!m) {
-          logger.info('a position message was dropped');
-          return;
-        }
-        applyPosition(positions.current, m);
-        pending.current.moved.add(m.ident);
-        schedule();
-      },
-    })
-      .then((s) => {
-        if (closed.current) s.disconnect();
-        else stream.current = s;
-      })
-      .catch((e: unknown) => logger.warn('position stream did not start', e));
+    try {
+      stream.current = connectPositionStream({
+        url: MQTT_HOST(),
+        username,
+        topics,
+        onPositions: (list) => {
+          for (const m of list) {
+            applyPosition(positions.current, m);
+            pending.current.moved.add(m.ident);
+          }
+          schedule();
+        },
+      });
+    } catch (e) {
+      logger.warn('position stream did not start', e);
+    }
   }, [routes, redraw, schedule, store]);
 
   useEffect(redraw, [selectedIndex, redraw]);
