@@ -22,7 +22,6 @@ import { TruckLayer } from './truckLayer';
 
 const START: MapRegion = { latitude: -23.33454158, longitude: -46.87094551, latitudeDelta: 1.5, longitudeDelta: 1.5 };
 const REDRAW_MS = 180000;
-const DRAW_EVERY_MS = 100;
 
 const boundsOf = (r: MapRegion): L.LatLngBoundsExpression => [
   [r.latitude - r.latitudeDelta / 2, r.longitude - r.longitudeDelta / 2],
@@ -67,14 +66,13 @@ export default function LiveMap({ componentId, contrato, obra, trips, reInit }: 
   const scene = useRef({ routes, selectedIndex, standard });
   scene.current = { routes, selectedIndex, standard };
 
-  // Positions are drawn in batches: at most one draw per animation frame and per
-  // DRAW_EVERY_MS, however many positions arrived meanwhile; a batch of positions
-  // only moves the trucks that reported. Every frame costs a commit of the map's
-  // layers, so with hundreds of trucks fewer, fuller frames are far cheaper.
-  const lastDraw = useRef(0);
+  // Positions are drawn in batches: at most one draw per animation frame, and
+  // the position stream hands them over only every few tens of milliseconds; a
+  // batch of positions only moves the trucks that reported. Every frame costs a
+  // commit of the map's layers, so with hundreds of trucks fewer, fuller frames
+  // are far cheaper.
   const flush = () => {
     frame.current = 0;
-    lastDraw.current = performance.now();
     const s = { ...scene.current, trips, positions: positions.current, nowMs: Date.now() };
     const { full, moved } = pending.current;
     pending.current = { full: false, moved: new Set() };
@@ -82,12 +80,7 @@ export default function LiveMap({ componentId, contrato, obra, trips, reInit }: 
     else layer.current?.move(moved, s);
   };
   const schedule = useRef(() => {
-    if (frame.current) return;
-    const wait = lastDraw.current + DRAW_EVERY_MS - performance.now();
-    frame.current =
-      wait > 0
-        ? window.setTimeout(() => (frame.current = requestAnimationFrame(flush)), wait)
-        : requestAnimationFrame(flush);
+    if (!frame.current) frame.current = requestAnimationFrame(flush);
   }).current;
   const redraw = useRef(() => {
     pending.current.full = true;
@@ -110,7 +103,6 @@ export default function LiveMap({ componentId, contrato, obra, trips, reInit }: 
       map.current = null;
       clearInterval(timer);
       cancelAnimationFrame(frame.current);
-      clearTimeout(frame.current);
       stream.current?.disconnect();
       layer.current?.remove();
       m.remove();
