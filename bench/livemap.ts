@@ -80,9 +80,9 @@ async function mapRun(size: number): Promise<void> {
         const w = window as unknown as { __moves: [string, number][] };
         const observer = new MutationObserver((records) => {
           const at = performance.timeOrigin + performance.now();
-          for (const r of records) w.__moves.push([((r.target as HTMLElement).firstElementChild as HTMLElement).dataset.ident as string, at]);
+          for (const r of records) w.__moves.push([(r.target as SVGGElement).dataset.ident as string, at]);
         });
-        for (const m of document.querySelectorAll('.truck-marker')) observer.observe(m.parentElement as HTMLElement, { attributes: true, attributeFilter: ['style'] });
+        for (const m of document.querySelectorAll('.truck-marker')) observer.observe(m, { attributes: true, attributeFilter: ['style'] });
       });
     }
     await page.waitForTimeout(3000);
