@@ -10,6 +10,7 @@ import { makeid } from './utils';
  * second would otherwise compete with the map's drawing. Valid positions go to
  * the map in batches, every BATCH_MS at most.
  */
+
 const FIRST_RETRY_MS = 1000;
 const LAST_RETRY_MS = 30000;
 /** Short enough to keep a position's way to its marker well under a tenth of a second. */

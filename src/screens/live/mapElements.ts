@@ -63,9 +63,9 @@ export function nameWidth(name: string): number {
 /**
  * A truck on the map: its image and a label with the stale mark, its name and
  * its heading, drawn as one SVG group that a move only translates. Trucks are
- * SVG rather than HTML because the browser lays every positioned HTML element
- * out as a layer of its own, and with hundreds of trucks that per-layer work,
- * repeated each frame, cost more than everything else on the map.
+ * SVG rather than HTML because the browser arranges every positioned HTML
+ * element as a separate piece of the page, again in each frame that changes
+ * anything; with hundreds of trucks that cost more than everything else on the map.
  */
 export class TruckMarker {
   readonly root = svgEl('g', 'truck-marker leaflet-interactive leaflet-zoom-animated');
