@@ -40,20 +40,12 @@ async function openPhone(demo: DemoServer, to: 'map' | 'panel') {
   const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
   const context = await browser.newContext({ viewport: { width: 360, height: 740 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
   const page = await context.newPage();
-  await page.addInitScript((observeMoves) => {
+  await page.addInitScript(() => {
     const w = window as unknown as { __moves: [string, number][]; __long: number[] };
     w.__moves = [];
     w.__long = [];
     new PerformanceObserver((l) => l.getEntries().forEach((e) => w.__long.push(e.duration))).observe({ type: 'longtask', buffered: true });
-    if (!observeMoves) return;
-    new MutationObserver((records) => {
-      const at = performance.timeOrigin + performance.now();
-      for (const r of records) {
-        const ident = ((r.target as HTMLElement).firstElementChild as HTMLElement | null)?.dataset?.ident;
-        if (ident) w.__moves.push([ident, at]);
-      }
-    }).observe(document, { subtree: true, attributes: true, attributeFilter: ['style'] });
-  }, !process.env.NO_OBSERVER);
+  });
   await page.goto(demo.url);
   await page.getByRole('button', { name: 'Agregar Proyecto' }).click();
   await page.getByLabel('Clave de Cliente').pressSequentially(KEY);
@@ -81,6 +73,18 @@ async function mapRun(size: number): Promise<void> {
   const { browser, page, cdp } = await openPhone(demo, 'map');
   try {
     await page.waitForFunction((n) => document.querySelectorAll('.truck-marker').length >= n, size, { timeout: 120000 });
+    // Each marker is watched on its own: one observer over the whole document
+    // makes every style change in the page pay for it and doubles the cost it measures.
+    if (!process.env.NO_OBSERVER) {
+      await page.evaluate(() => {
+        const w = window as unknown as { __moves: [string, number][] };
+        const observer = new MutationObserver((records) => {
+          const at = performance.timeOrigin + performance.now();
+          for (const r of records) w.__moves.push([(r.target as SVGGElement).dataset.ident as string, at]);
+        });
+        for (const m of document.querySelectorAll('.truck-marker')) observer.observe(m, { attributes: true, attributeFilter: ['style'] });
+      });
+    }
     await page.waitForTimeout(3000);
     await page.evaluate(() => {
       const w = window as unknown as { __moves: unknown[]; __long: unknown[] };

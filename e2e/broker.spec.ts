@@ -9,7 +9,7 @@ const JOAO = { key: '482913657', code: 12345 };
 const UNIT = { ident: '352094087651300', flespi: 4815001 };
 
 const markerTransform = (app: Page, ident: string) =>
-  app.locator(`.truck-marker[data-ident="${ident}"]`).evaluate((el) => (el.parentElement as HTMLElement).style.transform);
+  app.locator(`.truck-marker[data-ident="${ident}"]`).evaluate((el) => (el as SVGGElement).style.transform);
 const staleMark = (app: Page, ident: string) => app.locator(`.truck-marker[data-ident="${ident}"] .truck-stale`);
 
 async function openLiveMap(app: Page) {
@@ -42,19 +42,24 @@ test('the app speaks to Debian\'s Mosquitto: subscribes to the truck topic and m
       await route.fulfill({ response: res, json: { ...(await res.json()), MQTT_HOST: broker.url } });
     });
     await openLiveMap(app);
-    const before = await markerTransform(app, UNIT.ident);
     const topic = `flespi/message/gw/devices/${UNIT.flespi}`;
+    const send = (latitude: number) => publisher.publishAsync(topic, JSON.stringify(position({ 'position.latitude': latitude })));
+    // The heading shows the subscription works; the marker must then follow each new position.
+    const arrow = app.locator(`.truck-marker[data-ident="${UNIT.ident}"] .truck-arrow`);
+    const pointing = await arrow.getAttribute('points');
     await expect
       .poll(
         async () => {
-          await publisher.publishAsync(topic, JSON.stringify(position({ 'position.latitude': -23.5 - Math.random() / 50 })));
-          return markerTransform(app, UNIT.ident);
+          await send(-23.5);
+          return arrow.getAttribute('data-heading');
         },
         { timeout: 10000 },
       )
-      .not.toBe(before);
-    const arrow = app.locator(`.truck-marker[data-ident="${UNIT.ident}"] .truck-arrow`);
-    await expect(arrow).toHaveAttribute('style', /rotate\(135deg\)/);
+      .toBe('135');
+    expect(await arrow.getAttribute('points')).not.toBe(pointing);
+    const before = await markerTransform(app, UNIT.ident);
+    await send(-23.52);
+    await expect.poll(() => markerTransform(app, UNIT.ident)).not.toBe(before);
   } finally {
     await publisher.endAsync();
     await broker.stop();

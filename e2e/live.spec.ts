@@ -15,9 +15,9 @@ async function openPanel(app: Page) {
   return panel;
 }
 
-/** Where a marker stands on screen, from Leaflet's own placement. */
+/** Where a marker stands on the map, as the map placed it. */
 const markerAt = (app: Page, ident: string) =>
-  app.locator(`.truck-marker[data-ident="${ident}"]`).evaluate((el) => (el.parentElement as HTMLElement).style.transform);
+  app.locator(`.truck-marker[data-ident="${ident}"]`).evaluate((el) => (el as SVGGElement).style.transform);
 
 test('the panel shows each truck stage by stage with a running clock, and untracked trucks in grey', async ({ app }) => {
   const panel = await openPanel(app);

@@ -61,6 +61,16 @@ export function NavigatorHost({ nav }: { nav: Navigator }) {
     if (top) nav.didAppear(top.id);
   }, [nav, top]);
 
+  // A caret left behind by a screen that closed or went under another one sits
+  // where nobody can reach it, yet Chromium re-validates it on every layout by
+  // walking the document for a place to put it: on the live map, with hundreds
+  // of trucks moving, that walk costs more than drawing them.
+  useEffect(() => {
+    const selection = document.getSelection();
+    const shown = top && document.getElementById(top.id);
+    if (selection?.anchorNode && shown && !shown.contains(selection.anchorNode)) selection.removeAllRanges();
+  }, [top]);
+
   return (
     <>
       {state.stack.map((entry, i) => (

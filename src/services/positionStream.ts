@@ -1,69 +1,43 @@
 import { logger } from './logger';
-import { makeid } from './utils';
+import { unpackPositions } from './positionBatch';
+import type { PositionMessage } from './positionMessages';
+import type { PositionWorkerReport, PositionWorkerStart } from './positionWorkerProtocol';
 
 export interface PositionStreamOptions {
   url: string;
   username: string;
   topics: string[];
-  onMessage: (topic: string, payload: Uint8Array) => void;
+  /** Valid positions in the order they arrived; invalid messages are logged and dropped before. */
+  onPositions: (positions: PositionMessage[]) => void;
 }
 
 export interface PositionStream {
   disconnect(): void;
 }
 
-const FIRST_RETRY_MS = 1000;
-const LAST_RETRY_MS = 30000;
-
 /**
  * The live positions of the trucks, from the telematics broker over WebSocket
- * (MQTT 3.1.1). Sites have weak signal, so a lost connection is retried with a
- * growing pause; every connection gets a new client id and keeps nothing after
- * it ends. Failures are logged and never reach the screen.
+ * (MQTT 3.1.1), received and decoded in a worker of their own. A lost
+ * connection is retried there with a growing pause, from one second up to
+ * thirty; failures are logged and never reach the screen.
  */
-export async function connectPositionStream(o: PositionStreamOptions): Promise<PositionStream> {
-  const { default: mqtt } = await import('mqtt');
+export function connectPositionStream(o: PositionStreamOptions): PositionStream {
+  const worker = new Worker(new URL('./positionWorker.ts', import.meta.url), { type: 'module', name: 'positions' });
   let ended = false;
-  let retry = FIRST_RETRY_MS;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-
-  const client = mqtt.connect(o.url, {
-    clientId: makeid(20),
-    username: o.username,
-    protocolVersion: 4,
-    clean: true,
-    reconnectPeriod: 0,
-    connectTimeout: 15000,
-  });
-
-  client.on('connect', () => {
-    retry = FIRST_RETRY_MS;
-    if (o.topics.length > 0) {
-      client.subscribe(o.topics, { qos: 0 }, (err) => {
-        if (err) logger.warn('position subscription refused:', err.message);
-      });
-    }
-  });
-  client.on('message', (topic, payload) => o.onMessage(topic, payload));
-  client.on('error', (e) => logger.warn('position broker:', e.message));
-  client.on('close', () => {
-    if (ended || timer) return;
-    timer = setTimeout(() => {
-      timer = undefined;
-      if (!ended) client.reconnect();
-    }, retry);
-    retry = Math.min(LAST_RETRY_MS, retry * 2);
-  });
-
+  worker.onmessage = (e: MessageEvent<PositionWorkerReport>) => {
+    if (ended) return;
+    const r = e.data;
+    if (r.kind === 'log') logger[r.level](...r.parts);
+    else o.onPositions(unpackPositions(r.batch));
+  };
+  worker.onerror = (e) => logger.warn('position worker failed:', e.message);
+  const start: PositionWorkerStart = { url: o.url, username: o.username, topics: o.topics };
+  worker.postMessage(start);
   return {
     disconnect() {
       ended = true;
-      clearTimeout(timer);
-      try {
-        client.end(true);
-      } catch {
-        /* never connected */
-      }
+      // Ending the worker closes its socket at once, as a forced end of the client would.
+      worker.terminate();
     },
   };
 }

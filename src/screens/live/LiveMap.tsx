@@ -6,7 +6,6 @@ import { getInitialRoutes, getSitePolyg, resetRoute } from '../../actions/trips'
 import { MQTT_HOST, TOPIC } from '../../services/constants';
 import { translate } from '../../services/localisation';
 import { logger } from '../../services/logger';
-import { parsePositionMessage } from '../../services/positionMessages';
 import { connectPositionStream, type PositionStream } from '../../services/positionStream';
 import { getSettings } from '../../services/settings';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../store/hooks';
@@ -23,7 +22,6 @@ import { TruckLayer } from './truckLayer';
 
 const START: MapRegion = { latitude: -23.33454158, longitude: -46.87094551, latitudeDelta: 1.5, longitudeDelta: 1.5 };
 const REDRAW_MS = 180000;
-const DRAW_EVERY_MS = 100;
 
 const boundsOf = (r: MapRegion): L.LatLngBoundsExpression => [
   [r.latitude - r.latitudeDelta / 2, r.longitude - r.longitudeDelta / 2],
@@ -63,20 +61,18 @@ export default function LiveMap({ componentId, contrato, obra, trips, reInit }: 
   });
   const stream = useRef<PositionStream | null>(null);
   const mqttStarted = useRef(false);
-  const closed = useRef(false);
   const frame = useRef(0);
   const pending = useRef({ full: false, moved: new Set<string>() });
   const scene = useRef({ routes, selectedIndex, standard });
   scene.current = { routes, selectedIndex, standard };
 
-  // Positions are drawn in batches: at most one draw per animation frame and per
-  // DRAW_EVERY_MS, however many positions arrived meanwhile; a batch of positions
-  // only moves the trucks that reported. Every frame costs a commit of the map's
-  // layers, so with hundreds of trucks fewer, fuller frames are far cheaper.
-  const lastDraw = useRef(0);
+  // Positions are drawn in batches: at most one draw per animation frame, and
+  // the position stream hands them over only every few tens of milliseconds; a
+  // batch of positions only moves the trucks that reported. Every frame costs a
+  // commit of the map's layers, so with hundreds of trucks fewer, fuller frames
+  // are far cheaper.
   const flush = () => {
     frame.current = 0;
-    lastDraw.current = performance.now();
     const s = { ...scene.current, trips, positions: positions.current, nowMs: Date.now() };
     const { full, moved } = pending.current;
     pending.current = { full: false, moved: new Set() };
@@ -84,12 +80,7 @@ export default function LiveMap({ componentId, contrato, obra, trips, reInit }: 
     else layer.current?.move(moved, s);
   };
   const schedule = useRef(() => {
-    if (frame.current) return;
-    const wait = lastDraw.current + DRAW_EVERY_MS - performance.now();
-    frame.current =
-      wait > 0
-        ? window.setTimeout(() => (frame.current = requestAnimationFrame(flush)), wait)
-        : requestAnimationFrame(flush);
+    if (!frame.current) frame.current = requestAnimationFrame(flush);
   }).current;
   const redraw = useRef(() => {
     pending.current.full = true;
@@ -109,11 +100,9 @@ export default function LiveMap({ componentId, contrato, obra, trips, reInit }: 
     layer.current = new TruckLayer(m);
     const timer = setInterval(redraw, REDRAW_MS);
     return () => {
-      closed.current = true;
       map.current = null;
       clearInterval(timer);
       cancelAnimationFrame(frame.current);
-      clearTimeout(frame.current);
       stream.current?.disconnect();
       layer.current?.remove();
       m.remove();
@@ -175,26 +164,22 @@ export default function LiveMap({ componentId, contrato, obra, trips, reInit }: 
     mqttStarted.current = true;
     const username = store.getState().contratos.mqtt_t;
     const topics = topicsOf(routes, TOPIC);
-    connectPositionStream({
-      url: MQTT_HOST(),
-      username,
-      topics,
-      onMessage: (_topic, payload) => {
-        const m = parsePositionMessage(payload);
-        if (!m) {
-          logger.info('a position message was dropped');
-          return;
-        }
-        applyPosition(positions.current, m);
-        pending.current.moved.add(m.ident);
-        schedule();
-      },
-    })
-      .then((s) => {
-        if (closed.current) s.disconnect();
-        else stream.current = s;
-      })
-      .catch((e: unknown) => logger.warn('position stream did not start', e));
+    try {
+      stream.current = connectPositionStream({
+        url: MQTT_HOST(),
+        username,
+        topics,
+        onPositions: (list) => {
+          for (const m of list) {
+            applyPosition(positions.current, m);
+            pending.current.moved.add(m.ident);
+          }
+          schedule();
+        },
+      });
+    } catch (e) {
+      logger.warn('position stream did not start', e);
+    }
   }, [routes, redraw, schedule, store]);
 
   useEffect(redraw, [selectedIndex, redraw]);

@@ -4,6 +4,7 @@ import { Colors } from '../../ui/Colors';
 import { GrowingLine } from './growingLine';
 import { isStale, type LivePositions } from './liveMapState';
 import { pinIcon, TruckMarker } from './mapElements';
+import { TruckPane } from './truckPane';
 
 export interface TruckScene {
   routes: RoutePoint[][];
@@ -29,6 +30,7 @@ interface Drawn {
  */
 export class TruckLayer {
   private readonly drawn = new Map<string, Drawn>();
+  private readonly pane = new TruckPane();
   private readonly plain: L.Polyline;
   private readonly growing: GrowingLine;
   private startPin: L.Marker | null = null;
@@ -37,6 +39,7 @@ export class TruckLayer {
   constructor(private readonly map: L.Map) {
     this.plain = L.polyline([], { weight: 4, lineJoin: 'bevel' }).addTo(map);
     this.growing = new GrowingLine(map, { weight: 3 }, 20);
+    this.pane.addTo(map);
   }
 
   /** Where the truck at `index` was last reported by the backend. */
@@ -47,7 +50,8 @@ export class TruckLayer {
 
   openCallout(routes: RoutePoint[][], index: number): void {
     const u = routes[index]?.[0]?.IDGPS;
-    if (u !== undefined) this.drawn.get(String(u))?.marker.marker.openPopup();
+    const d = u !== undefined ? this.drawn.get(String(u)) : undefined;
+    if (d) this.pane.open(d.marker);
   }
 
   draw(s: TruckScene): void {
@@ -61,15 +65,15 @@ export class TruckLayer {
       seen.add(u);
       const routeEnd = toLatLng(route[route.length - 1]);
       let d = this.drawn.get(u);
-      if (!d) {
-        const marker = new TruckMarker(routeEnd, u);
-        marker.marker.bindPopup('', { closeButton: false, autoPan: false }).addTo(this.map);
-        d = { marker, trip: trip.tripData, routeEnd };
-        this.drawn.set(u, d);
-      }
+      const fresh = !d;
+      d ??= { marker: new TruckMarker(routeEnd, u), trip: trip.tripData, routeEnd };
       d.trip = trip.tripData;
       d.routeEnd = routeEnd;
       this.place(u, d, s);
+      if (fresh) {
+        this.drawn.set(u, d);
+        this.pane.add(d.marker);
+      }
       if (i === s.selectedIndex) {
         selectedDrawn = true;
         this.select(u, route, s.positions, colour);
@@ -77,11 +81,12 @@ export class TruckLayer {
     });
     for (const [u, d] of this.drawn) {
       if (!seen.has(u)) {
-        d.marker.marker.remove();
+        this.pane.delete(d.marker);
         this.drawn.delete(u);
       }
     }
     if (!selectedDrawn) this.clearSelected();
+    this.pane.sort();
   }
 
   /** Moves the trucks that reported since the last frame. */
@@ -105,14 +110,14 @@ export class TruckLayer {
     this.growing.remove();
     this.plain.remove();
     this.startPin?.remove();
-    for (const d of this.drawn.values()) d.marker.marker.remove();
+    this.pane.remove();
     this.drawn.clear();
   }
 
   private place(u: string, d: Drawn, s: TruckScene): void {
     const extra = s.positions.additional[u];
     const at = extra?.length ? toLatLng(extra[extra.length - 1]) : d.routeEnd;
-    d.marker.update(at, d.trip, s.positions.directions[u] ?? 0, isStale(s.nowMs, s.positions.lastTimeStamps[u]));
+    if (d.marker.update(at, d.trip, s.positions.directions[u] ?? 0, isStale(s.nowMs, s.positions.lastTimeStamps[u]))) this.pane.place(d.marker);
   }
 
   private select(u: string, route: RoutePoint[], positions: LivePositions, colour: string): void {
