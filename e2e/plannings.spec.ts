@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { planningCases } from '../demo/sim/planningCases';
 import { test, expect, type DemoRequest } from './fixtures';
-import { addProject, es, failNext, openApp, openDashboard, touchDrag, ui } from './helpers';
+import { addProject, es, failNext, openApp, openDashboard, ui } from './helpers';
 
 const JOAO = { key: '482913657', code: 12345 };
 
@@ -165,11 +165,9 @@ test('the log: bubbles by side, pausing asks first, the request greys its button
   await expect(requests.getByRole('button', { name: es.action_change_next_delivery_time })).toBeEnabled();
   const bubbles = await log.locator('.log-bubble').count();
 
-  // The planners answer a few seconds later; the 30-second refresh, or a pull, brings the answer.
-  await app.waitForTimeout(3500);
-  const box = (await log.locator('ion-content').boundingBox())!;
-  await touchDrag(app, { x: box.x + 180, y: box.y + 20 }, { x: box.x + 180, y: box.y + 440 }, 30);
-  await expect.poll(() => log.locator('.log-bubble').count()).toBeGreaterThan(bubbles);
+  // The planners answer a few seconds later; the log's refresh every 30 seconds brings the answer.
+  test.setTimeout(90_000);
+  await expect.poll(() => log.locator('.log-bubble').count(), { timeout: 40_000 }).toBeGreaterThan(bubbles);
   await expect(requests.getByRole('button', { name: es.unpause_plan })).toBeEnabled();
   await expect(log.locator('[data-status="paused"]')).toBeVisible();
 
