@@ -118,4 +118,5 @@ export const DEMO_ROUTES: readonly Route[] = [
   { path: '/sms-codes', GET: (_request, state) => ok(state.sms) },
   { path: '/plannings', POST: planDelivery },
   { path: '/notify', POST: notify },
+  { path: '/push-listeners', GET: (_request, state) => ok(state.push?.listening() ?? []) },
 ];

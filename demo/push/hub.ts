@@ -48,6 +48,10 @@ export function createPushHub() {
       }
       return reached;
     },
+    /** The tags of each device listening now. */
+    listening(): string[][] {
+      return [...listeners].map((l) => [...l.tags]);
+    },
     close(): void {
       clearInterval(keepAlive);
       for (const l of listeners) l.res.end();

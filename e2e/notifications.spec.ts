@@ -1,0 +1,114 @@
+import type { Page } from '@playwright/test';
+import { planningCases } from '../demo/sim/planningCases';
+import { test, expect } from './fixtures';
+import { addProject, es, openApp, swipeRow, ui } from './helpers';
+
+const JOAO = { key: '482913657', code: 12345, tag: '7_12345' };
+
+test.use({ timezoneId: 'America/Sao_Paulo' });
+
+async function listeningWith(baseURL: string, tag: string, present = true) {
+  await expect
+    .poll(async () => {
+      const res = await fetch(`${baseURL}/demo/push-listeners`);
+      const devices = ((await res.json()) as { data: string[][] }).data;
+      return devices.some((tags) => tags.includes(tag));
+    })
+    .toBe(present);
+}
+
+async function notify(baseURL: string, data: Record<string, unknown>) {
+  const res = await fetch(`${baseURL}/demo/notify`, { method: 'POST', body: JSON.stringify({ title: 'Aviso', body: 'Hay novedades', ...data }) });
+  return ((await res.json()) as { data: { reached: number } }).data.reached;
+}
+
+async function withProject(app: Page, baseURL: string) {
+  await openApp(app);
+  await addProject(app, JOAO.key);
+  await listeningWith(baseURL, JOAO.tag);
+}
+
+const banner = (app: Page) => app.locator('.notification-banner');
+
+test('a new planning\'s banner opens the project\'s dashboard 700 ms after the tap, asking nothing of the backend', async ({ app, baseURL, demoRequests }) => {
+  await withProject(app, baseURL!);
+  expect(await notify(baseURL!, { project_code: JOAO.code, type: 'NEW_PLANNING', title: 'Nueva programación' })).toBe(1);
+  await expect(banner(app)).toContainText('Nueva programación');
+  await expect(banner(app)).toContainText('Hay novedades');
+  const before = (await demoRequests()).length;
+  await banner(app).click();
+  const tapped = Date.now();
+  await expect(banner(app)).toHaveCount(0);
+  const dash = ui.screen(app, 'ContratoDashboard');
+  await expect(dash.locator('.app-bar-title')).toHaveText(es.project);
+  expect(Date.now() - tapped).toBeGreaterThanOrEqual(650);
+  // Only the dashboard's own calls follow; the notification asked for nothing.
+  const after = (await demoRequests()).slice(before);
+  expect(after.filter((r) => r.path.startsWith('/plannings'))).toEqual([]);
+});
+
+test('a planning waiting for confirmation opens its detail, and a planners\' answer opens the log', async ({ app, baseURL, demoRequests }) => {
+  const cases = planningCases(JOAO.code);
+  await withProject(app, baseURL!);
+  await notify(baseURL!, { project_code: JOAO.code, type: 'PLAN_CONFIRMING', plan_id: cases.waitingForConfirmation });
+  await banner(app).click();
+  const detail = ui.screen(app, 'PlanningsDetail');
+  await expect(detail.locator('.app-bar-title')).toHaveText(es.plannings);
+  await expect(detail.locator(`.planning-card[data-plan="${cases.waitingForConfirmation}"]`)).toBeVisible();
+  // The phone is not verified: no approval buttons.
+  await expect(detail.getByRole('button', { name: es.approve })).toHaveCount(0);
+  const fetched = (await demoRequests()).filter((r) => r.path === `/plannings/${cases.waitingForConfirmation}`);
+  expect(fetched).toEqual([expect.objectContaining({ method: 'GET', hasKey: true })]);
+
+  await notify(baseURL!, { project_code: JOAO.code, type: 'PLAN_OCCURRENCE', plan_id: cases.allTicketStates });
+  await banner(app).click();
+  const log = ui.screen(app, 'PlanningLogActionsView');
+  await expect(log.locator(`.planning-card[data-plan="${cases.allTicketStates}"]`)).toBeVisible();
+  await expect(log.locator('.log-bubble').first()).toBeVisible();
+  await expect(log.getByRole('region', { name: es.requests })).toHaveCount(0);
+});
+
+test.describe('notifications that lead nowhere', () => {
+  test.use({ allowConsoleErrors: [/status of 404/] });
+
+  test('a code given as text, an unknown kind or a planning that cannot be fetched open nothing', async ({ app, baseURL }) => {
+    await withProject(app, baseURL!);
+    for (const data of [
+      { project_code: String(JOAO.code), type: 'NEW_PLANNING' },
+      { project_code: JOAO.code, type: 'PROMOTION' },
+      { project_code: JOAO.code, type: 'PLAN_OCCURRENCE', plan_id: 'no/such planning' },
+    ]) {
+      await notify(baseURL!, data);
+      await banner(app).click();
+      await app.waitForTimeout(1000);
+      expect(await app.locator('section.screen').evaluateAll((els) => els.map((e) => e.getAttribute('data-screen')))).toEqual(['Home']);
+    }
+  });
+});
+
+test('a project removed from the list no longer gets its notifications', async ({ app, baseURL }) => {
+  await withProject(app, baseURL!);
+  const row = ui.row(app, JOAO.code);
+  await swipeRow(app, row, 200);
+  await row.locator('.project-delete').click();
+  await ui.dialog(app).getByRole('button', { name: es.yes }).click();
+  await expect(ui.row(app, JOAO.code)).toHaveCount(0);
+  await listeningWith(baseURL!, JOAO.tag, false);
+  expect(await notify(baseURL!, { project_code: JOAO.code, type: 'NEW_PLANNING' })).toBe(0);
+  await app.waitForTimeout(500);
+  await expect(banner(app)).toHaveCount(0);
+});
+
+test('the planners\' answer to a request arrives as a notification by itself', async ({ app, baseURL }) => {
+  const cases = planningCases(JOAO.code);
+  await withProject(app, baseURL!);
+  const res = await fetch(`${baseURL}/readymix/customerapp/planning/${cases.allTicketStates}/actions`, {
+    method: 'POST',
+    headers: { key: JOAO.key },
+    body: JSON.stringify({ action_type: 1, action_data: true, phone_id: null }),
+  });
+  expect(((await res.json()) as { success: boolean }).success).toBe(true);
+  await expect(banner(app)).toBeVisible({ timeout: 8000 });
+  await banner(app).click();
+  await expect(ui.screen(app, 'PlanningLogActionsView').locator('.log-bubble[data-side="theirs"]').last()).toBeVisible();
+});
