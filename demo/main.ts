@@ -1,5 +1,5 @@
 import { demoKeys } from './data';
-import { startDemoServer } from './server';
+import { PUSH_STREAM_PATH, startDemoServer } from './server';
 
 function table(rows: string[][]): string {
   const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
@@ -27,7 +27,7 @@ const rows = [
       .join('; '),
   ]),
 ];
-console.log(`Demo backend at ${server.url}\nPosition broker (MQTT 3.1.1 over WebSocket) at ${server.url.replace(/^http/, 'ws')}/wss\nMap tiles at ${server.url}/tiles/{standard|hybrid|traffic}/{z}/{x}/{y}.png\n\n${table(rows)}\n\nPhone verification codes are printed below as their SMS go out.\n`);
+console.log(`Demo backend at ${server.url}\nPosition broker (MQTT 3.1.1 over WebSocket) at ${server.url.replace(/^http/, 'ws')}/wss\nMap tiles at ${server.url}/tiles/{standard|hybrid|traffic}/{z}/{x}/{y}.png\nNotifications by project tag at ${server.url}${PUSH_STREAM_PATH} (fire one: POST ${server.url}/demo/notify)\n\n${table(rows)}\n\nPhone verification codes are printed below as their SMS go out.\n`);
 
 let closing = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
