@@ -58,7 +58,7 @@ test('a month: totals, four month buttons pinned under them, a row per day, the 
     await route.continue();
   });
   const screen = await openMonths(app);
-  await expect(screen.locator('[data-placeholder="month"] .history-placeholder')).toHaveCount(10);
+  await expect(screen.locator('[data-placeholder="month"] .list-placeholder')).toHaveCount(10);
   release();
 
   const now = dayjs().locale('es');

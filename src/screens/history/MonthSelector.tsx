@@ -1,6 +1,7 @@
 import type { Dayjs } from 'dayjs';
 import { useState } from 'react';
 import { buildMonths } from './months';
+import './monthSelector.css';
 
 interface MonthSelectorProps {
   baseDate?: Dayjs;

@@ -9,24 +9,11 @@ import { Colors } from '../../ui/Colors';
 import { ErrorView } from '../../ui/ErrorView';
 import { Icon } from '../../ui/Icon';
 import { ScreenHelper } from '../../ui/ScreenHelper';
-import { Shimmer } from '../../ui/Shimmer';
+import { ListPlaceholder } from '../../ui/ListPlaceholder';
 import { Figures } from './Figures';
 import { TripHeadings, TripRow } from './TripTable';
 import { keyForTap, sortTrips, type Heading } from './tripSort';
 import './history.css';
-
-function Placeholder() {
-  return (
-    <div aria-busy="true" data-placeholder="day">
-      {Array.from({ length: 10 }, (_, i) => (
-        <div key={i} className="history-placeholder history-placeholder--row">
-          <Shimmer width={24} height={24} />
-          <Shimmer width="100%" height={14} />
-        </div>
-      ))}
-    </div>
-  );
-}
 
 interface TripHistoryProps {
   componentId: string;
@@ -83,7 +70,7 @@ export default function TripHistory({ componentId, contrato, codcontrato, string
   };
 
   let body;
-  if (loading) body = <Placeholder />;
+  if (loading) body = <ListPlaceholder name="day" rows="beside" />;
   else if (requestError) body = <ErrorView title={translate('internet_error')} detail={translate('try_again')} onRetry={download} />;
   else if (table.list.length > 0) body = table.list.map((t, i) => <TripRow key={String(t.ID)} trip={t} position={i} onOpen={open} />);
   else

@@ -10,24 +10,11 @@ import { Colors } from '../../ui/Colors';
 import { ErrorView } from '../../ui/ErrorView';
 import { Icon } from '../../ui/Icon';
 import { ScreenHelper } from '../../ui/ScreenHelper';
-import { Shimmer } from '../../ui/Shimmer';
+import { ListPlaceholder } from '../../ui/ListPlaceholder';
 import { DayRow } from './DayRow';
 import { Figures } from './Figures';
 import { MonthSelector } from './MonthSelector';
 import './history.css';
-
-function Placeholder() {
-  return (
-    <div aria-busy="true" data-placeholder="month">
-      {Array.from({ length: 10 }, (_, i) => (
-        <div key={i} className="history-placeholder">
-          <Shimmer width="33%" height={12} />
-          <Shimmer width="100%" height={12} />
-        </div>
-      ))}
-    </div>
-  );
-}
 
 interface TripHistoryMontlhyProps {
   componentId: string;
@@ -78,7 +65,7 @@ export default function TripHistoryMontlhy({ componentId, contrato, codcontrato 
     });
 
   let body;
-  if (loading) body = <Placeholder />;
+  if (loading) body = <ListPlaceholder name="month" />;
   else if (requestError)
     body = <ErrorView title={translate('internet_error')} detail={translate('try_again')} onRetry={() => fetchMonth(shown.month, shown.year)} />;
   else if (trips.finishedMonth.length > 0)

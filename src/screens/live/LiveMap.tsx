@@ -9,7 +9,7 @@ import { logger } from '../../services/logger';
 import { connectPositionStream, type PositionStream } from '../../services/positionStream';
 import { getSettings } from '../../services/settings';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../store/hooks';
-import type { MapPoint, MapRegion } from '../../store/tripTypes';
+import type { MapPoint } from '../../store/tripTypes';
 import type { Contrato } from '../../store/types';
 import { Colors } from '../../ui/Colors';
 import { Icon } from '../../ui/Icon';
@@ -17,16 +17,12 @@ import { ScreenHelper } from '../../ui/ScreenHelper';
 import { Spinner } from '../../ui/Spinner';
 import { applyPosition, nextIndex, timestampsOf, topicsOf, type LivePositions } from './liveMapState';
 import { pinIcon } from './mapElements';
+import { boundsOf, START_REGION } from './mapRegion';
 import type { MapTrip } from './panelStages';
 import { TruckLayer } from './truckLayer';
 
-const START: MapRegion = { latitude: -23.33454158, longitude: -46.87094551, latitudeDelta: 1.5, longitudeDelta: 1.5 };
 const REDRAW_MS = 180000;
 
-const boundsOf = (r: MapRegion): L.LatLngBoundsExpression => [
-  [r.latitude - r.latitudeDelta / 2, r.longitude - r.longitudeDelta / 2],
-  [r.latitude + r.latitudeDelta / 2, r.longitude + r.longitudeDelta / 2],
-];
 
 interface LiveMapProps {
   componentId: string;
@@ -95,7 +91,7 @@ export default function LiveMap({ componentId, contrato, obra, trips, reInit }: 
   useEffect(() => {
     if (!host.current) return;
     const m = L.map(host.current, { zoomControl: false, attributionControl: false });
-    m.fitBounds(boundsOf(START));
+    m.fitBounds(boundsOf(START_REGION));
     map.current = m;
     layer.current = new TruckLayer(m);
     const timer = setInterval(redraw, REDRAW_MS);

@@ -9,7 +9,7 @@ import { getSettings } from '../../services/settings';
 import { toTitleCase } from '../../services/utils';
 import { inZone } from '../../services/zonedTime';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import type { FinishedTrip, MapPoint, MapRegion, RouteRecord, SiteRecord, TripStop } from '../../store/tripTypes';
+import type { FinishedTrip, MapPoint, RouteRecord, SiteRecord, TripStop } from '../../store/tripTypes';
 import type { Contrato } from '../../store/types';
 import { Colors } from '../../ui/Colors';
 import { CommonStyles } from '../../ui/CommonStyles';
@@ -17,19 +17,15 @@ import { Icon } from '../../ui/Icon';
 import { CUSTOM_ALERT, ScreenHelper } from '../../ui/ScreenHelper';
 import { Spinner } from '../../ui/Spinner';
 import { pinIcon } from './mapElements';
+import { boundsOf, START_REGION } from './mapRegion';
 import { suspiciousStops } from './suspiciousStops';
 import { TripSteps } from './TripSteps';
 import { routeLines } from './tripRouteLines';
 import './tripDetail.css';
 
-const START: MapRegion = { latitude: -23.33454158, longitude: -46.87094551, latitudeDelta: 1.5, longitudeDelta: 1.5 };
 const PIN_DELAY_MS = 800;
 const STOPS_DELAY_MS = 1000;
 
-const boundsOf = (r: MapRegion): L.LatLngBoundsExpression => [
-  [r.latitude - r.latitudeDelta / 2, r.longitude - r.longitudeDelta / 2],
-  [r.latitude + r.latitudeDelta / 2, r.longitude + r.longitudeDelta / 2],
-];
 const toLatLng = (p: MapPoint): L.LatLngTuple => [p.latitude, p.longitude];
 const asRecord = (r: RouteRecord | never[]): RouteRecord | null => (Array.isArray(r) ? null : r);
 const isPlace = (p: { lat?: unknown; lng?: unknown } | null | undefined): p is { lat: number; lng: number } =>
@@ -77,7 +73,7 @@ export default function TripDetail({ componentId, trip, contrato }: TripDetailPr
   useEffect(() => {
     if (!host.current) return;
     const m = L.map(host.current, { zoomControl: false, attributionControl: false });
-    m.fitBounds(boundsOf(START));
+    m.fitBounds(boundsOf(START_REGION));
     setMap(m);
     return () => {
       m.remove();

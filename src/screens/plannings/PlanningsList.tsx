@@ -6,25 +6,12 @@ import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import type { Contrato, PlanningRecord } from '../../store/types';
 import { Colors } from '../../ui/Colors';
 import { ScreenHelper } from '../../ui/ScreenHelper';
-import { Shimmer } from '../../ui/Shimmer';
+import { ListPlaceholder } from '../../ui/ListPlaceholder';
 import { MonthSelector } from '../history/MonthSelector';
 import { PlanningCard } from './PlanningCard';
 import './plannings.css';
 
 const DAY = 'YYYY-MM-DD';
-
-function Placeholder() {
-  return (
-    <div aria-busy="true" data-placeholder="plannings">
-      {Array.from({ length: 10 }, (_, i) => (
-        <div key={i} className="plannings-placeholder">
-          <Shimmer width="33%" height={12} />
-          <Shimmer width="100%" height={12} />
-        </div>
-      ))}
-    </div>
-  );
-}
 
 interface PlanningsListProps {
   componentId: string;
@@ -85,7 +72,7 @@ export default function PlanningsList({ componentId, contrato, approval, pending
         </div>
       )}
       {loading && !approval ? (
-        <Placeholder />
+        <ListPlaceholder name="plannings" />
       ) : (
         plans.map((p) => (
           <PlanningCard

@@ -7,8 +7,7 @@ import type { Contrato } from '../../store/types';
 import { Colors } from '../../ui/Colors';
 import { CommonStyles } from '../../ui/CommonStyles';
 import { ScreenHelper } from '../../ui/ScreenHelper';
-import { Spinner } from '../../ui/Spinner';
-import { RequestError } from './RequestError';
+import { SaveArea } from './SaveArea';
 import { useRequestOutcome } from './useRequestOutcome';
 import { readVolume } from './volumeInput';
 import './plannings.css';
@@ -44,17 +43,7 @@ export default function RequestAddVolume({ componentId, contrato }: { componentI
           onIonInput={(e) => setValue((v) => readVolume(String(e.detail.value ?? ''), v))}
         />
         <span style={{ color: Colors.secondary_text, fontSize: 14 }}>{translate('add_volume_msg')}</span>
-        {loading ? <Spinner color={Colors.loading_color} /> : null}
-        <button
-          type="button"
-          className="request-save"
-          style={{ background: Colors.solicitation_button, color: Colors.solicitation_button_text }}
-          disabled={loading || !value || value <= 0}
-          onClick={onSave}
-        >
-          {translate('save')}
-        </button>
-        {showError ? <RequestError /> : null}
+        <SaveArea loading={loading} showError={showError} disabled={!value || value <= 0} onSave={onSave} />
       </section>
     </div>
   );

@@ -8,9 +8,8 @@ import type { Contrato } from '../../store/types';
 import { Colors } from '../../ui/Colors';
 import { CommonStyles } from '../../ui/CommonStyles';
 import { ScreenHelper } from '../../ui/ScreenHelper';
-import { Spinner } from '../../ui/Spinner';
 import { calculateJobArrivalTime, changeTimeRequest } from './planTimes';
-import { RequestError } from './RequestError';
+import { SaveArea } from './SaveArea';
 import { useRequestOutcome } from './useRequestOutcome';
 import './plannings.css';
 
@@ -50,6 +49,7 @@ export default function RequestDelay({ componentId, contrato }: { componentId: s
         </button>
         {showTimePicker ? (
           <IonDatetime
+            className="time-picker"
             presentation="time"
             preferWheel
             showDefaultButtons
@@ -71,17 +71,7 @@ export default function RequestDelay({ componentId, contrato }: { componentId: s
             {translate('no_next_arrival')}
           </span>
         )}
-        {loading ? <Spinner color={Colors.loading_color} /> : null}
-        <button
-          type="button"
-          className="request-save"
-          style={{ background: Colors.solicitation_button, color: Colors.solicitation_button_text }}
-          disabled={loading || !nextArrivalDate}
-          onClick={onSave}
-        >
-          {translate('save')}
-        </button>
-        {showError ? <RequestError /> : null}
+        <SaveArea loading={loading} showError={showError} disabled={!nextArrivalDate} onSave={onSave} />
       </section>
     </div>
   );

@@ -1,5 +1,4 @@
 import { useMemo } from 'react';
-import { logger } from '../../services/logger';
 import { Colors } from '../../ui/Colors';
 import { GanttChart, type BarStyle } from '../../ui/gantt/GanttChart';
 import { layoutSlots } from '../../ui/gantt/slotLayout';
@@ -23,10 +22,6 @@ export function TicketsGantt({ data, width }: { data: TicketItem[]; width: numbe
       ),
     [data],
   );
-  if (!layout) {
-    logger.info('GANTT not ready to render');
-    return null;
-  }
   return (
     <GanttChart
       layout={layout}

@@ -1,5 +1,4 @@
 import { useMemo } from 'react';
-import { logger } from '../../services/logger';
 import { Colors } from '../../ui/Colors';
 import { GanttChart } from '../../ui/gantt/GanttChart';
 import { layoutSlots } from '../../ui/gantt/slotLayout';
@@ -18,10 +17,6 @@ interface DeliveriesGanttProps {
 /** A day's deliveries as bars of each truck's stay at the site, earliest at the top. */
 export function DeliveriesGantt({ data, width, tz, onTripPressed = () => undefined }: DeliveriesGanttProps) {
   const layout = useMemo(() => layoutSlots(data, tz, true), [data, tz]);
-  if (!layout) {
-    logger.info('GANTT not ready to render');
-    return null;
-  }
   return (
     <GanttChart
       layout={layout}

@@ -1,3 +1,4 @@
+import { logger } from '../../services/logger';
 import { Colors } from '../Colors';
 import type { GanttLayout } from './slotLayout';
 import './gantt.css';
@@ -8,7 +9,8 @@ export interface BarStyle {
 }
 
 interface GanttChartProps<T> {
-  layout: GanttLayout<T>;
+  /** Null when there is nothing to lay out: the chart draws nothing. */
+  layout: GanttLayout<T> | null;
   width: number;
   barStyle: (item: T) => BarStyle;
   /** The bar's volume; a bar of 0 m³ is left empty. */
@@ -52,6 +54,10 @@ const GAP = 16;
 
 /** Bars on an hour axis of ten-minute slots, with the hours above (pinned) and below. */
 export function GanttChart<T>({ layout, width, barStyle, valueOf, keyOf, onBarPress, label }: GanttChartProps<T>) {
+  if (!layout) {
+    logger.info('GANTT not ready to render');
+    return null;
+  }
   const { hours, rows } = layout;
   const height = 2 * EDGE + rows.length * ROW + Math.max(0, rows.length - 1) * GAP;
   return (

@@ -1,0 +1,23 @@
+import { translate } from '../../services/localisation';
+import { Colors } from '../../ui/Colors';
+import { Spinner } from '../../ui/Spinner';
+import { RequestError } from './RequestError';
+
+/** The end of a request form: the spinner while it is sent, SAVE, and the failure when there was one. */
+export function SaveArea({ loading, showError, disabled, onSave }: { loading: boolean; showError: boolean; disabled: boolean; onSave: () => void }) {
+  return (
+    <>
+      {loading ? <Spinner color={Colors.loading_color} /> : null}
+      <button
+        type="button"
+        className="request-save"
+        style={{ background: Colors.solicitation_button, color: Colors.solicitation_button_text }}
+        disabled={loading || disabled}
+        onClick={onSave}
+      >
+        {translate('save')}
+      </button>
+      {showError ? <RequestError /> : null}
+    </>
+  );
+}

@@ -1,0 +1,22 @@
+import { Shimmer } from './Shimmer';
+
+/** Ten shimmering rows while a list loads: a short bar over a long one, or a small square beside a bar. */
+export function ListPlaceholder({ name, rows = 'stacked' }: { name: string; rows?: 'stacked' | 'beside' }) {
+  return (
+    <div aria-busy="true" data-placeholder={name}>
+      {Array.from({ length: 10 }, (_, i) =>
+        rows === 'stacked' ? (
+          <div key={i} className="list-placeholder">
+            <Shimmer width="33%" height={12} />
+            <Shimmer width="100%" height={12} />
+          </div>
+        ) : (
+          <div key={i} className="list-placeholder list-placeholder--beside">
+            <Shimmer width={24} height={24} />
+            <Shimmer width="100%" height={14} />
+          </div>
+        ),
+      )}
+    </div>
+  );
+}
