@@ -1,7 +1,16 @@
 import type { Dayjs } from 'dayjs';
 import { useState } from 'react';
+import { Colors } from '../../ui/Colors';
 import { buildMonths } from './months';
 import './monthSelector.css';
+
+/** The colours the app's screens give the selector. */
+export const SCREEN_SELECTOR_COLORS = {
+  textColor: Colors.primary_text,
+  bgColor: '#ffffff',
+  selectedColor: Colors.month_selector_selected,
+  selectedTextColor: Colors.month_selector_text,
+} as const;
 
 interface MonthSelectorProps {
   baseDate?: Dayjs;

@@ -13,7 +13,7 @@ import { ScreenHelper } from '../../ui/ScreenHelper';
 import { ListPlaceholder } from '../../ui/ListPlaceholder';
 import { DayRow } from './DayRow';
 import { Figures } from './Figures';
-import { MonthSelector } from './MonthSelector';
+import { MonthSelector, SCREEN_SELECTOR_COLORS } from './MonthSelector';
 import './history.css';
 
 interface TripHistoryMontlhyProps {
@@ -86,13 +86,7 @@ export default function TripHistoryMontlhy({ componentId, contrato, codcontrato 
         average={`${translate('avg_discharge_time')} ${Math.round(trips.finishedMonthAverage)} ${translate('minutes_abrev')}`}
       />
       <div className="history-pinned" style={{ background: '#ffffff' }}>
-        <MonthSelector
-          textColor={Colors.primary_text}
-          bgColor="#ffffff"
-          selectedColor={Colors.month_selector_selected}
-          selectedTextColor={Colors.month_selector_text}
-          onDateSelected={choose}
-        />
+        <MonthSelector {...SCREEN_SELECTOR_COLORS} onDateSelected={choose} />
       </div>
       <div key={loading ? 'loading' : 'loaded'} className="history-body">
         {body}

@@ -4,10 +4,9 @@ import { cleanPlanLogs, getPlannings, setEditingPlan } from '../../actions/plann
 import { translate } from '../../services/localisation';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import type { Contrato, PlanningRecord } from '../../store/types';
-import { Colors } from '../../ui/Colors';
 import { ScreenHelper } from '../../ui/ScreenHelper';
 import { ListPlaceholder } from '../../ui/ListPlaceholder';
-import { MonthSelector } from '../history/MonthSelector';
+import { MonthSelector, SCREEN_SELECTOR_COLORS } from '../history/MonthSelector';
 import { PlanningCard } from './PlanningCard';
 import './plannings.css';
 
@@ -62,13 +61,7 @@ export default function PlanningsList({ componentId, contrato, approval, pending
     <div className="plannings-screen">
       {approval ? null : (
         <div className="plannings-pinned">
-          <MonthSelector
-            textColor={Colors.primary_text}
-            bgColor="#ffffff"
-            selectedColor={Colors.month_selector_selected}
-            selectedTextColor={Colors.month_selector_text}
-            onDateSelected={loadMonth}
-          />
+          <MonthSelector {...SCREEN_SELECTOR_COLORS} onDateSelected={loadMonth} />
         </div>
       )}
       {loading && !approval ? (
