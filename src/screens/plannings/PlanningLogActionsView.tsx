@@ -28,7 +28,11 @@ export default function PlanningLogActionsView({ componentId, contrato, validate
   const logs = useAppSelector((s) => s.plannings.logs);
   const loading = useAppSelector((s) => s.root.loading);
   const requestError = useAppSelector((s) => s.root.requestError);
-  const [firstLoading, setFirstLoading] = useState(() => store.getState().plannings.logs.length === 0);
+  // Without a planning there is nothing to download: no spinner that would never end.
+  const [firstLoading, setFirstLoading] = useState(() => {
+    const { logs: held, editingPlan } = store.getState().plannings;
+    return held.length === 0 && editingPlan !== null;
+  });
   const [old, setOld] = useState(false);
 
   const download = (progress: boolean) => {
