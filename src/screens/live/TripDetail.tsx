@@ -18,7 +18,7 @@ import { CUSTOM_ALERT, ScreenHelper } from '../../ui/ScreenHelper';
 import { Spinner } from '../../ui/Spinner';
 import { pinIcon } from './mapElements';
 import { boundsOf, START_REGION } from './mapRegion';
-import { suspiciousStops } from './suspiciousStops';
+import { isPoint, suspiciousStops } from './suspiciousStops';
 import { TripSteps } from './TripSteps';
 import { routeLines } from './tripRouteLines';
 import './tripDetail.css';
@@ -28,8 +28,6 @@ const STOPS_DELAY_MS = 1000;
 
 const toLatLng = (p: MapPoint): L.LatLngTuple => [p.latitude, p.longitude];
 const asRecord = (r: RouteRecord | never[]): RouteRecord | null => (Array.isArray(r) ? null : r);
-const isPlace = (p: { lat?: unknown; lng?: unknown } | null | undefined): p is { lat: number; lng: number } =>
-  !!p && Number.isFinite(p.lat) && Number.isFinite(p.lng);
 
 function stopCallout(stop: TripStop): HTMLElement {
   const root = document.createElement('div');
@@ -129,7 +127,7 @@ export default function TripDetail({ componentId, trip, contrato }: TripDetailPr
   }, [map, usinaPin]);
 
   useEffect(() => {
-    if (!map || !isPlace(obraPin)) return;
+    if (!map || !isPoint(obraPin)) return;
     const pin = L.marker([obraPin.lat, obraPin.lng], { icon: pinIcon('account-hard-hat', Colors.map_plant_job_icon, 'obra'), keyboard: false, interactive: false }).addTo(map);
     return () => void pin.remove();
   }, [map, obraPin]);

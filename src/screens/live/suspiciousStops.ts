@@ -4,7 +4,8 @@ import type { SiteRecord, TripStop } from '../../store/tripTypes';
 /** Stops closer than this to the site (km) are part of the delivery. */
 export const SITE_RADIUS_KM = 0.8;
 
-const isPoint = (p: { lat?: unknown; lng?: unknown } | null | undefined): p is { lat: number; lng: number } =>
+/** A place with usable coordinates. */
+export const isPoint = (p: { lat?: unknown; lng?: unknown } | null | undefined): p is { lat: number; lng: number } =>
   !!p && Number.isFinite(p.lat) && Number.isFinite(p.lng);
 
 /** The stops a truck made away from the site; without a site pin, none. */

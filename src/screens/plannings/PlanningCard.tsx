@@ -34,6 +34,23 @@ function StatusChip({ confirmed }: { confirmed: unknown }) {
   );
 }
 
+/** A decision button; the tap stays with it and never reaches the card. */
+function ApprovalButton({ icon, color, label, onPress }: { icon: string; color: string; label: string; onPress: () => void }) {
+  return (
+    <button
+      type="button"
+      className="approval-button"
+      onClick={(e) => {
+        e.stopPropagation();
+        onPress();
+      }}
+    >
+      <Icon name={icon} size={18} color={color} />
+      {label}
+    </button>
+  );
+}
+
 interface PlanningCardProps {
   data: PlanningRecord;
   contrato: Contrato;
@@ -105,28 +122,8 @@ export function PlanningCard({
       <div className="planning-decision">
         {showApproveButtons ? (
           <>
-            <button
-              type="button"
-              className="approval-button"
-              onClick={(e) => {
-                e.stopPropagation();
-                decide(false);
-              }}
-            >
-              <Icon name="thumb-down" size={18} color={Colors.error} />
-              {translate('decline')}
-            </button>
-            <button
-              type="button"
-              className="approval-button"
-              onClick={(e) => {
-                e.stopPropagation();
-                decide(true);
-              }}
-            >
-              <Icon name="thumb-up" size={18} color={Colors.approve_icon} />
-              {translate('approve')}
-            </button>
+            <ApprovalButton icon="thumb-down" color={Colors.error} label={translate('decline')} onPress={() => decide(false)} />
+            <ApprovalButton icon="thumb-up" color={Colors.approve_icon} label={translate('approve')} onPress={() => decide(true)} />
           </>
         ) : (
           <StatusChip confirmed={plan.confirmed} />
