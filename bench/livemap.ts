@@ -4,14 +4,16 @@
  * a second. Prints per size the main thread's busy share, long tasks over 50 ms,
  * the delay from a message's arrival to its marker's move (p50, p95) and the heap
  * growth; then the script time of the panel's one-second tick with 100 cards.
+ * The trucks are drawn by the map's worker: its drawing time is printed beside
+ * the main thread's, as a share of one core.
  *
  *   npm run bench:livemap                       (sizes 50,200,500; 60 s each; heap over 300 s)
  *   SIZES=200 SECONDS=20 HEAP_SECONDS=60 npm run bench:livemap
- *   NO_OBSERVER=1 …   without the page-side observer that times the moves (it costs time itself)
+ *   NO_OBSERVER=1 …   without the worker-side observer that times the moves (it costs time itself)
  *   IDLE=1 …          the same fleet sending nothing: the map's cost at rest
  */
 import { execFileSync } from 'node:child_process';
-import { chromium, type CDPSession } from '@playwright/test';
+import { chromium, type CDPSession, type Page, type Worker } from '@playwright/test';
 import mqtt from 'mqtt';
 import { MQTT_USER } from '../demo/data';
 import { startDemoServer, type DemoServer } from '../demo/server';
@@ -59,6 +61,46 @@ async function openPhone(demo: DemoServer, to: 'map' | 'panel') {
   return { browser, page, cdp };
 }
 
+/** The worker that draws the trucks; it starts with the map. */
+async function drawingWorker(page: Page): Promise<Worker> {
+  for (let i = 0; i < 100; i++) {
+    const w = page.workers().find((x) => x.url().includes('positionWorker'));
+    if (w) return w;
+    await page.waitForTimeout(100);
+  }
+  throw new Error('the live map has no drawing worker');
+}
+
+/**
+ * Runs in the drawing worker: times each frame's drawing, and notes when each
+ * truck's name is drawn somewhere new, which is when its truck moved on screen.
+ */
+function watchDrawing(timeMoves: boolean): void {
+  const w = self as unknown as { __moves: [string, number][]; __drawMs: number };
+  w.__moves = [];
+  w.__drawMs = 0;
+  const frame = self.requestAnimationFrame.bind(self);
+  self.requestAnimationFrame = (cb) =>
+    frame((t) => {
+      const start = performance.now();
+      cb(t);
+      w.__drawMs += performance.now() - start;
+    });
+  if (!timeMoves) return;
+  const proto = OffscreenCanvasRenderingContext2D.prototype;
+  const fillText = proto.fillText;
+  const last = new Map<string, number>();
+  proto.fillText = function (this: OffscreenCanvasRenderingContext2D, text: string, x: number, y: number, max?: number) {
+    const at = x * 100000 + y;
+    const was = last.get(text);
+    if (was !== at) {
+      if (was !== undefined) w.__moves.push([text, performance.timeOrigin + performance.now()]);
+      last.set(text, at);
+    }
+    return max === undefined ? fillText.call(this, text, x, y) : fillText.call(this, text, x, y, max);
+  };
+}
+
 async function mapRun(size: number): Promise<void> {
   const demo = await startDemoServer({ port: 0, quiet: true, fleet: { extraTrucks: size, publish: process.env.IDLE ? false : true } });
   const arrivals = new Map<string, number[]>();
@@ -72,24 +114,17 @@ async function mapRun(size: number): Promise<void> {
   await listener.subscribeAsync('flespi/message/gw/devices/#');
   const { browser, page, cdp } = await openPhone(demo, 'map');
   try {
-    await page.waitForFunction((n) => document.querySelectorAll('.truck-marker').length >= n, size, { timeout: 120000 });
-    // Each marker is watched on its own: one observer over the whole document
-    // makes every style change in the page pay for it and doubles the cost it measures.
-    if (!process.env.NO_OBSERVER) {
-      await page.evaluate(() => {
-        const w = window as unknown as { __moves: [string, number][] };
-        const observer = new MutationObserver((records) => {
-          const at = performance.timeOrigin + performance.now();
-          for (const r of records) w.__moves.push([(r.target as SVGGElement).dataset.ident as string, at]);
-        });
-        for (const m of document.querySelectorAll('.truck-marker')) observer.observe(m, { attributes: true, attributeFilter: ['style'] });
-      });
-    }
+    await page.waitForFunction((n) => document.querySelectorAll('.truck-entry').length >= n, size, { timeout: 120000 });
+    const worker = await drawingWorker(page);
+    await worker.evaluate(watchDrawing, !process.env.NO_OBSERVER);
     await page.waitForTimeout(3000);
     await page.evaluate(() => {
-      const w = window as unknown as { __moves: unknown[]; __long: unknown[] };
+      (window as unknown as { __long: unknown[] }).__long.length = 0;
+    });
+    await worker.evaluate(() => {
+      const w = self as unknown as { __moves: unknown[]; __drawMs: number };
       w.__moves.length = 0;
-      w.__long.length = 0;
+      w.__drawMs = 0;
     });
     const heap0 = await heapMb(cdp);
     const m0 = await metrics(cdp);
@@ -97,16 +132,20 @@ async function mapRun(size: number): Promise<void> {
     await page.waitForTimeout(SECONDS * 1000);
     const m1 = await metrics(cdp);
     const wall = (Date.now() - t0) / 1000;
-    const { moves, long } = await page.evaluate(() => {
-      const w = window as unknown as { __moves: [string, number][]; __long: number[] };
-      return { moves: w.__moves.slice(), long: w.__long.slice() };
+    const long = await page.evaluate(() => (window as unknown as { __long: number[] }).__long.slice());
+    const { moves, drawMs } = await worker.evaluate(() => {
+      const w = self as unknown as { __moves: [string, number][]; __drawMs: number };
+      return { moves: w.__moves.slice(), drawMs: w.__drawMs };
     });
+    const identOf = new Map<string, string>();
+    for (const p of demo.state.projects) for (const t of p.trucks) if (t.BTNOME && t.ident) identOf.set(t.BTNOME, t.ident);
     if (HEAP_SECONDS > SECONDS) await page.waitForTimeout((HEAP_SECONDS - SECONDS) * 1000);
     const heap1 = await heapMb(cdp);
 
     const delays: number[] = [];
-    for (const [ident, at] of moves) {
-      const times = arrivals.get(ident);
+    for (const [name, at] of moves) {
+      const ident = identOf.get(name);
+      const times = ident === undefined ? undefined : arrivals.get(ident);
       if (!times) continue;
       let last: number | undefined;
       for (const t of times) if (t <= at) last = t;
@@ -120,7 +159,10 @@ async function mapRun(size: number): Promise<void> {
         ` (max ${long.length ? Math.max(...long).toFixed(0) : 0} ms) | move delay p50 ${percentile(delays, 50).toFixed(0)} ms, p95 ${percentile(delays, 95).toFixed(0)} ms` +
         ` (${delays.length} moves) | heap ${heap0.toFixed(1)} → ${heap1.toFixed(1)} MB over ${Math.max(SECONDS, HEAP_SECONDS)} s`,
     );
-    console.log(`       of which script ${share('ScriptDuration')}, style ${share('RecalcStyleDuration')}, layout ${share('LayoutDuration')}`);
+    console.log(
+      `       of which script ${share('ScriptDuration')}, style ${share('RecalcStyleDuration')}, layout ${share('LayoutDuration')}` +
+        ` | the worker's drawing: ${((drawMs / 1000 / wall) * 100).toFixed(1)} % of a core`,
+    );
   } finally {
     await browser.close();
     await listener.endAsync();

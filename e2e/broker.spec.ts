@@ -2,15 +2,12 @@ import mqtt from 'mqtt';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { addProject, es, openApp, openDashboard, ui } from './helpers';
+import { calloutAt, openCallout, truckButton, truckPixels } from './liveMap';
 import { startMosquitto } from './mosquitto';
 
 const JOAO = { key: '482913657', code: 12345 };
 // Truck 312 of the demo fleet: its tracking unit and its device at flespi.
 const UNIT = { ident: '352094087651300', flespi: 4815001 };
-
-const markerTransform = (app: Page, ident: string) =>
-  app.locator(`.truck-marker[data-ident="${ident}"]`).evaluate((el) => (el as SVGGElement).style.transform);
-const staleMark = (app: Page, ident: string) => app.locator(`.truck-marker[data-ident="${ident}"] .truck-stale`);
 
 async function openLiveMap(app: Page) {
   await openApp(app);
@@ -19,7 +16,8 @@ async function openLiveMap(app: Page) {
   await dash.getByRole('button', { name: es.button_real_time }).click();
   await ui.screen(app, 'Opainel').getByRole('button', { name: es.live_map }).click();
   const map = ui.screen(app, 'LiveMap');
-  await expect(map.locator(`.truck-marker[data-ident="${UNIT.ident}"]`)).toBeVisible();
+  await openCallout(map, UNIT.ident);
+  await expect(app.locator('.truck-callout-title')).toContainText('BETONEIRA 312');
   return map;
 }
 
@@ -41,25 +39,30 @@ test('the app speaks to Debian\'s Mosquitto: subscribes to the truck topic and m
       const res = await route.fetch();
       await route.fulfill({ response: res, json: { ...(await res.json()), MQTT_HOST: broker.url } });
     });
-    await openLiveMap(app);
+    const map = await openLiveMap(app);
     const topic = `flespi/message/gw/devices/${UNIT.flespi}`;
-    const send = (latitude: number) => publisher.publishAsync(topic, JSON.stringify(position({ 'position.latitude': latitude })));
-    // The heading shows the subscription works; the marker must then follow each new position.
-    const arrow = app.locator(`.truck-marker[data-ident="${UNIT.ident}"] .truck-arrow`);
-    const pointing = await arrow.getAttribute('points');
+    const send = (latitude: number, direction = 135) =>
+      publisher.publishAsync(topic, JSON.stringify(position({ 'position.latitude': latitude, 'position.direction': direction })));
+    // The callout reaching the position sent shows the subscription works; it may take a moment, so the position is sent again until then.
+    const start = await calloutAt(app);
     await expect
       .poll(
         async () => {
           await send(-23.5);
-          return arrow.getAttribute('data-heading');
+          return calloutAt(app);
         },
         { timeout: 10000 },
       )
-      .toBe('135');
-    expect(await arrow.getAttribute('points')).not.toBe(pointing);
-    const before = await markerTransform(app, UNIT.ident);
+      .not.toBe(start);
+    // The same place with another heading turns the truck's arrow on the map.
+    await app.waitForTimeout(500);
+    const heading135 = await truckPixels(map);
+    await send(-23.5, 300);
+    await expect.poll(async () => (await truckPixels(map)).equals(heading135)).toBe(false);
+    // Each new position moves the truck, and its callout with it.
+    const before = await calloutAt(app);
     await send(-23.52);
-    await expect.poll(() => markerTransform(app, UNIT.ident)).not.toBe(before);
+    await expect.poll(() => calloutAt(app)).not.toBe(before);
   } finally {
     await publisher.endAsync();
     await broker.stop();
@@ -70,22 +73,22 @@ test('bad messages change nothing; an old position marks the truck stale and a f
   const publish = (payload: unknown, raw = false) =>
     fetch(`${demo.url}/demo/fleet/publish`, { method: 'POST', body: JSON.stringify({ idflespi: UNIT.flespi, payload, raw }) });
   await fetch(`${demo.url}/demo/fleet/pause`, { method: 'POST', body: JSON.stringify({ ident: UNIT.ident, paused: true }) });
-  await openLiveMap(app);
-  // Let the subscription settle, then hold the marker still.
+  const map = await openLiveMap(app);
+  // Let the subscription settle, then hold the truck still.
   await app.waitForTimeout(1500);
-  const still = await markerTransform(app, UNIT.ident);
+  const still = await calloutAt(app);
   await publish('{"ident": ', true);
   await publish(position({ 'position.valid': false, 'position.latitude': -22 }));
   await publish(position({ 'position.latitude': 123 }));
   await publish(position({ 'position.longitude': 'east' }));
   await app.waitForTimeout(800);
-  expect(await markerTransform(app, UNIT.ident)).toBe(still);
+  expect(await calloutAt(app)).toBe(still);
 
   await publish(position({ timestamp: Date.now() / 1000 - 200, 'position.latitude': -23.57 }));
-  await expect(staleMark(app, UNIT.ident)).toBeVisible();
-  expect(await markerTransform(app, UNIT.ident)).not.toBe(still);
+  await expect(truckButton(map, UNIT.ident)).toHaveAttribute('data-stale', 'true');
+  expect(await calloutAt(app)).not.toBe(still);
   await publish(position({ 'position.latitude': -23.58 }));
-  await expect(staleMark(app, UNIT.ident)).toBeHidden();
+  await expect(truckButton(map, UNIT.ident)).toHaveAttribute('data-stale', 'false');
 });
 
 test.describe('when the routes cannot be fetched', () => {

@@ -1,6 +1,7 @@
 import { test, expect } from './fixtures';
 import { addProject, es, openApp, openDashboard, ui } from './helpers';
 import type { Page } from '@playwright/test';
+import { calloutAt, openCallout, truckButtons, truckPixels } from './liveMap';
 
 const JOAO = { key: '482913657', code: 12345 };
 
@@ -14,10 +15,6 @@ async function openPanel(app: Page) {
   await expect(panel.locator('.panel-card').first()).toBeVisible();
   return panel;
 }
-
-/** Where a marker stands on the map, as the map placed it. */
-const markerAt = (app: Page, ident: string) =>
-  app.locator(`.truck-marker[data-ident="${ident}"]`).evaluate((el) => (el as SVGGElement).style.transform);
 
 test('the panel shows each truck stage by stage with a running clock, and untracked trucks in grey', async ({ app }) => {
   const panel = await openPanel(app);
@@ -38,14 +35,19 @@ test('a truck opens the live map; its marker moves as positions stream in; leavi
   await panel.getByRole('button', { name: es.live_map }).click();
   const map = ui.screen(app, 'LiveMap');
   await expect(map.locator('.app-bar-title')).toHaveText(es.live_map);
-  const marker = map.locator('.truck-marker').first();
-  await expect(marker).toBeVisible();
-  const ident = (await marker.getAttribute('data-ident')) ?? '';
+  const truck = truckButtons(map).first();
+  await expect(truck).toHaveText(/BETONEIRA/);
+  const ident = (await truck.getAttribute('data-ident')) ?? '';
   const live = (await demoRequests()).filter((r) => r.path === '/live-trips').at(-1);
   expect(live?.body).toMatchObject({ idempresa: 7 });
 
-  const before = await markerAt(app, ident);
-  await expect.poll(() => markerAt(app, ident), { timeout: 8000 }).not.toBe(before);
+  // The trucks are drawn and move on the map; the open callout follows its truck.
+  const drawn = await truckPixels(map);
+  await expect.poll(async () => (await truckPixels(map)).equals(drawn), { timeout: 8000 }).toBe(false);
+  await openCallout(map, ident);
+  await expect(app.locator('.truck-callout-title')).toContainText(/BETONEIRA .* -- .* m³/);
+  const before = await calloutAt(app);
+  await expect.poll(() => calloutAt(app), { timeout: 8000 }).not.toBe(before);
   await expect(map.locator('.map-pin [data-icon="account-hard-hat"]')).toHaveCount(1);
 
   await ui.back(app).last().click();
@@ -59,8 +61,8 @@ test('the next-truck button cycles the trucks and opens each callout; the layer 
   const panel = await openPanel(app);
   await panel.getByRole('button', { name: es.live_map }).click();
   const map = ui.screen(app, 'LiveMap');
-  await expect(map.locator('.truck-marker').first()).toBeVisible();
-  const count = await map.locator('.truck-marker').count();
+  await expect(truckButtons(map).first()).toBeAttached();
+  const count = await truckButtons(map).count();
   expect(count).toBeGreaterThan(1);
 
   const names: string[] = [];

@@ -1,14 +1,16 @@
 import mqtt from 'mqtt';
 import { packPositions } from './positionBatch';
 import { parsePositionMessage, type PositionMessage } from './positionMessages';
-import type { PositionWorkerReport, PositionWorkerStart } from './positionWorkerProtocol';
+import { TruckPainter, type TruckSurface } from '../screens/live/canvas/truckPainter';
+import type { PositionWorkerReport, PositionWorkerRequest } from './positionWorkerProtocol';
 import { makeid } from './utils';
 
 /**
- * The broker connection of the live map, off the main thread: the WebSocket
- * frames, the MQTT parsing and the JSON decoding of hundreds of messages a
- * second would otherwise compete with the map's drawing. Valid positions go to
- * the map in batches, every BATCH_MS at most.
+ * The broker connection and the trucks' drawing of the live map, off the main
+ * thread: the WebSocket frames, the MQTT parsing, the JSON decoding and the
+ * drawing of hundreds of trucks a second would otherwise compete with the
+ * page. Each position moves its truck on the canvas at once; valid positions
+ * also go to the map in batches, every BATCH_MS at most, for the routes and the callout.
  */
 
 const FIRST_RETRY_MS = 1000;
@@ -19,6 +21,7 @@ const BATCH_MS = 50;
 const report = (r: PositionWorkerReport, transfer: Transferable[] = []) => self.postMessage(r, { transfer });
 const log = (level: 'info' | 'warn', ...parts: string[]) => report({ kind: 'log', level, parts });
 
+let painter: TruckPainter | null = null;
 let pending: PositionMessage[] = [];
 let batchTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -29,7 +32,7 @@ const sendBatch = () => {
   report({ kind: 'positions', batch }, [batch.numbers.buffer]);
 };
 
-function connect({ url, username, topics }: PositionWorkerStart): void {
+function connect({ url, username, topics }: { url: string; username: string; topics: string[] }): void {
   let retry = FIRST_RETRY_MS;
   let retryTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -56,6 +59,7 @@ function connect({ url, username, topics }: PositionWorkerStart): void {
       log('info', 'a position message was dropped');
       return;
     }
+    painter?.move([m]);
     pending.push(m);
     batchTimer ??= setTimeout(sendBatch, BATCH_MS);
   });
@@ -73,4 +77,28 @@ function connect({ url, username, topics }: PositionWorkerStart): void {
   });
 }
 
-self.onmessage = (e: MessageEvent<PositionWorkerStart>) => connect(e.data);
+const nextFrame = (draw: () => void) =>
+  typeof self.requestAnimationFrame === 'function' ? self.requestAnimationFrame(draw) : setTimeout(draw, 16);
+
+/** The name font, loaded into the worker: the page's fonts are not the worker's. */
+function loadFont(url: string): void {
+  const fonts = (self as unknown as { fonts?: FontFaceSet }).fonts;
+  if (!fonts || typeof FontFace !== 'function') return;
+  const face = new FontFace('Roboto', `url(${url})`, { weight: '700' });
+  fonts.add(face);
+  face.load().then(
+    () => painter?.fontsChanged(),
+    () => log('info', 'the name font did not load; names keep the fallback font'),
+  );
+}
+
+self.onmessage = (e: MessageEvent<PositionWorkerRequest>) => {
+  const r = e.data;
+  if (r.kind === 'connect') connect(r);
+  else if (r.kind === 'canvas') {
+    painter = new TruckPainter(r.canvas as unknown as TruckSurface, r.ratio, nextFrame);
+    if (r.font) loadFont(r.font);
+  } else if (r.kind === 'image') painter?.setImage(r.image);
+  else if (r.kind === 'view') painter?.setView(r.view);
+  else painter?.setTrucks(r.trucks, r.replace);
+};

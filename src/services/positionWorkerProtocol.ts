@@ -1,11 +1,15 @@
+import type { CanvasView, TruckLook } from '../screens/live/canvas/truckPainter';
 import type { PositionBatch } from './positionBatch';
 
-/** What the map asks of the position worker, once, right after starting it. */
-export interface PositionWorkerStart {
-  url: string;
-  username: string;
-  topics: string[];
-}
+/** What the map asks of the position worker. */
+export type PositionWorkerRequest =
+  /** Connect to the broker and follow these topics; once, when the routes are known. */
+  | { kind: 'connect'; url: string; username: string; topics: string[] }
+  /** The canvas the trucks are drawn on, handed over by the page, and the pixels per CSS pixel. */
+  | { kind: 'canvas'; canvas: OffscreenCanvas; ratio: number; font: string | null }
+  | { kind: 'image'; image: ImageBitmap }
+  | { kind: 'view'; view: CanvasView }
+  | { kind: 'trucks'; trucks: TruckLook[]; replace: boolean };
 
 /**
  * What the position worker reports. Its log lines go to the app's logger on the

@@ -5,8 +5,7 @@ import { notifyRequestSuccess } from '../../actions/requestStatus';
 import { getInitialRoutes, getSitePolyg, resetRoute } from '../../actions/trips';
 import { MQTT_HOST, TOPIC } from '../../services/constants';
 import { translate } from '../../services/localisation';
-import { logger } from '../../services/logger';
-import { connectPositionStream, type PositionStream } from '../../services/positionStream';
+import { startLiveMapWorker, type LiveMapWorker } from '../../services/liveMapWorker';
 import { getSettings } from '../../services/settings';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../store/hooks';
 import type { MapPoint } from '../../store/tripTypes';
@@ -47,6 +46,7 @@ export default function LiveMap({ componentId, contrato, obra, trips, reInit }: 
   const [selectedIndex, setSelectedIndex] = useState(0);
 
   const host = useRef<HTMLDivElement>(null);
+  const truckList = useRef<HTMLDivElement>(null);
   const map = useRef<L.Map | null>(null);
   const layer = useRef<TruckLayer | null>(null);
   const tiles = useRef<{ base?: L.TileLayer; traffic?: L.TileLayer }>({});
@@ -55,7 +55,7 @@ export default function LiveMap({ componentId, contrato, obra, trips, reInit }: 
     directions: Object.fromEntries(trips.map((t) => [String(t.ident), Number(t.tripData.DIR) || 0])),
     lastTimeStamps: {},
   });
-  const stream = useRef<PositionStream | null>(null);
+  const worker = useRef<LiveMapWorker | null>(null);
   const mqttStarted = useRef(false);
   const frame = useRef(0);
   const pending = useRef({ full: false, moved: new Set<string>() });
@@ -89,23 +89,31 @@ export default function LiveMap({ componentId, contrato, obra, trips, reInit }: 
   }, [dispatch, trips, contrato]);
 
   useEffect(() => {
-    if (!host.current) return;
+    if (!host.current || !truckList.current) return;
     const m = L.map(host.current, { zoomControl: false, attributionControl: false });
     m.fitBounds(boundsOf(START_REGION));
     map.current = m;
-    layer.current = new TruckLayer(m);
+    const w = startLiveMapWorker((list) => {
+      for (const p of list) {
+        applyPosition(positions.current, p);
+        pending.current.moved.add(p.ident);
+      }
+      schedule();
+    });
+    worker.current = w;
+    layer.current = new TruckLayer(m, w, truckList.current);
     const timer = setInterval(redraw, REDRAW_MS);
     return () => {
       map.current = null;
       clearInterval(timer);
       cancelAnimationFrame(frame.current);
-      stream.current?.disconnect();
+      w.end();
       layer.current?.remove();
       m.remove();
       dispatch(resetRoute());
       reInit?.();
     };
-  }, [dispatch, reInit, redraw]);
+  }, [dispatch, reInit, redraw, schedule]);
 
 
   useEffect(() => {
@@ -158,25 +166,8 @@ export default function LiveMap({ componentId, contrato, obra, trips, reInit }: 
     redraw();
     if (mqttStarted.current) return;
     mqttStarted.current = true;
-    const username = store.getState().contratos.mqtt_t;
-    const topics = topicsOf(routes, TOPIC);
-    try {
-      stream.current = connectPositionStream({
-        url: MQTT_HOST(),
-        username,
-        topics,
-        onPositions: (list) => {
-          for (const m of list) {
-            applyPosition(positions.current, m);
-            pending.current.moved.add(m.ident);
-          }
-          schedule();
-        },
-      });
-    } catch (e) {
-      logger.warn('position stream did not start', e);
-    }
-  }, [routes, redraw, schedule, store]);
+    worker.current?.connect(MQTT_HOST(), store.getState().contratos.mqtt_t, topicsOf(routes, TOPIC));
+  }, [routes, redraw, store]);
 
   useEffect(redraw, [selectedIndex, redraw]);
 
@@ -206,6 +197,7 @@ export default function LiveMap({ componentId, contrato, obra, trips, reInit }: 
   return (
     <div className="live-map">
       <div ref={host} className="live-map-canvas" data-testid="live-map" />
+      <div ref={truckList} className="truck-list" role="group" aria-label="trucks" />
       <div className="live-map-buttons">
         <button type="button" className="map-button" aria-label="traffic" aria-pressed={traffic} onClick={() => setTraffic((v) => !v)}>
           <Icon name="traffic-light" color={traffic ? Colors.live_map_track_button : Colors.icon_active} />

@@ -3,8 +3,10 @@ import type { RoutePoint, TripSummary } from '../../store/tripTypes';
 import { Colors } from '../../ui/Colors';
 import { GrowingLine } from './growingLine';
 import { isStale, type LivePositions } from './liveMapState';
-import { pinIcon, TruckMarker } from './mapElements';
-import { TruckPane } from './truckPane';
+import type { LiveMapWorker } from '../../services/liveMapWorker';
+import { pinIcon } from './mapElements';
+import { TruckCanvas } from './truckCanvas';
+import { TruckMarker } from './truckMarker';
 
 export interface TruckScene {
   routes: RoutePoint[][];
@@ -30,13 +32,18 @@ interface Drawn {
  */
 export class TruckLayer {
   private readonly drawn = new Map<string, Drawn>();
-  private readonly pane = new TruckPane();
+  private readonly pane: TruckCanvas;
   private readonly plain: L.Polyline;
   private readonly growing: GrowingLine;
   private startPin: L.Marker | null = null;
   private selected: { ident: string; points: L.LatLngTuple[]; extra: number } | null = null;
 
-  constructor(private readonly map: L.Map) {
+  constructor(
+    private readonly map: L.Map,
+    worker: LiveMapWorker,
+    list: HTMLElement,
+  ) {
+    this.pane = new TruckCanvas(worker, list);
     this.plain = L.polyline([], { weight: 4, lineJoin: 'bevel' }).addTo(map);
     this.growing = new GrowingLine(map, { weight: 3 }, 20);
     this.pane.addTo(map);
@@ -86,7 +93,7 @@ export class TruckLayer {
       }
     }
     if (!selectedDrawn) this.clearSelected();
-    this.pane.sort();
+    this.pane.sync();
   }
 
   /** Moves the trucks that reported since the last frame. */
@@ -117,7 +124,9 @@ export class TruckLayer {
   private place(u: string, d: Drawn, s: TruckScene): void {
     const extra = s.positions.additional[u];
     const at = extra?.length ? toLatLng(extra[extra.length - 1]) : d.routeEnd;
-    if (d.marker.update(at, d.trip, s.positions.directions[u] ?? 0, isStale(s.nowMs, s.positions.lastTimeStamps[u]))) this.pane.place(d.marker);
+    const { moved, relooked } = d.marker.update(at, d.trip, s.positions.directions[u] ?? 0, isStale(s.nowMs, s.positions.lastTimeStamps[u]));
+    if (relooked && this.drawn.has(u)) this.pane.relook(d.marker);
+    if (moved) this.pane.moved(d.marker);
   }
 
   private select(u: string, route: RoutePoint[], positions: LivePositions, colour: string): void {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { arrowPoints, labelBox } from './truckLabel';
+import { arrowOutline, labelBox } from './truckLabel';
 
 describe('truck labels', () => {
   it.each([
@@ -24,8 +24,6 @@ describe('truck labels', () => {
 });
 
 describe('heading arrows', () => {
-  const points = (s: string) => s.split(' ').map((p) => p.split(',').map(Number) as [number, number]);
-  const tip = (s: string) => points(s)[0];
 
   it.each([
     [0, [100, 50 - 5.83]],
@@ -33,14 +31,14 @@ describe('heading arrows', () => {
     [180, [100, 50 + 5.83]],
     [270, [100 - 5.83, 50]],
   ])('heading %i puts the tip where the truck goes', (heading, [x, y]) => {
-    const [tx, ty] = tip(arrowPoints(heading, 100, 50));
+    const [tx, ty] = arrowOutline(heading, 100, 50)[0];
     expect(tx).toBeCloseTo(x, 1);
     expect(ty).toBeCloseTo(y, 1);
   });
 
   it('turning keeps the arrow whole: every point stays as far from the centre', () => {
-    const still = points(arrowPoints(0, 0, 0));
-    const turned = points(arrowPoints(135, 0, 0));
+    const still = arrowOutline(0, 0, 0);
+    const turned = arrowOutline(135, 0, 0);
     expect(turned).toHaveLength(still.length);
     expect(still.length).toBeGreaterThan(3);
     turned.forEach(([x, y], i) => expect(Math.hypot(x, y)).toBeCloseTo(Math.hypot(...still[i]), 1));

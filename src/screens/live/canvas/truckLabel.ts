@@ -1,4 +1,4 @@
-import { iconPaths } from '../../ui/iconPaths';
+import { mdiNavigation } from '@mdi/js';
 
 /** The truck image is a 32-pixel square centred on the truck's position. */
 export const TRUCK_SIZE = 32;
@@ -24,8 +24,7 @@ export interface LabelBox {
 
 /**
  * The label under a truck: [stale mark] name arrow in one row, centred under the
- * image. Computed, not measured by the page, so placing a label never makes the
- * browser lay out the map.
+ * image. The map's drawing and its taps both place labels by it.
  */
 export function labelBox(nameWidth: number, stale: boolean): LabelBox {
   const staleWidth = stale ? ICON + GAP : 0;
@@ -45,25 +44,20 @@ export function labelBox(nameWidth: number, stale: boolean): LabelBox {
 }
 
 /** The heading arrow's outline in its 24-unit icon box; the icon is a plain polygon. */
-const ARROW = (iconPaths.navigation.match(/-?\d+(?:\.\d+)?/g) ?? []).map(Number);
+const ARROW = (mdiNavigation.match(/-?\d+(?:\.\d+)?/g) ?? []).map(Number);
 const ARROW_SIZE = 14;
 
-/**
- * The heading arrow as polygon points, turned by `heading` degrees clockwise
- * (0 points north) about its centre at (x, y). Turning the points rather than
- * the element keeps every arrow in the drawing of its truck: a transform of its
- * own per truck costs the browser a separate piece of the map to arrange each frame.
- */
-export function arrowPoints(heading: number, x: number, y: number): string {
+/** The heading arrow's corners, turned by `heading` degrees clockwise (0 points north) about its centre at (x, y). */
+export function arrowOutline(heading: number, x: number, y: number): [number, number][] {
   const a = (heading * Math.PI) / 180;
   const cos = Math.cos(a);
   const sin = Math.sin(a);
   const k = ARROW_SIZE / 24;
-  const out: string[] = [];
+  const out: [number, number][] = [];
   for (let i = 0; i + 1 < ARROW.length; i += 2) {
     const dx = (ARROW[i] - 12) * k;
     const dy = (ARROW[i + 1] - 12) * k;
-    out.push(`${(x + dx * cos - dy * sin).toFixed(2)},${(y + dx * sin + dy * cos).toFixed(2)}`);
+    out.push([x + dx * cos - dy * sin, y + dx * sin + dy * cos]);
   }
-  return out.join(' ');
+  return out;
 }

@@ -1,0 +1,192 @@
+import { mdiWifiStrengthAlertOutline } from '@mdi/js';
+import type { PositionMessage } from '../../../services/positionMessages';
+import { worldPixel } from './mercator';
+import { arrowOutline, labelBox, TRUCK_SIZE } from './truckLabel';
+
+/** How a truck is drawn, as the map knows it; positions then come from the broker. */
+export interface TruckLook {
+  ident: string;
+  name: string;
+  latitude: number;
+  longitude: number;
+  heading: number;
+  /** Drawn paler: the truck is on its way back. */
+  faded: boolean;
+  stale: boolean;
+}
+
+/**
+ * The part of the world the canvas covers: its top left corner in pixels of the
+ * whole world's map at `zoom` (see `worldPixel`), and its size in CSS pixels.
+ */
+export interface CanvasView {
+  zoom: number;
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+/** The drawing surface, as a 2D canvas of the worker or of the page offers it. */
+export interface TruckSurface {
+  width: number;
+  height: number;
+  getContext(kind: '2d'): Pick<
+    CanvasRenderingContext2D,
+    | 'setTransform' | 'clearRect' | 'drawImage' | 'beginPath' | 'roundRect' | 'fill' | 'stroke' | 'fillText'
+    | 'measureText' | 'moveTo' | 'lineTo' | 'closePath' | 'translate' | 'scale' | 'save' | 'restore'
+    | 'font' | 'fillStyle' | 'strokeStyle' | 'lineWidth' | 'globalAlpha' | 'textBaseline'
+  > | null;
+}
+
+/** The font of a truck's name. */
+export const NAME_FONT = '700 11px Roboto, sans-serif';
+const LABEL_FILL = '#fff';
+const LABEL_BORDER = '#bbb';
+const NAME_COLOUR = '#221A1C';
+const MARK_COLOUR = '#333333';
+const ICON = 14;
+/** Trucks this far outside the canvas are not drawn: none of their label can show. */
+const MARGIN = 120;
+
+type Truck = TruckLook & { live: boolean };
+
+/**
+ * Draws every truck of the live map on one canvas: image, label with the stale
+ * mark, name and heading arrow, trucks further south over those further north.
+ * It runs in the position worker, so positions go from the broker to the
+ * drawing without crossing the page's thread, and draws at most once a frame.
+ */
+export class TruckPainter {
+  private readonly trucks = new Map<string, Truck>();
+  private view: CanvasView | null = null;
+  private image: CanvasImageSource | null = null;
+  private readonly widths = new Map<string, number>();
+  private readonly staleMark: Path2D | null = typeof Path2D === 'function' ? new Path2D(mdiWifiStrengthAlertOutline) : null;
+  private pending = false;
+
+  constructor(
+    private readonly surface: TruckSurface,
+    private readonly ratio: number,
+    private readonly requestFrame: (draw: () => void) => void,
+  ) {}
+
+  setImage(image: CanvasImageSource): void {
+    this.image = image;
+    this.schedule();
+  }
+
+  /** The name font arrived: names are measured again. */
+  fontsChanged(): void {
+    this.widths.clear();
+    this.schedule();
+  }
+
+  setView(view: CanvasView): void {
+    this.view = view;
+    const width = Math.round(view.width * this.ratio);
+    const height = Math.round(view.height * this.ratio);
+    if (this.surface.width !== width) this.surface.width = width;
+    if (this.surface.height !== height) this.surface.height = height;
+    this.schedule();
+  }
+
+  /**
+   * The trucks as the map knows them. With `replace`, trucks not listed leave.
+   * A truck the broker has already placed keeps its live position and heading.
+   */
+  setTrucks(looks: readonly TruckLook[], replace: boolean): void {
+    if (replace) {
+      const listed = new Set(looks.map((l) => l.ident));
+      for (const ident of this.trucks.keys()) if (!listed.has(ident)) this.trucks.delete(ident);
+    }
+    for (const look of looks) {
+      const known = this.trucks.get(look.ident);
+      this.trucks.set(
+        look.ident,
+        known?.live
+          ? { ...look, latitude: known.latitude, longitude: known.longitude, heading: known.heading, live: true }
+          : { ...look, live: false },
+      );
+    }
+    this.schedule();
+  }
+
+  /** Positions from the broker, in arrival order; a heading of 0 or none keeps the last one. */
+  move(positions: readonly PositionMessage[]): void {
+    let moved = false;
+    for (const p of positions) {
+      const t = this.trucks.get(p.ident);
+      if (!t) continue;
+      t.latitude = p.latitude;
+      t.longitude = p.longitude;
+      if (p.direction) t.heading = p.direction;
+      t.live = true;
+      moved = true;
+    }
+    if (moved) this.schedule();
+  }
+
+  draw(): void {
+    this.pending = false;
+    const ctx = this.surface.getContext('2d');
+    const v = this.view;
+    if (!ctx || !v) return;
+    ctx.setTransform(this.ratio, 0, 0, this.ratio, 0, 0);
+    ctx.clearRect(0, 0, v.width, v.height);
+    ctx.font = NAME_FONT;
+    ctx.textBaseline = 'middle';
+    ctx.lineWidth = 1;
+    const shown: { t: Truck; x: number; y: number }[] = [];
+    for (const t of this.trucks.values()) {
+      const [wx, wy] = worldPixel(t.latitude, t.longitude, v.zoom);
+      const x = Math.round(wx - v.left);
+      const y = Math.round(wy - v.top);
+      if (x < -MARGIN || y < -MARGIN || x > v.width + MARGIN || y > v.height + MARGIN) continue;
+      shown.push({ t, x, y });
+    }
+    shown.sort((a, b) => a.y - b.y);
+    for (const { t, x, y } of shown) this.drawTruck(ctx, t, x, y);
+  }
+
+  private schedule(): void {
+    if (this.pending) return;
+    this.pending = true;
+    this.requestFrame(() => this.draw());
+  }
+
+  private nameWidth(ctx: NonNullable<ReturnType<TruckSurface['getContext']>>, name: string): number {
+    let w = this.widths.get(name);
+    if (w === undefined) {
+      w = Math.ceil(ctx.measureText(name).width);
+      this.widths.set(name, w);
+    }
+    return w;
+  }
+
+  private drawTruck(ctx: NonNullable<ReturnType<TruckSurface['getContext']>>, t: Truck, x: number, y: number): void {
+    ctx.globalAlpha = t.faded ? 0.6 : 1;
+    if (this.image) ctx.drawImage(this.image, x - TRUCK_SIZE / 2, y - TRUCK_SIZE / 2, TRUCK_SIZE, TRUCK_SIZE);
+    const b = labelBox(this.nameWidth(ctx, t.name), t.stale);
+    ctx.beginPath();
+    ctx.roundRect(x + b.left + 0.5, y + b.top + 0.5, b.width - 1, b.height - 1, 3);
+    ctx.fillStyle = LABEL_FILL;
+    ctx.fill();
+    ctx.strokeStyle = LABEL_BORDER;
+    ctx.stroke();
+    ctx.fillStyle = MARK_COLOUR;
+    if (t.stale && this.staleMark) {
+      ctx.save();
+      ctx.translate(x + b.staleX, y + b.middle - ICON / 2);
+      ctx.scale(ICON / 24, ICON / 24);
+      ctx.fill(this.staleMark);
+      ctx.restore();
+    }
+    ctx.beginPath();
+    arrowOutline(t.heading, x + b.arrowX + ICON / 2, y + b.middle).forEach(([px, py], i) => (i ? ctx.lineTo(px, py) : ctx.moveTo(px, py)));
+    ctx.closePath();
+    ctx.fill();
+    ctx.fillStyle = NAME_COLOUR;
+    ctx.fillText(t.name, x + b.nameX, y + b.middle);
+  }
+}

@@ -1,0 +1,181 @@
+import nameFont from '@fontsource/roboto/files/roboto-latin-700-normal.woff2?url';
+import L from 'leaflet';
+import type { LiveMapWorker } from '../../services/liveMapWorker';
+import { logger } from '../../services/logger';
+import truckImage from '../../ui/assets/truck.svg';
+import { truckAt } from './canvas/truckHits';
+import { TRUCK_SIZE } from './canvas/truckLabel';
+import { NAME_FONT } from './canvas/truckPainter';
+import { callout } from './mapElements';
+import type { TruckMarker } from './truckMarker';
+
+type ZoomAnimEvent = L.ZoomAnimEvent & { center: L.LatLng; zoom: number };
+type ZoomingMap = L.Map & { _animatingZoom?: boolean; _getNewPixelOrigin(center: L.LatLng, zoom: number): L.Point };
+
+/** How far the canvas reaches beyond the view on each side, as a share of the view. */
+const PADDING = 0.1;
+
+let measure: CanvasRenderingContext2D | null = null;
+/** The width of a truck's name in the label's font, as the worker measures it. */
+function nameWidth(name: string): number {
+  measure ??= document.createElement('canvas').getContext('2d');
+  if (!measure) return name.length * 6;
+  measure.font = NAME_FONT;
+  return Math.ceil(measure.measureText(name).width);
+}
+
+/**
+ * Every truck of the map on one canvas in the marker pane, drawn by the live
+ * map's worker. The page places the canvas as the map moves (like Leaflet's own
+ * canvas layers), tells the worker what the canvas covers and how each truck
+ * looks, answers taps and keeps one truck's callout open, following it.
+ * Beside the map, a list of the trucks as buttons lets screen readers and
+ * keyboards reach what the canvas cannot tell them.
+ */
+export class TruckCanvas extends L.Layer {
+  private readonly canvas = document.createElement('canvas');
+  private readonly trucks = new Map<string, { truck: TruckMarker; entry: HTMLButtonElement }>();
+  private readonly popup = L.popup({ closeButton: false, autoPan: false });
+  private opened: TruckMarker | null = null;
+  private handedOver = false;
+  private at: { center: L.LatLng; zoom: number } | null = null;
+
+  constructor(
+    private readonly worker: LiveMapWorker,
+    private readonly list: HTMLElement,
+  ) {
+    super();
+    this.canvas.className = 'truck-canvas leaflet-zoom-animated';
+    this.popup.on('remove', () => (this.opened = null));
+  }
+
+  onAdd(map: L.Map): this {
+    map.getPane('markerPane')?.appendChild(this.canvas);
+    if (!this.handedOver) {
+      this.handedOver = true;
+      const ratio = window.devicePixelRatio || 1;
+      this.worker.drawOn(this.canvas, ratio, new URL(nameFont, document.baseURI).href);
+      void this.sendImage(ratio);
+    }
+    this.update();
+    return this;
+  }
+
+  onRemove(map: L.Map): this {
+    this.canvas.remove();
+    map.closePopup(this.popup);
+    return this;
+  }
+
+  getEvents(): Record<string, L.LeafletEventHandlerFn> {
+    return {
+      viewreset: this.update,
+      moveend: this.update,
+      resize: this.update,
+      zoom: this.onZoom,
+      zoomanim: this.animateZoom as L.LeafletEventHandlerFn,
+      click: this.tap as L.LeafletEventHandlerFn,
+    };
+  }
+
+  add(truck: TruckMarker): void {
+    const entry = document.createElement('button');
+    entry.type = 'button';
+    entry.className = 'truck-entry';
+    entry.dataset.ident = truck.ident;
+    entry.addEventListener('click', () => this.open(truck));
+    this.list.appendChild(entry);
+    this.trucks.set(truck.ident, { truck, entry });
+    this.relook(truck);
+  }
+
+  delete(truck: TruckMarker): void {
+    if (this.opened === truck) this._map?.closePopup(this.popup);
+    this.trucks.get(truck.ident)?.entry.remove();
+    this.trucks.delete(truck.ident);
+  }
+
+  /** Tells the worker every truck at once: those not named leave the canvas. */
+  sync(): void {
+    this.worker.setTrucks([...this.trucks.values()].map((t) => t.truck.look), true);
+  }
+
+  /** A truck's name, stale mark or shade changed. */
+  relook(truck: TruckMarker): void {
+    const e = this.trucks.get(truck.ident)?.entry;
+    if (e) {
+      if (e.textContent !== truck.look.name) e.textContent = truck.look.name;
+      e.dataset.stale = String(truck.look.stale);
+    }
+    this.worker.setTrucks([truck.look], false);
+  }
+
+  /** The truck moved: its callout follows it. The worker moves the truck itself. */
+  moved(truck: TruckMarker): void {
+    if (this.opened === truck) this.popup.setLatLng(truck.latLng);
+  }
+
+  open(truck: TruckMarker): void {
+    if (!this._map || !truck.trip) return;
+    this.opened = truck;
+    this.popup.setLatLng(truck.latLng).setContent(callout(truck.trip)).openOn(this._map);
+  }
+
+  private async sendImage(ratio: number): Promise<void> {
+    try {
+      const img = new Image(TRUCK_SIZE, TRUCK_SIZE);
+      img.src = truckImage;
+      await img.decode();
+      const size = Math.round(TRUCK_SIZE * ratio);
+      this.worker.setImage(await createImageBitmap(img, { resizeWidth: size, resizeHeight: size, resizeQuality: 'high' }));
+    } catch (e) {
+      logger.warn('the truck image did not load:', e instanceof Error ? e.message : String(e));
+    }
+  }
+
+  /** Places the canvas over the view and a little beyond, and has the trucks drawn for it. */
+  private update(): void {
+    const map = this._map as ZoomingMap | undefined;
+    if (!map || (map._animatingZoom && this.at)) return;
+    const size = map.getSize();
+    const min = map.containerPointToLayerPoint(size.multiplyBy(-PADDING)).round();
+    const covered = size.multiplyBy(1 + 2 * PADDING).round();
+    L.DomUtil.setPosition(this.canvas, min);
+    this.canvas.style.width = `${covered.x}px`;
+    this.canvas.style.height = `${covered.y}px`;
+    const origin = map.getPixelOrigin().add(min);
+    this.at = { center: map.getCenter(), zoom: map.getZoom() };
+    this.worker.setView({ zoom: this.at.zoom, left: origin.x, top: origin.y, width: covered.x, height: covered.y });
+  }
+
+  /** A zoom without animation (a flight, a pinch): the trucks are drawn again at each step. */
+  private onZoom(): void {
+    this.update();
+  }
+
+  /** An animated zoom scales the canvas on its way, as the map scales its tiles, and draws anew at the end. */
+  private animateZoom(e: ZoomAnimEvent): void {
+    const map = this._map as ZoomingMap | undefined;
+    if (!map || !this.at) return;
+    const scale = map.getZoomScale(e.zoom, this.at.zoom);
+    const offset = map
+      .getSize()
+      .multiplyBy(0.5 + PADDING)
+      .multiplyBy(-scale)
+      .add(map.project(this.at.center, e.zoom))
+      .subtract(map._getNewPixelOrigin(e.center, e.zoom));
+    L.DomUtil.setTransform(this.canvas, offset, scale);
+  }
+
+  private tap(e: L.LeafletMouseEvent): void {
+    const map = this._map;
+    if (!map) return;
+    const list = [...this.trucks.values()].map((t) => t.truck);
+    const placed = list.map((t) => {
+      const p = map.latLngToContainerPoint(t.latLng);
+      return { x: p.x, y: p.y, nameWidth: nameWidth(t.look.name), stale: t.look.stale };
+    });
+    const i = truckAt(placed, e.containerPoint.x, e.containerPoint.y);
+    if (i >= 0) this.open(list[i]);
+  }
+}

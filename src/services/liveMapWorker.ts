@@ -1,0 +1,58 @@
+import type { CanvasView, TruckLook } from '../screens/live/canvas/truckPainter';
+import { logger } from './logger';
+import { unpackPositions } from './positionBatch';
+import type { PositionMessage } from './positionMessages';
+import type { PositionWorkerReport, PositionWorkerRequest } from './positionWorkerProtocol';
+
+/**
+ * The live map's worker: it receives the trucks' positions from the telematics
+ * broker over WebSocket (MQTT 3.1.1), decodes them and draws the trucks on a
+ * canvas the page hands over. A lost connection is retried there with a
+ * growing pause, from one second up to thirty; failures are logged and never
+ * reach the screen.
+ */
+export interface LiveMapWorker {
+  connect(url: string, username: string, topics: string[]): void;
+  /** Hands the canvas over to the worker; the page cannot draw on it after. */
+  drawOn(canvas: HTMLCanvasElement, ratio: number, font: string | null): void;
+  setImage(image: ImageBitmap): void;
+  setView(view: CanvasView): void;
+  setTrucks(trucks: TruckLook[], replace: boolean): void;
+  /** Ends the broker connection and the drawing. */
+  end(): void;
+}
+
+/** `onPositions` gets valid positions in the order they arrived; invalid messages are logged and dropped before. */
+export function startLiveMapWorker(onPositions: (positions: PositionMessage[]) => void): LiveMapWorker {
+  const worker = new Worker(new URL('./positionWorker.ts', import.meta.url), { type: 'module', name: 'positions' });
+  let ended = false;
+  worker.onmessage = (e: MessageEvent<PositionWorkerReport>) => {
+    if (ended) return;
+    const r = e.data;
+    if (r.kind === 'log') logger[r.level](...r.parts);
+    else onPositions(unpackPositions(r.batch));
+  };
+  worker.onerror = (e) => logger.warn('position worker failed:', e.message);
+  const send = (r: PositionWorkerRequest, transfer: Transferable[] = []) => {
+    if (!ended) worker.postMessage(r, transfer);
+  };
+  return {
+    connect: (url, username, topics) => send({ kind: 'connect', url, username, topics }),
+    drawOn(canvas, ratio, font) {
+      try {
+        const offscreen = canvas.transferControlToOffscreen();
+        send({ kind: 'canvas', canvas: offscreen, ratio, font }, [offscreen]);
+      } catch (e) {
+        logger.warn('the trucks cannot be drawn here:', e instanceof Error ? e.message : String(e));
+      }
+    },
+    setImage: (image) => send({ kind: 'image', image }, [image]),
+    setView: (view) => send({ kind: 'view', view }),
+    setTrucks: (trucks, replace) => send({ kind: 'trucks', trucks, replace }),
+    end() {
+      ended = true;
+      // Ending the worker closes its socket at once, as a forced end of the client would.
+      worker.terminate();
+    },
+  };
+}
