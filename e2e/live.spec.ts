@@ -78,6 +78,15 @@ test('the next-truck button cycles the trucks and opens each callout; the layer 
   expect(new Set(names.slice(0, count)).size).toBe(count);
   expect(names[count]).toBe(names[0]);
 
+  // The callout points at its truck: a tap beside it closes the callout, a tap on the truck opens it again.
+  const tip = await app.locator('.leaflet-popup-tip-container').boundingBox();
+  if (!tip) throw new Error('the callout has no tip');
+  const truck = { x: tip.x + tip.width / 2, y: tip.y + tip.height + 6 };
+  await app.touchscreen.tap(truck.x, truck.y - 150);
+  await expect(title).toHaveCount(0);
+  await app.touchscreen.tap(truck.x, truck.y);
+  await expect(title).toHaveText(names[count]);
+
   const tile = () => map.locator('.leaflet-tile-pane img').first().getAttribute('src');
   await expect.poll(tile).toContain('/tiles/standard/');
   await map.getByRole('button', { name: 'layers' }).click();
