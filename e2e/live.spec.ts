@@ -52,9 +52,16 @@ test('a truck opens the live map; its marker moves as positions stream in; leavi
 
   await ui.back(app).last().click();
   await expect(map).toHaveCount(0);
-  const clock = ui.screen(app, 'Opainel').locator('.stage-clock').first();
+  // The panel is where it was left, scrolled down to the map button: its last clock is the one in sight.
+  const clock = ui.screen(app, 'Opainel').locator('.stage-clock').last();
+  await expect(clock).toBeInViewport();
   const t = await clock.textContent();
   await expect.poll(() => clock.textContent(), { timeout: 4000 }).not.toBe(t);
+  // A clock out of sight sits the ticks out; scrolled back into sight it shows the time at once.
+  const first = ui.screen(app, 'Opainel').locator('.stage-clock').first();
+  const waited = await first.textContent();
+  await first.scrollIntoViewIfNeeded();
+  await expect.poll(() => first.textContent(), { timeout: 1500 }).not.toBe(waited);
 });
 
 test('the next-truck button cycles the trucks and opens each callout; the layer buttons switch tiles', async ({ app }) => {

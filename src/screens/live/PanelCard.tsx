@@ -15,12 +15,19 @@ const UNTRACKED_GREY = '#d1d1d1';
 function RunningClock({ ticker, stage }: { ticker: Ticker; stage: Stage }) {
   const el = useRef<HTMLSpanElement>(null);
   useEffect(() => {
+    const span = el.current;
+    if (!span) return;
+    const text = span.appendChild(document.createTextNode(''));
     const show = () => {
-      const text = bubbleFor(stage, stage.number, ticker.get())?.text ?? '';
-      if (el.current && el.current.textContent !== text) el.current.textContent = text;
+      const now = bubbleFor(stage, stage.number, ticker.get())?.text ?? '';
+      if (text.data !== now) text.data = now;
     };
     show();
-    return ticker.subscribe(show);
+    const stop = ticker.subscribeInSight(span, show);
+    return () => {
+      stop();
+      text.remove();
+    };
   }, [ticker, stage]);
   return <span ref={el} className="stage-bubble stage-clock" />;
 }
