@@ -72,7 +72,8 @@ export class TruckCanvas extends L.Layer {
       viewreset: this.update,
       moveend: this.update,
       resize: this.update,
-      zoom: this.onZoom,
+      // A zoom without animation (a flight, a pinch): the trucks are drawn again at each step.
+      zoom: this.update,
       zoomanim: this.animateZoom as L.LeafletEventHandlerFn,
       click: this.tap as L.LeafletEventHandlerFn,
     };
@@ -146,11 +147,6 @@ export class TruckCanvas extends L.Layer {
     const origin = map.getPixelOrigin().add(min);
     this.at = { center: map.getCenter(), zoom: map.getZoom() };
     this.worker.setView({ zoom: this.at.zoom, left: origin.x, top: origin.y, width: covered.x, height: covered.y });
-  }
-
-  /** A zoom without animation (a flight, a pinch): the trucks are drawn again at each step. */
-  private onZoom(): void {
-    this.update();
   }
 
   /** An animated zoom scales the canvas on its way, as the map scales its tiles, and draws anew at the end. */
