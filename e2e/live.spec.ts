@@ -85,14 +85,20 @@ test('the next-truck button cycles the trucks and opens each callout; the layer 
   expect(new Set(names.slice(0, count)).size).toBe(count);
   expect(names[count]).toBe(names[0]);
 
-  // The callout points at its truck: a tap beside it closes the callout, a tap on the truck opens it again.
-  const tip = await app.locator('.leaflet-popup-tip-container').boundingBox();
-  if (!tip) throw new Error('the callout has no tip');
-  const truck = { x: tip.x + tip.width / 2, y: tip.y + tip.height + 6 };
+  // The callout points at its truck: a tap beside it closes the callout, a tap on the truck opens the
+  // callout of the truck drawn there (another truck may stand over it), pointing at where it was tapped.
+  const tipAt = async () => {
+    const tip = await app.locator('.leaflet-popup-tip-container').boundingBox();
+    if (!tip) throw new Error('the callout has no tip');
+    return { x: tip.x + tip.width / 2, y: tip.y + tip.height + 6 };
+  };
+  const truck = await tipAt();
   await app.touchscreen.tap(truck.x, truck.y - 150);
   await expect(title).toHaveCount(0);
   await app.touchscreen.tap(truck.x, truck.y);
-  await expect(title).toHaveText(names[count]);
+  await expect(title).toContainText(/ -- .* m³/);
+  const opened = await tipAt();
+  expect(Math.hypot(opened.x - truck.x, opened.y - truck.y)).toBeLessThan(40);
 
   const tile = () => map.locator('.leaflet-tile-pane img').first().getAttribute('src');
   await expect.poll(tile).toContain('/tiles/standard/');
