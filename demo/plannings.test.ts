@@ -111,9 +111,12 @@ async function startAt(instant: number): Promise<PlanningCases> {
   return planningCases(JOAO.code, now);
 }
 
+/** Midday in São Paulo: the demo's day is then all of one date, whatever the hour the tests run. */
+const MIDDAY = new Date().setUTCHours(15, 0, 0, 0);
+
 let cases: PlanningCases;
 beforeEach(async () => {
-  cases = await startAt(Date.now());
+  cases = await startAt(MIDDAY);
 });
 
 const INSTANTS = [

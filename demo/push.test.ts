@@ -2,9 +2,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PUSH_STREAM_PATH, startDemoServer, type DemoServer } from './server';
 import { planningCases } from './sim/planningCases';
 
+/** The demo runs from midday in São Paulo, so that its day's plannings are all of one date whatever the hour the tests run. */
+const MIDDAY = new Date().setUTCHours(15, 0, 0, 0);
+const started = Date.now();
+const clock = () => MIDDAY + (Date.now() - started);
+
 let demo: DemoServer;
 beforeAll(async () => {
-  demo = await startDemoServer({ port: 0, quiet: true, plannings: { answerDelayMs: 200 } });
+  demo = await startDemoServer({ port: 0, quiet: true, clock, plannings: { answerDelayMs: 200 } });
 });
 afterAll(() => demo.close());
 
@@ -66,7 +71,7 @@ describe('the notification stream', () => {
   });
 
   it('tells the project\'s phones of the planners\' answer to a request', async () => {
-    const cases = planningCases(12345);
+    const cases = planningCases(12345, clock());
     const phone = await device(['7_12345']);
     const reply = await post(`/readymix/customerapp/planning/${cases.allTicketStates}/actions`, { action_type: 1, action_data: true, phone_id: null }, '482913657');
     expect(reply.success).toBe(true);
