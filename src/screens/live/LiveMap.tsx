@@ -5,7 +5,7 @@ import { notifyRequestSuccess } from '../../actions/requestStatus';
 import { getInitialRoutes, getSitePolyg, resetRoute } from '../../actions/trips';
 import { MQTT_HOST, TOPIC } from '../../services/constants';
 import { translate } from '../../services/localisation';
-import { startLiveMapWorker, type LiveMapWorker } from '../../services/liveMapWorker';
+import { startLiveMapWorker, type LiveMapWorker } from './worker/liveMapWorker';
 import { getSettings } from '../../services/settings';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../store/hooks';
 import type { MapPoint } from '../../store/tripTypes';

@@ -1,6 +1,6 @@
 import nameFont from '@fontsource/roboto/files/roboto-latin-700-normal.woff2?url';
 import L from 'leaflet';
-import type { LiveMapWorker } from '../../services/liveMapWorker';
+import type { LiveMapWorker } from './worker/liveMapWorker';
 import { logger } from '../../services/logger';
 import truckImage from '../../ui/assets/truck.svg';
 import { truckAt } from './canvas/truckHits';

@@ -3,7 +3,7 @@ import type { RoutePoint, TripSummary } from '../../store/tripTypes';
 import { Colors } from '../../ui/Colors';
 import { GrowingLine } from './growingLine';
 import { isStale, type LivePositions } from './liveMapState';
-import type { LiveMapWorker } from '../../services/liveMapWorker';
+import type { LiveMapWorker } from './worker/liveMapWorker';
 import { pinIcon } from './mapElements';
 import { TruckCanvas } from './truckCanvas';
 import { TruckMarker } from './truckMarker';

@@ -1,5 +1,5 @@
-import type { CanvasView, TruckLook } from '../screens/live/canvas/truckPainter';
-import type { PositionBatch } from './positionBatch';
+import type { CanvasView, TruckLook } from '../canvas/truckPainter';
+import type { PositionBatch } from '../../../services/positionBatch';
 
 /** What the map asks of the position worker. */
 export type PositionWorkerRequest =

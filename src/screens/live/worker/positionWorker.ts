@@ -1,9 +1,9 @@
 import mqtt from 'mqtt';
-import { packPositions } from './positionBatch';
-import { parsePositionMessage, type PositionMessage } from './positionMessages';
-import { TruckPainter, type TruckSurface } from '../screens/live/canvas/truckPainter';
-import type { PositionWorkerReport, PositionWorkerRequest } from './positionWorkerProtocol';
-import { makeid } from './utils';
+import { packPositions } from '../../../services/positionBatch';
+import { parsePositionMessage, type PositionMessage } from '../../../services/positionMessages';
+import { TruckPainter, type TruckSurface } from '../canvas/truckPainter';
+import type { PositionWorkerReport, PositionWorkerRequest } from './protocol';
+import { makeid } from '../../../services/utils';
 
 /**
  * The broker connection and the trucks' drawing of the live map, off the main

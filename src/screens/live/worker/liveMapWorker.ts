@@ -1,8 +1,8 @@
-import type { CanvasView, TruckLook } from '../screens/live/canvas/truckPainter';
-import { logger } from './logger';
-import { unpackPositions } from './positionBatch';
-import type { PositionMessage } from './positionMessages';
-import type { PositionWorkerReport, PositionWorkerRequest } from './positionWorkerProtocol';
+import type { CanvasView, TruckLook } from '../canvas/truckPainter';
+import { logger } from '../../../services/logger';
+import { unpackPositions } from '../../../services/positionBatch';
+import type { PositionMessage } from '../../../services/positionMessages';
+import type { PositionWorkerReport, PositionWorkerRequest } from './protocol';
 
 /**
  * The live map's worker: it receives the trucks' positions from the telematics
