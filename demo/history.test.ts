@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { API_BASE, startDemoServer, type DemoServer } from './server';
 import { historyCases } from './sim/showcase';
+import { TEST_NOW, HARD_INSTANTS } from './testClock';
 
 const JOAO = { code: 12345, company: 7, key: '482913657', tz: 'America/Sao_Paulo' };
 const BOGOTA = { code: 'OB-2201', company: 12, key: '731048265', tz: 'America/Bogota' };
@@ -45,7 +46,7 @@ type TripRoute = { trajectory: Array<{ lat: number; lng: number; step: number }>
 type TodayDelivery = { IDVIAGEM: number; CODBT: number | string; VOLUME: number; INICIO: number; OUTOBRA: number | null; IS_OFFLINE: boolean };
 type Dashboard = { TIME: number; TODAY_TRIPS: TodayDelivery[]; HISTORY: Array<{ MONTH: number; YEAR: number; VOLUME: number; AVG_DISCHARGE: number }> };
 
-let now = Date.now();
+let now = TEST_NOW;
 const clock = () => now;
 let server: DemoServer;
 
@@ -110,10 +111,10 @@ async function startAt(instant: number): Promise<void> {
   await fetch(`${server.url}/demo/reset`, { method: 'POST' });
 }
 
-beforeEach(() => startAt(Date.now()));
+beforeEach(() => startAt(TEST_NOW));
 
 const INSTANTS = [
-  { name: 'now', instant: Date.now() },
+  ...HARD_INSTANTS,
   { name: "New Year's Eve in São Paulo, New Year's Day in Lisbon", instant: Date.UTC(2026, 0, 1, 2, 0) },
   { name: 'early January', instant: Date.UTC(2026, 0, 2, 15, 0) },
   { name: 'on a long pour', instant: Date.UTC(2025, 10, 28, 15, 0) },
@@ -125,7 +126,7 @@ describe('delivery history: figures agree on every screen', () => {
       { project: JOAO, name: `last month, ${name}`, instant, back: 1 },
       { project: JOAO, name: `this month so far, ${name}`, instant, back: 0 },
     ]),
-    ...[BOGOTA, MEXICO, LISBON, REISSUED].map((project) => ({ project, name: 'last month, now', instant: Date.now(), back: 1 })),
+    ...[BOGOTA, MEXICO, LISBON, REISSUED].map((project) => ({ project, name: 'last month', instant: TEST_NOW, back: 1 })),
   ];
 
   it.each(rows)('project $project.code, $name', async ({ project, instant, back }) => {

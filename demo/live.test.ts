@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { WebSocket } from 'ws';
 import { MQTT_USER } from './data';
 import { API_BASE, startDemoServer, type DemoServer } from './server';
+import { TEST_NOW, HARD_INSTANTS } from './testClock';
 
 const JOAO = { code: 12345, company: 7, key: '482913657' };
 const BOGOTA = { code: 'OB-2201', company: 12, key: '731048265' };
@@ -45,7 +46,7 @@ type TripRoute = {
   stops: Array<{ lat: number; lng: number; is_job: boolean; duration: number }>;
 };
 
-let now = Date.now();
+let now = TEST_NOW;
 const clock = () => now;
 let server: DemoServer;
 const clients: MqttClient[] = [];
@@ -114,7 +115,7 @@ async function startAt(instant: number): Promise<void> {
   await call('/reset', { base: '/demo', body: {} });
 }
 
-beforeEach(() => startAt(Date.now()));
+beforeEach(() => startAt(TEST_NOW));
 
 afterEach(async () => {
   await Promise.all(clients.splice(0).map((client) => client.endAsync(true)));
@@ -122,7 +123,7 @@ afterEach(async () => {
 
 describe('operational panel', () => {
   it.each([
-    { name: 'now', instant: Date.now() },
+    ...HARD_INSTANTS,
     { name: 'midday in São Paulo', instant: Date.UTC(2025, 7, 4, 15, 0) },
   ])('lists the trucks under way, stage by stage, and agrees with the dashboard ($name)', async ({ instant }) => {
     await startAt(instant);
@@ -282,7 +283,8 @@ describe('trip detail', () => {
       firstSteps.add(steps[0]);
       // Away from the site and back, by way of it.
       expect(metres(trajectory[0], job)).toBeGreaterThan(1000);
-      expect(metres(trajectory.at(-1) ?? job, job)).toBeGreaterThan(1000);
+      // A truck that left the site a moment ago is still near it.
+      if ((finished[i].OUTOBRA ?? t) < t - 600) expect(metres(trajectory.at(-1) ?? job, job)).toBeGreaterThan(1000);
       expect(Math.min(...trajectory.map((p) => metres(p, job)))).toBeLessThan(100);
       const ring = job.coordinates[0];
       expect(ring.length).toBeGreaterThanOrEqual(5);
@@ -313,7 +315,7 @@ describe('trip detail', () => {
 
 describe('position broker', () => {
   // On a whole second, a message and the backend's route agree to the metre.
-  beforeEach(() => startAt(Math.floor(Date.now() / 1000) * 1000));
+  beforeEach(() => startAt(TEST_NOW));
 
   it('refuses a user name other than the one sign-up hands out, and never logs a user name', async () => {
     const loud = await startDemoServer({ port: 0, clock });

@@ -3,6 +3,7 @@ import { API_BASE, startDemoServer, type DemoServer } from './server';
 import { onPlanningEvent, type PlanningEvent } from './sim/planEvents';
 import { planningCases, type PlanningCases } from './sim/planningCases';
 import { settleAnswers } from './sim/planRequests';
+import { TEST_NOW, HARD_INSTANTS } from './testClock';
 
 const JOAO = { code: 12345, company: 7, key: '482913657' };
 const BOGOTA = { code: 'OB-2201', company: 12, key: '731048265' };
@@ -51,7 +52,7 @@ interface Envelope<T> {
 }
 type Reply<T> = { status: number; body: Envelope<T> };
 
-let now = Date.now();
+let now = TEST_NOW;
 const clock = () => now;
 let server: DemoServer;
 
@@ -111,16 +112,14 @@ async function startAt(instant: number): Promise<PlanningCases> {
   return planningCases(JOAO.code, now);
 }
 
-/** Midday in São Paulo: the demo's day is then all of one date, whatever the hour the tests run. */
-const MIDDAY = new Date().setUTCHours(15, 0, 0, 0);
 
 let cases: PlanningCases;
 beforeEach(async () => {
-  cases = await startAt(MIDDAY);
+  cases = await startAt(TEST_NOW);
 });
 
 const INSTANTS = [
-  { name: 'now', instant: Date.now() },
+  ...HARD_INSTANTS,
   { name: "early on New Year's Day", instant: Date.UTC(2026, 0, 1, 3, 10) },
   { name: 'early January', instant: Date.UTC(2026, 0, 2, 15, 0) },
   { name: 'evening in the Americas, next day in UTC', instant: Date.UTC(2025, 4, 15, 1, 30) },
@@ -130,7 +129,8 @@ describe('plannings of the project', () => {
   it.each(INSTANTS)('lists this month and the last one as the dashboard, one planning and its log show them ($name)', async ({ instant }) => {
     cases = await startAt(instant);
     const { first } = monthBounds(cases.today, 1);
-    const { last } = monthBounds(cases.today, 0);
+    // Near a month's end the coming days' plannings are of the next month.
+    const { last } = monthBounds(cases.today, -1);
     const list = await listOf(first, last);
     expect(list.map((plan) => plan.first_arrival_at)).toEqual(list.map((plan) => plan.first_arrival_at).sort());
     expect(new Set(list.map((plan) => plan.id)).size).toBe(list.length);

@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PUSH_STREAM_PATH, startDemoServer, type DemoServer } from './server';
 import { planningCases } from './sim/planningCases';
+import { TEST_NOW } from './testClock';
 
 /** The demo runs from midday in São Paulo, so that its day's plannings are all of one date whatever the hour the tests run. */
-const MIDDAY = new Date().setUTCHours(15, 0, 0, 0);
 const started = Date.now();
-const clock = () => MIDDAY + (Date.now() - started);
+const clock = () => TEST_NOW + (Date.now() - started);
 
 let demo: DemoServer;
 beforeAll(async () => {

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import * as mdi from '@mdi/js';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API_BASE, startDemoServer, type DemoServer } from './server';
+import { TEST_NOW, HARD_INSTANTS } from './testClock';
 
 const JOAO = { code: 12345, company: 7, key: '482913657' };
 const BOGOTA = { code: 'OB-2201', company: 12, key: '731048265' };
@@ -78,7 +79,7 @@ function isMdiIcon(name: string): boolean {
   return typeof (mdi as Record<string, unknown>)[exportName] === 'string';
 }
 
-let now = Date.now();
+let now = TEST_NOW;
 const clock = () => now;
 let tmp: string;
 let server: DemoServer;
@@ -171,14 +172,14 @@ async function startAt(instant: number): Promise<void> {
   await call('/reset', { method: 'POST', base: '/demo' });
 }
 
-beforeEach(() => startAt(Date.now()));
+beforeEach(() => startAt(TEST_NOW));
 
 /**
  * Moments worth a look: the demo must open on a working day at any hour, and the
  * phone's date (UTC here) is a day ahead of the Americas in the evening.
  */
 const INSTANTS = [
-  { name: 'now', instant: Date.now() },
+  ...HARD_INSTANTS,
   { name: 'evening in the Americas, next day in UTC', instant: Date.UTC(2025, 4, 15, 1, 30) },
   { name: "New Year's Eve before midnight UTC", instant: Date.UTC(2024, 11, 31, 23, 50) },
   { name: 'early morning in Lisbon', instant: Date.UTC(2025, 1, 28, 5, 10) },

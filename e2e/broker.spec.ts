@@ -4,6 +4,7 @@ import { test, expect } from './fixtures';
 import { addProject, es, openApp, openDashboard, ui } from './helpers';
 import { calloutAt, openCallout, truckButton, truckPixels } from './liveMap';
 import { startMosquitto } from './mosquitto';
+import { e2eNow } from './clock';
 
 const JOAO = { key: '482913657', code: 12345 };
 // Truck 312 of the demo fleet: its tracking unit and its device at flespi.
@@ -21,12 +22,15 @@ async function openLiveMap(app: Page) {
   return map;
 }
 
+// The plant of the project: every route starts there, so the map's view holds it.
+const PLANT = { lat: -23.5329, lng: -46.6957 };
+
 const position = (fields: Record<string, unknown> = {}) => ({
   ident: UNIT.ident,
-  timestamp: Date.now() / 1000,
+  timestamp: e2eNow() / 1000,
   'position.valid': true,
-  'position.latitude': -23.56,
-  'position.longitude': -46.64,
+  'position.latitude': PLANT.lat,
+  'position.longitude': PLANT.lng,
   'position.direction': 135,
   ...fields,
 });
@@ -48,7 +52,7 @@ test('the app speaks to Debian\'s Mosquitto: subscribes to the truck topic and m
     await expect
       .poll(
         async () => {
-          await send(-23.5);
+          await send(PLANT.lat + 0.001);
           return calloutAt(app);
         },
         { timeout: 10000 },
@@ -57,11 +61,11 @@ test('the app speaks to Debian\'s Mosquitto: subscribes to the truck topic and m
     // The same place with another heading turns the truck's arrow on the map.
     await app.waitForTimeout(500);
     const heading135 = await truckPixels(map);
-    await send(-23.5, 300);
+    await send(PLANT.lat + 0.001, 300);
     await expect.poll(async () => (await truckPixels(map)).equals(heading135)).toBe(false);
     // Each new position moves the truck, and its callout with it.
     const before = await calloutAt(app);
-    await send(-23.52);
+    await send(PLANT.lat + 0.002);
     await expect.poll(() => calloutAt(app)).not.toBe(before);
   } finally {
     await publisher.endAsync();
@@ -84,10 +88,10 @@ test('bad messages change nothing; an old position marks the truck stale and a f
   await app.waitForTimeout(800);
   expect(await calloutAt(app)).toBe(still);
 
-  await publish(position({ timestamp: Date.now() / 1000 - 200, 'position.latitude': -23.57 }));
+  await publish(position({ timestamp: e2eNow() / 1000 - 200, 'position.latitude': PLANT.lat - 0.001 }));
   await expect(truckButton(map, UNIT.ident)).toHaveAttribute('data-stale', 'true');
   expect(await calloutAt(app)).not.toBe(still);
-  await publish(position({ 'position.latitude': -23.58 }));
+  await publish(position({ 'position.latitude': PLANT.lat - 0.002 }));
   await expect(truckButton(map, UNIT.ident)).toHaveAttribute('data-stale', 'false');
 });
 

@@ -1,5 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { startDemoServer, type DemoServer } from '../demo/server';
+import { e2eNow, setPhoneClock } from './clock';
 
 export interface DemoRequest {
   method: string;
@@ -18,13 +19,13 @@ interface Fixtures {
 
 /**
  * Each worker runs its own demo backend on a free port; every test starts
- * from the demo's initial state in a fresh browser context, and fails on any
- * page error or console error it did not expect.
+ * from the demo's initial state in a fresh browser context whose clock reads the
+ * demo's, and fails on any page error or console error it did not expect.
  */
 export const test = base.extend<Fixtures, { demo: DemoServer }>({
   demo: [
     async ({}, use) => {
-      const demo = await startDemoServer({ port: 0, quiet: true });
+      const demo = await startDemoServer({ port: 0, quiet: true, clock: e2eNow });
       await use(demo);
       await demo.close();
     },
@@ -36,6 +37,7 @@ export const test = base.extend<Fixtures, { demo: DemoServer }>({
     await use(demo.url);
   },
   app: async ({ page, allowConsoleErrors }, use) => {
+    await setPhoneClock(page);
     const problems: string[] = [];
     page.on('pageerror', (e) => problems.push(`page error: ${e.message}`));
     page.on('console', (m) => {

@@ -3,6 +3,7 @@ import dayjs from 'dayjs';
 import 'dayjs/locale/es.js';
 import { test, expect } from './fixtures';
 import { addProject, demoApi, es, failNext, openApp, openDashboard, ui } from './helpers';
+import { e2eNow } from './clock';
 
 const JOAO = { key: '482913657', code: 12345, company: 7 };
 
@@ -41,7 +42,7 @@ async function openMonths(app: Page) {
 /** A day of the last four months whose list holds tracked and untracked trips, and which month button shows it. */
 async function mixedDay(baseURL: string) {
   for (let back = 0; back < 4; back++) {
-    const month = dayjs().subtract(back, 'month');
+    const month = dayjs(e2eNow()).subtract(back, 'month');
     for (const day of [...(await monthOf(baseURL, month))].reverse()) {
       const trips = await tripsOf(baseURL, day.DATE_STR);
       if (trips.some((t) => t.IDVIAGEM) && trips.some((t) => !t.IDVIAGEM)) return { day, trips, button: 3 - back };
@@ -61,7 +62,7 @@ test('a month: totals, four month buttons pinned under them, a row per day, the 
   await expect(screen.locator('[data-placeholder="month"] .list-placeholder')).toHaveCount(10);
   release();
 
-  const now = dayjs().locale('es');
+  const now = dayjs(e2eNow()).locale('es');
   const days = await monthOf(baseURL!, now);
   await expect(screen.locator('.day-row')).toHaveCount(days.length);
   const volume = Math.round(days.reduce((s, d) => s + d.VOLUME, 0));
@@ -74,11 +75,6 @@ test('a month: totals, four month buttons pinned under them, a row per day, the 
   await expect(buttons).toHaveText(names);
   await expect(buttons.last()).toHaveAttribute('aria-pressed', 'true');
 
-  // Scrolled down, the month buttons stay at the top of the screen.
-  await screen.locator('.history-screen').evaluate((e) => e.scrollTo(0, 2000));
-  const top = (await screen.locator('.history-screen').boundingBox())!.y;
-  await expect.poll(async () => Math.round((await screen.locator('.month-selector').boundingBox())!.y - top)).toBeLessThanOrEqual(8);
-
   const oldest = now.subtract(3, 'month');
   await buttons.first().click();
   await expect(buttons.first()).toHaveAttribute('aria-pressed', 'true');
@@ -87,6 +83,11 @@ test('a month: totals, four month buttons pinned under them, a row per day, the 
   const oldDays = await monthOf(baseURL!, oldest);
   await expect(screen.locator('.day-row')).toHaveCount(oldDays.length);
   await expect(screen.locator('.day-row').first()).toContainText(dayjs(oldDays[0].DATE_STR).format('DD/MM/YYYY'));
+
+  // Scrolled down a whole month, the month buttons stay at the top of the screen.
+  await screen.locator('.history-screen').evaluate((e) => e.scrollTo(0, 2000));
+  const top = (await screen.locator('.history-screen').boundingBox())!.y;
+  await expect.poll(async () => Math.round((await screen.locator('.month-selector').boundingBox())!.y - top)).toBeLessThanOrEqual(8);
 
   await failNext(baseURL!, '/trips-summary');
   await buttons.nth(1).click();

@@ -1,9 +1,10 @@
 import { test, expect } from './fixtures';
-import { addProject, es, openApp, openDashboard, ui } from './helpers';
+import { addProject, demoApi, es, openApp, openDashboard, ui } from './helpers';
 import type { Page } from '@playwright/test';
 import { calloutAt, openCallout, truckButtons, truckPixels } from './liveMap';
+import { e2eNow } from './clock';
 
-const JOAO = { key: '482913657', code: 12345 };
+const JOAO = { key: '482913657', code: 12345, company: 7 };
 
 async function openPanel(app: Page) {
   await openApp(app);
@@ -30,14 +31,32 @@ test('the panel shows each truck stage by stage with a running clock, and untrac
   await expect(panel.getByRole('button', { name: es.live_map })).toBeVisible();
 });
 
-test('a truck opens the live map; its marker moves as positions stream in; leaving returns to the panel', async ({ app, demoRequests }) => {
+/**
+ * A truck of the panel that moves while the test watches: its unit reports to the
+ * broker (it has a device there and sent a position in the last minute), and it is on
+ * its way back from the site, or else on its way there.
+ */
+async function movingTruck(baseURL: string): Promise<string> {
+  const panel = await demoApi<Array<{ ident: string; resumo: { ETAPA: number; CODBT: number; INICIO: number } }>>(baseURL, JOAO.key, '/panel');
+  const routes = await demoApi<Array<Array<{ IDFLESPI: number | null; TS: number }>>>(baseURL, JOAO.key, '/live-trips', {
+    codbt_array: panel.map((t) => t.resumo.CODBT),
+    idempresa: JOAO.company,
+    start_time_array: panel.map((t) => t.resumo.INICIO),
+  });
+  const now = e2eNow() / 1000;
+  const reporting = panel.filter((_, i) => routes[i]?.at(-1)?.IDFLESPI != null && (routes[i]?.at(-1)?.TS ?? 0) > now - 60);
+  const moving = reporting.find((t) => t.resumo.ETAPA === 3) ?? reporting.find((t) => t.resumo.ETAPA === 1);
+  if (!moving) throw new Error('no truck of the demo is on the road');
+  return moving.ident;
+}
+
+test('a truck opens the live map; its marker moves as positions stream in; leaving returns to the panel', async ({ app, baseURL, demoRequests }) => {
   const panel = await openPanel(app);
   await panel.getByRole('button', { name: es.live_map }).click();
   const map = ui.screen(app, 'LiveMap');
   await expect(map.locator('.app-bar-title')).toHaveText(es.live_map);
-  const truck = truckButtons(map).first();
-  await expect(truck).toHaveText(/BETONEIRA/);
-  const ident = (await truck.getAttribute('data-ident')) ?? '';
+  await expect(truckButtons(map).first()).toHaveText(/BETONEIRA/);
+  const ident = await movingTruck(baseURL!);
   const live = (await demoRequests()).filter((r) => r.path === '/live-trips').at(-1);
   expect(live?.body).toMatchObject({ idempresa: 7 });
 

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { planningCases } from '../demo/sim/planningCases';
 import { test, expect } from './fixtures';
 import { addProject, es, openApp, swipeRow, ui } from './helpers';
+import { e2eNow } from './clock';
 
 const JOAO = { key: '482913657', code: 12345, tag: '7_12345' };
 
@@ -48,7 +49,7 @@ test('a new planning\'s banner opens the project\'s dashboard 700 ms after the t
 });
 
 test('a planning waiting for confirmation opens its detail, and a planners\' answer opens the log', async ({ app, baseURL, demoRequests }) => {
-  const cases = planningCases(JOAO.code);
+  const cases = planningCases(JOAO.code, e2eNow());
   await withProject(app, baseURL!);
   await notify(baseURL!, { project_code: JOAO.code, type: 'PLAN_CONFIRMING', plan_id: cases.waitingForConfirmation });
   await banner(app).click();
@@ -100,7 +101,7 @@ test('a project removed from the list no longer gets its notifications', async (
 });
 
 test('the planners\' answer to a request arrives as a notification by itself', async ({ app, baseURL }) => {
-  const cases = planningCases(JOAO.code);
+  const cases = planningCases(JOAO.code, e2eNow());
   await withProject(app, baseURL!);
   const res = await fetch(`${baseURL}/readymix/customerapp/planning/${cases.allTicketStates}/actions`, {
     method: 'POST',

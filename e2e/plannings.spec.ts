@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { planningCases } from '../demo/sim/planningCases';
 import { test, expect, type DemoRequest } from './fixtures';
 import { addProject, es, failNext, openApp, openDashboard, ui } from './helpers';
+import { e2eNow } from './clock';
 
 const JOAO = { key: '482913657', code: 12345 };
 
@@ -88,7 +89,7 @@ test.describe('phone verification', () => {
 });
 
 test('approval mode lists the pending plannings; approving posts the decision and the dashboard reloads', async ({ app, baseURL, demoRequests }) => {
-  const cases = planningCases(JOAO.code);
+  const cases = planningCases(JOAO.code, e2eNow());
   const dash = await verifiedDashboard(app, baseURL!);
   await dash.getByText(es.approve_plannings).click();
   const list = ui.screen(app, 'PlanningsList');
@@ -106,7 +107,7 @@ test('approval mode lists the pending plannings; approving posts the decision an
 });
 
 test('the month list, a planning\'s detail with its loads, and an old planning that can no longer be decided', async ({ app, baseURL, demoRequests }) => {
-  const cases = planningCases(JOAO.code);
+  const cases = planningCases(JOAO.code, e2eNow());
   const dash = await verifiedDashboard(app, baseURL!);
   await dash.getByRole('button', { name: es.details.toUpperCase() }).click();
   const list = ui.screen(app, 'PlanningsList');
@@ -141,7 +142,7 @@ test('the month list, a planning\'s detail with its loads, and an old planning t
 });
 
 test('the log: bubbles by side, pausing asks first, the request greys its button until the planners answer', async ({ app, baseURL, demoRequests }) => {
-  const cases = planningCases(JOAO.code);
+  const cases = planningCases(JOAO.code, e2eNow());
   const dash = await verifiedDashboard(app, baseURL!);
   const { detail, log } = await openLog(app, dash, cases.allTicketStates);
   await expect(log.locator('.log-bubble[data-side="mine"]').first()).toBeVisible();
@@ -182,7 +183,7 @@ test('the log: bubbles by side, pausing asks first, the request greys its button
 });
 
 test('a time change: the chosen time on the next arrival\'s day, sent as new_time and minutes_diff; the form closes', async ({ app, baseURL, demoRequests }) => {
-  const cases = planningCases(JOAO.code);
+  const cases = planningCases(JOAO.code, e2eNow());
   const dash = await verifiedDashboard(app, baseURL!);
   const { log } = await openLog(app, dash, cases.allTicketStates);
   await log.getByRole('button', { name: es.action_change_next_delivery_time }).click();
@@ -208,7 +209,7 @@ test.describe('when a request cannot be sent', () => {
   test.use({ allowConsoleErrors: [/status of 500/] });
 
   test('added volume: letters keep the number, 0 disables SAVE, a failure keeps the form, a retry closes it', async ({ app, baseURL, demoRequests }) => {
-    const cases = planningCases(JOAO.code);
+    const cases = planningCases(JOAO.code, e2eNow());
     const dash = await verifiedDashboard(app, baseURL!);
     const { log } = await openLog(app, dash, cases.allTicketStates);
     await log.getByRole('button', { name: es.action_add_volume }).click();
@@ -235,7 +236,7 @@ test.describe('when a request cannot be sent', () => {
 });
 
 test('a planning whose loads have all left has no next arrival to move: the form says so and will not send', async ({ app, baseURL, demoRequests }) => {
-  const cases = planningCases(JOAO.code);
+  const cases = planningCases(JOAO.code, e2eNow());
   const dash = await verifiedDashboard(app, baseURL!);
   const { log } = await openLog(app, dash, cases.noNextArrival);
   await log.getByRole('button', { name: es.action_change_next_delivery_time }).click();

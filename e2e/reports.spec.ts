@@ -4,12 +4,14 @@ import 'dayjs/locale/es.js';
 import { historyCases } from '../demo/sim/showcase';
 import { test, expect } from './fixtures';
 import { addProject, demoApi, es, failNext, openApp, openDashboard, ui } from './helpers';
+import { e2eNow } from './clock';
 
 const JOAO = { key: '482913657', code: 12345 };
 
 interface Delivery {
   ID: number;
   VOLUME: number;
+  OUTOBRA: number | null;
 }
 
 /** Counts the app's orientation locks, which a desktop browser would otherwise refuse unseen. */
@@ -42,13 +44,15 @@ async function pressDay(screen: ReturnType<Page['locator']>, date: string) {
 
 test('the calendar marks the days with deliveries; a day shows its volume and chart; landscape shows the report alone', async ({ app, baseURL }) => {
   const locks = await recordLocks(app);
-  const cases = historyCases(JOAO.code);
+  const cases = historyCases(JOAO.code, e2eNow());
   const screen = await openReports(app);
-  const today = dayjs();
+  const today = dayjs(e2eNow());
 
-  const monthStart = today.startOf('month');
-  const days = await demoApi<{ DAY: number; MONTH: number; YEAR: number }[]>(baseURL!, JOAO.key, '/days-deliveries', { start: monthStart.unix(), end: today.unix() });
-  const keys = days.map((d) => `${d.YEAR}-${String(d.MONTH).padStart(2, '0')}-${String(d.DAY).padStart(2, '0')}`);
+  // The month's page begins with the last days of the month before.
+  const firstShown = (await screen.locator('td[data-day]').first().getAttribute('data-day'))!;
+  const from = dayjs(firstShown).subtract(1, 'day').unix();
+  const days = await demoApi<{ DAY: number; MONTH: number; YEAR: number }[]>(baseURL!, JOAO.key, '/days-deliveries', { start: from, end: today.unix() });
+  const keys = days.map((d) => `${d.YEAR}-${String(d.MONTH).padStart(2, '0')}-${String(d.DAY).padStart(2, '0')}`).filter((key) => key >= firstShown);
   await expect(screen.locator('td.rdp-with-trips')).toHaveCount(keys.length);
   expect(await screen.locator('td.rdp-with-trips').evaluateAll((els) => els.map((e) => e.getAttribute('data-day')))).toEqual(keys);
   const later = await screen.locator('td[data-day]').evaluateAll((els, t) => els.filter((e) => e.getAttribute('data-day')! > t).map((e) => e.hasAttribute('data-disabled')), today.format('YYYY-MM-DD'));
@@ -85,12 +89,12 @@ test('the calendar reaches eleven months back and no further', async ({ app }) =
   const screen = await openReports(app);
   const back = screen.getByRole('button', { name: 'Ir al mes anterior' });
   for (let i = 0; i < 11; i++) await back.click();
-  await expect(screen.locator('.rdp-caption_label')).toHaveText(new RegExp(dayjs().subtract(11, 'month').locale('es').format('MMMM YYYY'), 'i'));
+  await expect(screen.locator('.rdp-caption_label')).toHaveText(new RegExp(dayjs(e2eNow()).subtract(11, 'month').locale('es').format('MMMM YYYY'), 'i'));
   await expect(back).toBeDisabled();
 });
 
 test('a bar opens its trip, an untracked one explains why not, and a bar tapped before the trips arrive says so', async ({ app, baseURL }) => {
-  const cases = historyCases(JOAO.code);
+  const cases = historyCases(JOAO.code, e2eNow());
   const trips = await demoApi<{ ID: number; IDVIAGEM?: number | null }[]>(baseURL!, JOAO.key, '/project-trips', { date: cases.date });
   const tracked = trips.find((t) => t.IDVIAGEM === cases.trips.farStop)!;
   const screen = await openReports(app);
@@ -101,8 +105,12 @@ test('a bar opens its trip, an untracked one explains why not, and a bar tapped 
   await ui.back(app).last().click();
   await expect(ui.screen(app, 'TripDetail')).toHaveCount(0);
 
+  // A delivery whose departure from the site is unknown is drawn in the untracked colour.
+  const deliveries = await demoApi<Delivery[]>(baseURL!, JOAO.key, '/deliveries-day', { date: cases.date });
+  const noDeparture = deliveries.find((d) => d.OUTOBRA === null)!;
+  const unknownStay = screen.locator(`[data-bar^="${noDeparture.ID}-"]`);
+  expect(await unknownStay.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(34, 26, 28)');
   const untracked = screen.locator(`[data-bar^="${cases.untracked.tripNull}-"]`);
-  expect(await untracked.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(34, 26, 28)');
   await untracked.click();
   await expect(app.getByText(es.untracked_trip)).toBeVisible();
   await expect(app.getByText(es.no_map)).toBeVisible();
@@ -124,7 +132,7 @@ test.describe('when the day cannot be downloaded', () => {
   test.use({ allowConsoleErrors: [/status of 500/] });
 
   test('the report shows the error and a tap downloads the day again', async ({ app, baseURL }) => {
-    const cases = historyCases(JOAO.code);
+    const cases = historyCases(JOAO.code, e2eNow());
     const opened = app.waitForResponse('**/readymix/customerapp/deliveries-day');
     const screen = await openReports(app);
     await opened;

@@ -36,7 +36,7 @@ function ticketState(ticket: PlanningRecord['tickets'][number]): TicketState {
  * at `nowMs` shows them. Started in the first minutes after midnight of the project's
  * zone, the demo's day still has its loads on the day before, and this throws.
  */
-export function planningCases(code: ProjectCode, nowMs: number = Date.now()): PlanningCases {
+export function planningCases(code: ProjectCode, nowMs: number): PlanningCases {
   const state = createDemoState(() => nowMs);
   const project = findProjectByCode(state, code);
   if (!project?.EXTENSION_MODULE) throw new Error(`no demo project ${code} with the plannings module`);

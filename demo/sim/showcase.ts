@@ -77,7 +77,7 @@ function casesOf(project: DemoProject, date: string, deliveries: Delivery[]): Hi
 }
 
 /** The cases of a demo project (12345 for the first) as a fresh demo started at `nowMs` shows them. */
-export function historyCases(code: ProjectCode, nowMs: number = Date.now()): HistoryCases {
+export function historyCases(code: ProjectCode, nowMs: number): HistoryCases {
   const ordinal = DEMO_PROJECTS.findIndex((project) => String(project.CODCONTRATO) === String(code));
   if (ordinal < 0) throw new Error(`no demo project ${code}`);
   const project = DEMO_PROJECTS[ordinal];

@@ -23,17 +23,16 @@ function setUp() {
   return { store, nav, top };
 }
 
-/** Lets the planning's fetch and the push that follows it happen. */
-const settle = () => new Promise((r) => setTimeout(r, 50));
-
 describe('handleNotificationAdditionalData', () => {
-  beforeEach(() => backend.reply('GET', ENCODED, { success: true, data: plan }));
+  beforeEach(() => {
+    backend.reply('GET', ENCODED, { success: true, data: plan });
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+  });
   afterEach(() => vi.useRealTimers());
 
   it('opens the dashboard of a new planning 700 ms after the tap, asking nothing of the backend', () => {
-    vi.useFakeTimers({ toFake: ['setTimeout'] });
     const { store, top } = setUp();
-    handleNotificationAdditionalData(store, { project_code: 12345, type: 'NEW_PLANNING' });
+    void handleNotificationAdditionalData(store, { project_code: 12345, type: 'NEW_PLANNING' });
     vi.advanceTimersByTime(NEW_PLANNING_DELAY_MS - 1);
     expect(top().name).toBe('Home');
     vi.advanceTimersByTime(1);
@@ -46,8 +45,7 @@ describe('handleNotificationAdditionalData', () => {
     ['PLAN_OCCURRENCE', 'PlanningLogActionsView', { validated: true }, []],
   ])('%s fetches the planning with the key and opens %s over an emptied log', async (type, screen, props, logs) => {
     const { store, top } = setUp();
-    handleNotificationAdditionalData(store, { project_code: 12345, type, plan_id: 'p/9' });
-    await settle();
+    await handleNotificationAdditionalData(store, { project_code: 12345, type, plan_id: 'p/9' });
     expect(backend.seen).toEqual([{ method: 'GET', path: ENCODED, key: '482913657', body: undefined }]);
     expect(top()).toMatchObject({ name: screen, props: { contrato: { CODCONTRATO: 12345 }, ...props }, options: { topBar: { title: 'Planificaciones' } } });
     expect(store.getState().plannings).toMatchObject({ editingPlan: plan, logs });
@@ -56,8 +54,7 @@ describe('handleNotificationAdditionalData', () => {
   it('gives a project whose phone is not verified no right to approve', async () => {
     const { store, top } = setUp();
     backend.reply('GET', '/plannings/5', { success: true, data: { id: 5 } });
-    handleNotificationAdditionalData(store, { project_code: 777, type: 'PLAN_CONFIRMING', plan_id: 5 });
-    await settle();
+    await handleNotificationAdditionalData(store, { project_code: 777, type: 'PLAN_CONFIRMING', plan_id: 5 });
     expect(top()).toMatchObject({ name: 'PlanningsDetail', props: { canApprove: false } });
   });
 
@@ -71,8 +68,8 @@ describe('handleNotificationAdditionalData', () => {
     ['a planning that cannot be fetched', { project_code: 12345, type: 'PLAN_OCCURRENCE', plan_id: 'gone' }],
   ])('opens nothing for %s', async (_n, data) => {
     const { store, top } = setUp();
-    handleNotificationAdditionalData(store, data);
-    await new Promise((r) => setTimeout(r, NEW_PLANNING_DELAY_MS + 50));
+    await handleNotificationAdditionalData(store, data);
+    vi.advanceTimersByTime(NEW_PLANNING_DELAY_MS + 50);
     expect(top().name).toBe('Home');
     expect(store.getState().plannings.logs).toEqual([{ id: 1 }]);
   });

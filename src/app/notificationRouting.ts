@@ -52,19 +52,21 @@ const isId = (v: unknown): v is string | number => (typeof v === 'string' && v !
  * A tapped notification opens what it is about. Only `project_code`, `type` and
  * `plan_id` are read; the id reaches the backend only as one encoded path
  * segment. A notification for no saved project, of another kind, or whose
- * planning cannot be fetched opens nothing and says nothing.
+ * planning cannot be fetched opens nothing and says nothing. The promise ends
+ * once the planning's fetch has.
  */
-export function handleNotificationAdditionalData(store: AppStore, data: unknown): void {
-  if (!data || typeof data !== 'object') return;
+export function handleNotificationAdditionalData(store: AppStore, data: unknown): Promise<void> {
+  const done = Promise.resolve();
+  if (!data || typeof data !== 'object') return done;
   const { project_code, type, plan_id } = data as { project_code?: ProjectCode; type?: unknown; plan_id?: unknown };
   const contrato = getContrato(store, project_code);
-  if (!contrato) return;
+  if (!contrato) return done;
   if (type === 'NEW_PLANNING') {
     setTimeout(() => navigateToDashboard(contrato), NEW_PLANNING_DELAY_MS);
-    return;
+    return done;
   }
-  if ((type !== 'PLAN_OCCURRENCE' && type !== 'PLAN_CONFIRMING') || !isId(plan_id)) return;
-  void GetCore<PlanningRecord>({
+  if ((type !== 'PLAN_OCCURRENCE' && type !== 'PLAN_CONFIRMING') || !isId(plan_id)) return done;
+  return GetCore<PlanningRecord>({
     url: `${CORE_API()}/plannings/${planPath(plan_id)}`,
     key: contrato.CUSTOMER_KEY,
     callbackSuccess: (plan) => {
@@ -77,5 +79,5 @@ export function handleNotificationAdditionalData(store: AppStore, data: unknown)
 
 /** Installs the tap handler on the push client; each launch installs it again, replacing the last. */
 export function setOneSignalEventHandler(store: AppStore): void {
-  platform().push.setOpenedHandler((data) => handleNotificationAdditionalData(store, data));
+  platform().push.setOpenedHandler((data) => void handleNotificationAdditionalData(store, data));
 }
