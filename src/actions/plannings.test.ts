@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { makeStore } from '../store';
 import { GET_MONTHLY_PLANS } from '../store/actionTypes';
 import type { Contrato, PlanningRecord } from '../store/types';
@@ -46,12 +46,17 @@ describe('getPlannings', () => {
 describe('downloadLogs', () => {
   const fresh = { ...plan, paused: true };
   const logs = [{ id: 1, keylang_type: 'plan.paused', user: { id: 3 } }];
+  const viewing = (viewed: PlanningRecord = plan) => {
+    const store = makeStore();
+    store.dispatch(setEditingPlan(viewed));
+    return store;
+  };
 
   it.each([
     [true, [true, false]],
     [false, []],
   ])('with progress %s marks the request %j, stores the log then the fresh planning', async (progress, marks) => {
-    const store = makeStore();
+    const store = viewing();
     backend.reply('GET', `/planning/${ENCODED}/logs`, { success: true, data: { planning: fresh, logs } });
     const seen: boolean[] = [];
     let last = store.getState().root.loading;
@@ -60,15 +65,24 @@ describe('downloadLogs', () => {
       if (now !== last) seen.push(now);
       last = now;
     });
-    await store.dispatch(downloadLogs(plan, verified, progress));
+    expect(await store.dispatch(downloadLogs(plan, verified, progress))).toEqual({ status: 'done' });
     expect(seen).toEqual(marks);
-    expect(store.getState().plannings).toMatchObject({ logs, editingPlan: fresh });
+    expect(store.getState().plannings).toMatchObject({ logs, editingPlan: fresh, logsStatus: { loading: false, error: null } });
   });
 
-  it('records an error when it fails, even without progress', async () => {
-    const store = makeStore();
+  it('records an error on the log when it fails, even without progress', async () => {
+    const store = viewing();
     await store.dispatch(downloadLogs(plan, verified, false));
     expect(store.getState().root).toMatchObject({ loading: false, requestError: 'ERR' });
+    expect(store.getState().plannings.logsStatus).toEqual({ loading: false, error: 'ERR' });
+  });
+
+  it('drops the log of a planning that is no longer the one viewed', async () => {
+    const other = { ...plan, id: 'other' };
+    const store = viewing(other);
+    backend.reply('GET', `/planning/${ENCODED}/logs`, { success: true, data: { planning: fresh, logs } });
+    await store.dispatch(downloadLogs(plan, verified, false));
+    expect(store.getState().plannings).toMatchObject({ logs: [], editingPlan: other });
   });
 });
 
@@ -79,36 +93,41 @@ describe('requestAction', () => {
     ['a record without the field', {}, {}],
   ])('with %s sends the phone as the record holds it', async (_n, phone, expected) => {
     const store = makeStore();
+    store.dispatch(setEditingPlan(plan));
     const contrato = { CODCONTRATO: 12345, CUSTOMER_KEY: '482913657', ...phone } as Contrato;
     backend.reply('POST', `/planning/${ENCODED}/actions`, { success: true, data: {} });
     backend.reply('GET', `/planning/${ENCODED}/logs`, { success: true, data: { planning: plan, logs: [] } });
     await store.dispatch(requestAction(plan, { new_time: '09:30', minutes_diff: -29 }, PLANNING_CHANGE_TIME, contrato));
+    await vi.waitFor(() => expect(store.getState().plannings.logsStatus.loading).toBe(false));
     expect(backend.seen.map((s) => `${s.method} ${s.path}`)).toEqual([`POST /planning/${ENCODED}/actions`, `GET /planning/${ENCODED}/logs`]);
     expect(backend.seen[0].body).toEqual({ action_type: 3, action_data: { new_time: '09:30', minutes_diff: -29 }, ...expected });
     expect(store.getState().root).toMatchObject({ loading: false, requestError: null });
   });
 
-  it('keeps the loading mark from the request to the refreshed log, and resumes with code 1 and false', async () => {
+  it('is done once accepted, then the log and the planning follow; resuming sends code 1 and false', async () => {
     const store = makeStore();
     store.dispatch(setEditingPlan({ ...plan, paused: true }));
     backend.reply('POST', `/planning/${ENCODED}/actions`, { success: true, data: {} });
     backend.reply('GET', `/planning/${ENCODED}/logs`, { success: true, data: { planning: { ...plan, paused: false }, logs: [{ id: 9 }] } });
-    const marks: boolean[] = [];
-    store.subscribe(() => {
-      const now = store.getState().root.loading;
-      if (now !== marks.at(-1)) marks.push(now);
-    });
-    await store.dispatch(requestAction(plan, !true, PLANNING_ACTION_PAUSE, verified));
+    expect(await store.dispatch(requestAction(plan, !true, PLANNING_ACTION_PAUSE, verified))).toEqual({ status: 'done' });
     expect(backend.seen[0].body).toMatchObject({ action_type: 1, action_data: false });
-    expect(marks).toEqual([true, false]);
-    expect(store.getState().plannings.logs).toEqual([{ id: 9 }]);
+    await vi.waitFor(() => expect(store.getState().plannings.logs).toEqual([{ id: 9 }]));
     expect(store.getState().plannings.editingPlan?.paused).toBe(false);
   });
 
-  it('records an error and fetches nothing more when the request fails', async () => {
+  it('stays done when the log cannot be fetched after it: the failure shows on the log', async () => {
+    const store = makeStore();
+    store.dispatch(setEditingPlan(plan));
+    backend.reply('POST', `/planning/${ENCODED}/actions`, { success: true, data: {} });
+    expect(await store.dispatch(requestAction(plan, 5, 4, verified))).toEqual({ status: 'done' });
+    await vi.waitFor(() => expect(store.getState().plannings.logsStatus).toEqual({ loading: false, error: 'ERR' }));
+    expect(backend.seen).toHaveLength(2);
+  });
+
+  it('fails, and fetches nothing more, when the request is refused', async () => {
     const store = makeStore();
     backend.reply('POST', `/planning/${ENCODED}/actions`, { success: false }, 500);
-    await store.dispatch(requestAction(plan, 5, 4, verified));
+    expect(await store.dispatch(requestAction(plan, 5, 4, verified))).toMatchObject({ status: 'failed' });
     expect(backend.seen).toHaveLength(1);
     expect(store.getState().root).toMatchObject({ loading: false, requestError: 'ERR' });
   });

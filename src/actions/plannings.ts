@@ -1,8 +1,8 @@
 import { CORE_API } from '../services/constants';
-import { GetCore, PostCore } from '../services/backend';
+import { GetCore, PostCore, type RequestOutcome } from '../services/backend';
 import type { AppThunk } from '../store';
-import { GET_MONTHLY_PLANS, SET_EDITING_PLAN, SET_PLANNINGS_LOADING, SET_PLAN_LOGS } from '../store/actionTypes';
-import type { PlanLogEntry } from '../store/slices/plannings';
+import { GET_MONTHLY_PLANS, SET_EDITING_PLAN, SET_PLANNINGS_LOADING, SET_PLAN_LOGS, SET_PLAN_LOGS_STATUS } from '../store/actionTypes';
+import type { PlanLogEntry, PlanLogsStatus } from '../store/slices/plannings';
 import type { Contrato, PlanningRecord } from '../store/types';
 import { notifyRequestFail, notifyRequestStart, notifyRequestSuccess } from './requestStatus';
 
@@ -30,47 +30,72 @@ export const cleanPlanLogs = () => ({ type: SET_PLAN_LOGS, data: [] });
 
 /** The project's plannings between two days ("YYYY-MM-DD"); a failure keeps the list held. */
 export const getPlannings =
-  (contrato: Contrato, start: string, end: string): AppThunk<Promise<void>> =>
+  (contrato: Contrato, start: string, end: string, signal?: AbortSignal): AppThunk<Promise<RequestOutcome>> =>
   (dispatch) => {
     dispatch({ type: SET_PLANNINGS_LOADING, data: true });
     return GetCore<PlanningRecord[]>({
       url: `${CORE_API()}/plannings?date_start=${encodeURIComponent(start)}&date_end=${encodeURIComponent(end)}`,
       key: contrato.CUSTOMER_KEY,
+      signal,
       callbackSuccess: (data) => dispatch({ type: GET_MONTHLY_PLANS, data: Array.isArray(data) ? data : [] }),
       callbackError: () => dispatch({ type: SET_PLANNINGS_LOADING, data: false }),
     });
   };
 
-/** The planning's log and the planning as the backend now reports it. */
+const logsStatus = (data: PlanLogsStatus) => ({ type: SET_PLAN_LOGS_STATUS, data });
+
+/**
+ * The planning's log and the planning as the backend now reports it. Every download
+ * of the log, whoever started it, reports to `plannings.logsStatus`, which the log
+ * screen shows; a reply for another planning than the one now viewed is dropped.
+ */
 export const downloadLogs =
-  (plan: PlanningRecord, contrato: Contrato, showProgress: boolean): AppThunk<Promise<void>> =>
-  (dispatch) => {
+  (plan: PlanningRecord, contrato: Contrato, showProgress: boolean, signal?: AbortSignal): AppThunk<Promise<RequestOutcome>> =>
+  (dispatch, getState) => {
+    const viewed = () => String(getState().plannings.editingPlan?.id) === String(plan.id);
     if (showProgress) dispatch(notifyRequestStart());
+    dispatch(logsStatus({ loading: true, error: null }));
     return GetCore<{ planning?: PlanningRecord; logs?: PlanLogEntry[] }>({
       url: `${CORE_API()}/planning/${planPath(plan.id)}/logs`,
       key: contrato.CUSTOMER_KEY,
+      signal,
       callbackSuccess: (data) => {
         if (showProgress) dispatch(notifyRequestSuccess());
+        if (!viewed()) return;
         dispatch({ type: SET_PLAN_LOGS, data: Array.isArray(data?.logs) ? data.logs : [] });
         if (data?.planning && typeof data.planning === 'object') dispatch(setEditingPlan(data.planning));
+        dispatch(logsStatus({ loading: false, error: null }));
       },
-      callbackError: () => dispatch(notifyRequestFail(ERR)),
+      callbackError: () => {
+        dispatch(notifyRequestFail(ERR));
+        if (viewed()) dispatch(logsStatus({ loading: false, error: ERR }));
+      },
+    }).then((outcome) => {
+      if (outcome.status === 'dropped' && viewed()) dispatch(logsStatus({ ...getState().plannings.logsStatus, loading: false }));
+      return outcome;
     });
   };
 
-/** A customer's request on a planning; once accepted, the log and the planning are fetched again. */
+/**
+ * A customer's request on a planning. Its outcome is the backend's answer to the
+ * request alone: once accepted, the request is done, and the log and the planning
+ * are fetched again, a failure of that download showing on the log.
+ */
 export const requestAction =
-  (plan: PlanningRecord, actionData: unknown, actionType: number, contrato: Contrato): AppThunk<Promise<void>> =>
+  (plan: PlanningRecord, actionData: unknown, actionType: number, contrato: Contrato, signal?: AbortSignal): AppThunk<Promise<RequestOutcome>> =>
   (dispatch) => {
     dispatch(notifyRequestStart());
-    let accepted = false;
     return PostCore({
       url: `${CORE_API()}/planning/${planPath(plan.id)}/actions`,
       key: contrato.CUSTOMER_KEY,
       data: withPhone({ action_type: actionType, action_data: actionData }, contrato),
-      callbackSuccess: () => (accepted = true),
+      signal,
+      callbackSuccess: () => {
+        dispatch(notifyRequestSuccess());
+        void dispatch(downloadLogs(plan, contrato, false));
+      },
       callbackError: () => dispatch(notifyRequestFail(ERR)),
-    }).then(() => (accepted ? dispatch(downloadLogs(plan, contrato, true)) : undefined));
+    });
   };
 
 /** Approves or refuses a planning; true only when the backend says the decision was taken. */

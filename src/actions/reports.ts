@@ -1,13 +1,12 @@
 import type { Dayjs } from 'dayjs';
 import { CORE_API } from '../services/constants';
-import { PostCore } from '../services/backend';
+import { PostCore, type RequestOutcome } from '../services/backend';
 import { translate } from '../services/localisation';
-import { Colors } from '../ui/Colors';
 import type { AppThunk } from '../store';
 import { APPEND_DAYS_WITH_TRIPS, GET_DAY_GANTT } from '../store/actionTypes';
-import type { DayMarking, GanttDelivery } from '../store/slices/atendimento';
+import { DAY_WITH_TRIPS_MARK, type DayMarking, type GanttDelivery } from '../store/slices/atendimento';
 import type { Contrato } from '../store/types';
-import { notifyRequestFail, notifyRequestStart, notifyRequestSuccess } from './requestStatus';
+import { notifyRequestFail, notifyRequestStart, notifyRequestSuccess, shownAs } from './requestStatus';
 
 /** One day with deliveries, as "/days-deliveries" lists it. */
 export interface DayWithDeliveries {
@@ -18,19 +17,21 @@ export interface DayWithDeliveries {
 
 /** The chosen day's deliveries, for the report's chart. */
 export const getDeliveriesOnDay =
-  (day: Dayjs, contrato: Contrato): AppThunk<Promise<void>> =>
+  (day: Dayjs, contrato: Contrato, signal?: AbortSignal): AppThunk<Promise<RequestOutcome>> =>
   (dispatch) => {
     dispatch(notifyRequestStart());
-    return PostCore<GanttDelivery[]>({
+    const call = PostCore<GanttDelivery[]>({
       url: `${CORE_API()}/deliveries-day`,
       key: contrato.CUSTOMER_KEY,
       data: { date: day.format('YYYY-MM-DD') },
+      signal,
       callbackSuccess: (data) => {
         dispatch(notifyRequestSuccess());
         dispatch({ type: GET_DAY_GANTT, data: Array.isArray(data) ? data : [] });
       },
       callbackError: () => dispatch(notifyRequestFail(translate('error_project_download'))),
     });
+    return shownAs(call, translate('error_project_download'));
   };
 
 /** From the first day of the month eleven months back (same clock time) to now, in Unix seconds. */
@@ -45,19 +46,20 @@ export function dayMarksOf(days: readonly DayWithDeliveries[]): Record<string, D
   const marks: Record<string, DayMarking> = {};
   for (const d of days) {
     if (!d || !Number.isInteger(d.DAY) || !Number.isInteger(d.MONTH) || !Number.isInteger(d.YEAR)) continue;
-    marks[`${d.YEAR}-${pad(d.MONTH)}-${pad(d.DAY)}`] = { marked: true, selectedColor: '#bdbdbd', textColor: Colors.primary_text };
+    marks[`${d.YEAR}-${pad(d.MONTH)}-${pad(d.DAY)}`] = { ...DAY_WITH_TRIPS_MARK };
   }
   return marks;
 }
 
 /** The days with deliveries of the last eleven months; a failure leaves the calendar unmarked. */
 export const getDaysWithDeliveries =
-  (contrato: Contrato, today: Dayjs): AppThunk<Promise<void>> =>
+  (contrato: Contrato, today: Dayjs, signal?: AbortSignal): AppThunk<Promise<RequestOutcome>> =>
   (dispatch) =>
     PostCore<DayWithDeliveries[]>({
       url: `${CORE_API()}/days-deliveries`,
       key: contrato.CUSTOMER_KEY,
       data: marksRange(today),
+      signal,
       callbackSuccess: (data) => dispatch({ type: APPEND_DAYS_WITH_TRIPS, data: dayMarksOf(Array.isArray(data) ? data : []) }),
       callbackError: () => undefined,
     });

@@ -1,3 +1,4 @@
+import type { RequestOutcome } from '../services/backend';
 import { REQUEST_FAIL, REQUEST_PENDING, REQUEST_SUCCESS, ROOT_CHANGED } from '../store/actionTypes';
 import type { AppThunk } from '../store';
 
@@ -13,3 +14,7 @@ export const ROOT_AFTER_LOGIN = 'after-login';
 export const appInitialized = (): AppThunk => (dispatch) => {
   dispatch(changeAppRoot(ROOT_AFTER_LOGIN));
 };
+
+/** The outcome as the screen that asked shows it: an action that words its failures itself reports its own text. */
+export const shownAs = (call: Promise<RequestOutcome>, text: string): Promise<RequestOutcome> =>
+  call.then((outcome) => (outcome.status === 'failed' ? { status: 'failed', message: text } : outcome));

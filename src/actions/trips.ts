@@ -1,5 +1,5 @@
 import { CORE_API } from '../services/constants';
-import { GetCore, PostCore } from '../services/backend';
+import { GetCore, PostCore, type RequestOutcome } from '../services/backend';
 import { translate } from '../services/localisation';
 import { logger } from '../services/logger';
 import type { AppThunk } from '../store';
@@ -15,14 +15,14 @@ import {
 } from '../store/actionTypes';
 import type { Code, DaySummary, FinishedTrip, LiveTrip, MapPoint, RoutePoint, TrackedTrip, TripRoute } from '../store/tripTypes';
 import type { Contrato } from '../store/types';
-import { notifyRequestFail, notifyRequestStart, notifyRequestSuccess } from './requestStatus';
+import { notifyRequestFail, notifyRequestStart, notifyRequestSuccess, shownAs } from './requestStatus';
 import { buildRouteRecord, regionOf } from './routeRecord';
 
 const isOpen = (outobra: unknown) => outobra === null || outobra === undefined;
 
 /** Today's trucks under way, with untracked entries for open deliveries the panel does not report. */
 export const getLiveTrips =
-  (contrato: Contrato, mode: number): AppThunk<Promise<void>> =>
+  (contrato: Contrato, mode: number, signal?: AbortSignal): AppThunk<Promise<RequestOutcome>> =>
   (dispatch, getState) => {
     const deliveries = getState().dashboard.dayDeliveries;
     if (mode === 0) dispatch({ type: SET_LIVE_TRIPS_LOADING, data: true });
@@ -30,6 +30,7 @@ export const getLiveTrips =
     return GetCore<TrackedTrip[]>({
       url: `${CORE_API()}/panel`,
       key: contrato.CUSTOMER_KEY,
+      signal,
       callbackSuccess: (data) => {
         dispatch(notifyRequestSuccess());
         const reported = Array.isArray(data) ? data.filter((t) => t && typeof t === 'object' && t.resumo) : [];
@@ -49,13 +50,14 @@ export const getLiveTrips =
 
 /** The finished trips of one day, appended to those held and numbered from 1. */
 export const getFinishedTrips =
-  (contrato: Contrato, date: string): AppThunk<Promise<void>> =>
+  (contrato: Contrato, date: string, signal?: AbortSignal): AppThunk<Promise<RequestOutcome>> =>
   (dispatch, getState) => {
     dispatch(notifyRequestStart());
-    return PostCore<FinishedTrip[]>({
+    const call = PostCore<FinishedTrip[]>({
       url: `${CORE_API()}/project-trips`,
       key: contrato.CUSTOMER_KEY,
       data: { date },
+      signal,
       callbackSuccess: (data) => {
         const list = [...getState().trips.finished, ...(Array.isArray(data) ? data : [])].map((t, i) => ({
           ...t,
@@ -66,6 +68,7 @@ export const getFinishedTrips =
       },
       callbackError: () => dispatch(notifyRequestFail(translate('internet_error'))),
     });
+    return shownAs(call, translate('internet_error'));
   };
 
 /** Totals of a month: volume and deliveries, and the average discharge weighted by measured deliveries. */
@@ -90,13 +93,14 @@ export function monthTotals(days: readonly DaySummary[]) {
 }
 
 export const getFinishedTripMonthy =
-  (contrato: Contrato, month: string, year: string): AppThunk<Promise<void>> =>
+  (contrato: Contrato, month: string, year: string, signal?: AbortSignal): AppThunk<Promise<RequestOutcome>> =>
   (dispatch) => {
     dispatch(notifyRequestStart());
-    return PostCore<DaySummary[]>({
+    const call = PostCore<DaySummary[]>({
       url: `${CORE_API()}/trips-summary`,
       key: contrato.CUSTOMER_KEY,
       data: { codcontrato: contrato.CODCONTRATO, idempresa: contrato.companyID, month, year },
+      signal,
       callbackSuccess: (data) => {
         const days = Array.isArray(data) ? data : [];
         dispatch({ type: GET_FINISHED_TRIPS_MONTH, data: { month: days, ...monthTotals(days) } });
@@ -104,17 +108,19 @@ export const getFinishedTripMonthy =
       },
       callbackError: () => dispatch(notifyRequestFail(translate('internet_error'))),
     });
+    return shownAs(call, translate('internet_error'));
   };
 
 /** The route of one finished trip, split by stage, with its region and stops. */
 export const getRoute =
-  (tripId: Code, contrato: Contrato): AppThunk<Promise<void>> =>
+  (tripId: Code, contrato: Contrato, signal?: AbortSignal): AppThunk<Promise<RequestOutcome>> =>
   (dispatch) => {
     dispatch(notifyRequestStart());
     return PostCore<{ route?: TripRoute }>({
       url: `${CORE_API()}/trip-detail`,
       key: contrato.CUSTOMER_KEY,
       data: { tripid: Number(tripId) },
+      signal,
       callbackSuccess: (data) => {
         dispatch(notifyRequestSuccess());
         const { route, region } = buildRouteRecord(data.route);
@@ -131,24 +137,26 @@ export function _parsePolygPoins(reply: { POLYG?: unknown } | null | undefined):
 }
 
 export const getSitePolyg =
-  (contrato: Contrato): AppThunk<Promise<void>> =>
+  (contrato: Contrato, signal?: AbortSignal): AppThunk<Promise<RequestOutcome>> =>
   (dispatch) =>
     GetCore<{ POLYG?: unknown }>({
       url: `${CORE_API()}/trip-detail`,
       key: contrato.CUSTOMER_KEY,
+      signal,
       callbackSuccess: (data) => dispatch({ type: GET_SITE_POLYG, data: _parsePolygPoins(data) }),
       callbackError: (message) => logger.warn('site outline download failed:', message),
     });
 
 /** The live routes of the trucks on the map, one per truck in the order asked. */
 export const getInitialRoutes =
-  (codes: readonly Code[], startTimes: readonly (number | null | undefined)[], contrato: Contrato): AppThunk<Promise<void>> =>
+  (codes: readonly Code[], startTimes: readonly (number | null | undefined)[], contrato: Contrato, signal?: AbortSignal): AppThunk<Promise<RequestOutcome>> =>
   (dispatch) => {
     dispatch(notifyRequestStart());
-    return PostCore<RoutePoint[][]>({
+    const call = PostCore<RoutePoint[][]>({
       url: `${CORE_API()}/live-trips`,
       key: contrato.CUSTOMER_KEY,
       data: { codbt_array: codes, idempresa: contrato.companyID, start_time_array: startTimes },
+      signal,
       callbackSuccess: (data) => {
         const routes = Array.isArray(data) ? data.map((r) => (Array.isArray(r) ? r : [])) : [];
         const region = routes[0]?.length ? regionOf(routes[0]) : null;
@@ -157,6 +165,7 @@ export const getInitialRoutes =
       },
       callbackError: () => dispatch(notifyRequestFail(translate('error_routes'))),
     });
+    return shownAs(call, translate('error_routes'));
   };
 
 export const resetRoute = () => ({ type: RESET_ROUTE });

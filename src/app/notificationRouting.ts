@@ -66,7 +66,7 @@ export function handleNotificationAdditionalData(store: AppStore, data: unknown)
     return done;
   }
   if ((type !== 'PLAN_OCCURRENCE' && type !== 'PLAN_CONFIRMING') || !isId(plan_id)) return done;
-  return GetCore<PlanningRecord>({
+  const fetched = GetCore<PlanningRecord>({
     url: `${CORE_API()}/plannings/${planPath(plan_id)}`,
     key: contrato.CUSTOMER_KEY,
     callbackSuccess: (plan) => {
@@ -75,6 +75,7 @@ export function handleNotificationAdditionalData(store: AppStore, data: unknown)
       else navigateToPlanDetail(store, contrato, plan);
     },
   });
+  return fetched.then(() => undefined);
 }
 
 /** Installs the tap handler on the push client; each launch installs it again, replacing the last. */

@@ -1,13 +1,24 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { GetCore, PostCore, type CoreRequest } from './backend';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { GetCore, PostCore, REQUEST_TIMEOUT_MS, type CoreRequest } from './backend';
 import { setLocales } from './localisation';
 
 let server: Server;
 let base = '';
 let reply: { status: number; body: string } = { status: 200, body: '{}' };
 let seen: { method?: string; headers: IncomingHttpHeaders; body: string } = { headers: {}, body: '' };
+/** While held, replies wait until released. */
+let held = false;
+const waiting: Array<() => void> = [];
+const release = () => {
+  held = false;
+  waiting.splice(0).forEach((answer) => answer());
+};
+/** Waits for something the server does, by turns of the event loop. */
+async function until(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((r) => setImmediate(r));
+}
 
 beforeAll(async () => {
   server = createServer((req, res) => {
@@ -15,8 +26,12 @@ beforeAll(async () => {
     req.on('data', (c) => (body += c));
     req.on('end', () => {
       seen = { method: req.method, headers: req.headers, body };
-      res.writeHead(reply.status, { 'Content-Type': 'application/json' });
-      res.end(reply.body);
+      const answer = () => {
+        res.writeHead(reply.status, { 'Content-Type': 'application/json' });
+        res.end(reply.body);
+      };
+      if (held) waiting.push(answer);
+      else answer();
     });
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
@@ -26,6 +41,7 @@ beforeAll(async () => {
 afterAll(() => new Promise<void>((r) => server.close(() => r())));
 beforeEach(() => {
   reply = { status: 200, body: '{}' };
+  release();
 });
 
 type Outcome = { ok?: unknown; error?: string; calls: number };
@@ -83,13 +99,47 @@ describe('GetCore and PostCore', () => {
         },
         callbackError: (m) => (error = m),
       }),
-    ).resolves.toBeUndefined();
+    ).resolves.toEqual({ status: 'failed', message: INTERNET_ERROR });
     expect(error).toBe(INTERNET_ERROR);
   });
 
   it('a missing failure handler makes the failure silent', async () => {
     reply = { status: 500, body: '' };
-    await expect(GetCore({ url: `${base}/x`, callbackSuccess: () => undefined })).resolves.toBeUndefined();
+    await expect(GetCore({ url: `${base}/x`, callbackSuccess: () => undefined })).resolves.toEqual({ status: 'failed', message: INTERNET_ERROR });
+  });
+
+  it('tells how the call ended', async () => {
+    reply = { status: 200, body: JSON.stringify({ success: true, data: 1 }) };
+    await expect(GetCore({ url: `${base}/x`, callbackSuccess: () => undefined })).resolves.toEqual({ status: 'done' });
+    reply = { status: 200, body: JSON.stringify({ success: false, reason: 'NO' }) };
+    await expect(GetCore({ url: `${base}/x`, callbackSuccess: () => undefined })).resolves.toEqual({ status: 'failed', message: 'NO' });
+  });
+
+  it('drops a reply nobody waits for: neither handler runs', async () => {
+    reply = { status: 200, body: JSON.stringify({ success: true, data: 1 }) };
+    const controller = new AbortController();
+    held = true;
+    const pending = call(GetCore, { signal: controller.signal });
+    await until(() => waiting.length === 1);
+    controller.abort();
+    release();
+    expect(await pending).toEqual({ calls: 0 });
+    const already = await call(GetCore, { signal: AbortSignal.abort() });
+    expect(already).toEqual({ calls: 0 });
+  });
+
+  it('ends a call the backend never answers, after its time limit, as "Internet Error"', async () => {
+    held = true;
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      const pending = call(GetCore);
+      await until(() => waiting.length === 1);
+      await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+      expect(await pending).toEqual({ error: INTERNET_ERROR, calls: 1 });
+    } finally {
+      vi.useRealTimers();
+      release();
+    }
   });
 
   it('sends the key and JSON content type only when a key is given', async () => {

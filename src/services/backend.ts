@@ -8,7 +8,21 @@ export interface CoreRequest<T = unknown> {
   key?: string | null;
   callbackSuccess: (data: T) => void;
   callbackError?: (message: string) => void;
+  /**
+   * Aborted when nobody waits for the reply any more (the screen moved on or closed):
+   * the call then ends without calling either handler.
+   */
+  signal?: AbortSignal;
 }
+
+/**
+ * How a call ended for whoever asked: its success handler ran, it failed with the
+ * message handed to the failure handler, or it was dropped unanswered by its signal.
+ */
+export type RequestOutcome = { status: 'done' } | { status: 'failed'; message: string } | { status: 'dropped' };
+
+/** Every call ends within this time; a stalled backend reads as a failed request. */
+export const REQUEST_TIMEOUT_MS = 20_000;
 
 interface Envelope {
   success?: unknown;
@@ -29,50 +43,67 @@ function where(url: string): string {
   }
 }
 
-async function send<T>(request: CoreRequest<T>, init: RequestInit): Promise<void> {
-  const fail = (message: string) => {
+/** Fetches with the time limit and the caller's signal; the body is read within the same limit. */
+async function fetchText(request: CoreRequest<unknown>, init: RequestInit): Promise<{ response: Response; text: string }> {
+  const limit = new AbortController();
+  const timer = setTimeout(() => limit.abort(new DOMException('no reply in time', 'TimeoutError')), REQUEST_TIMEOUT_MS);
+  const signal = request.signal ? AbortSignal.any([request.signal, limit.signal]) : limit.signal;
+  try {
+    const response = await fetch(request.url, { ...init, signal });
+    return { response, text: await response.text() };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+async function send<T>(request: CoreRequest<T>, init: RequestInit): Promise<RequestOutcome> {
+  const dropped = (): RequestOutcome | null => (request.signal?.aborted ? { status: 'dropped' } : null);
+  const fail = (message: string): RequestOutcome => {
     try {
       request.callbackError?.(message);
     } catch (e) {
       logger.warn('failure handler of', where(request.url), 'threw', e);
     }
+    return { status: 'failed', message };
   };
+  if (request.signal?.aborted) return { status: 'dropped' };
   let body: Envelope;
   try {
-    const response = await fetch(request.url, init);
-    const text = await response.text();
+    const { response, text } = await fetchText(request as CoreRequest<unknown>, init);
+    const gone = dropped();
+    if (gone) return gone;
     if (!response.ok) {
       logger.warn('HTTP', response.status, 'from', where(request.url), text.slice(0, 300));
-      fail(translate('internet_error'));
-      return;
+      return fail(translate('internet_error'));
     }
     body = JSON.parse(text) as Envelope;
   } catch (e) {
+    const gone = dropped();
+    if (gone) return gone;
     logger.warn('request to', where(request.url), 'failed:', e);
-    fail(translate('internet_error'));
-    return;
+    return fail(translate('internet_error'));
   }
   const ok = body !== null && typeof body === 'object' && (body.success === true || body.success === 1);
   if (ok && body.data !== undefined && body.data !== null) {
     try {
       request.callbackSuccess(body.data as T);
+      return { status: 'done' };
     } catch (e) {
       logger.warn('success handler of', where(request.url), 'threw:', e);
-      fail(translate('internet_error'));
+      return fail(translate('internet_error'));
     }
-    return;
   }
   const reason = body && typeof body === 'object' ? body.reason : undefined;
-  fail(typeof reason === 'string' && reason !== '' ? reason : translate('internet_error'));
+  return fail(typeof reason === 'string' && reason !== '' ? reason : translate('internet_error'));
 }
 
 /** GET `url`; the body is never sent. */
-export function GetCore<T = unknown>(request: CoreRequest<T>): Promise<void> {
+export function GetCore<T = unknown>(request: CoreRequest<T>): Promise<RequestOutcome> {
   return send(request, { method: 'GET', headers: headersFor(request.key) });
 }
 
 /** POST `url` with `data` as the JSON body. */
-export function PostCore<T = unknown>(request: CoreRequest<T>): Promise<void> {
+export function PostCore<T = unknown>(request: CoreRequest<T>): Promise<RequestOutcome> {
   return send(request, {
     method: 'POST',
     headers: headersFor(request.key),

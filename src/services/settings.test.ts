@@ -18,7 +18,12 @@ describe('parseSettings', () => {
     expect(() => parseSettings({ ...complete, MQTT_HOST: 'ws://broker.test/wss' }, 'https://app.test')).toThrow(/wss/);
   });
 
-  it.each([null, [], 'text', { CORE_API: '/x' }, { ...complete, PUSH_APP_ID: 3 }])('refuses %j', (raw) => {
+  it('starts with only the backend\'s settings: the notification stream is then off', () => {
+    const { PUSH_STREAM: _left, ...contract } = complete;
+    expect(parseSettings({ ...contract, MQTT_HOST: '/wss' }, 'https://app.test').PUSH_STREAM).toBe('');
+  });
+
+  it.each([null, [], 'text', { CORE_API: '/x' }, { ...complete, PUSH_APP_ID: 3 }, { ...complete, PUSH_STREAM: 7 }])('refuses %j', (raw) => {
     expect(() => parseSettings(raw, 'https://app.test')).toThrow();
   });
 });

@@ -24,6 +24,12 @@ export const SETTING_NAMES: readonly (keyof Settings)[] = [
   'PUSH_STREAM',
 ];
 
+/** Our own settings, which a settings file written for the backend may leave out. */
+const OPTIONAL_DEFAULTS: Partial<Settings> = {
+  // No stream: the push service delivers the notifications.
+  PUSH_STREAM: '',
+};
+
 const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 
 function resolveUrl(value: string, origin: string, secure: 'https:' | 'wss:', name: string): string {
@@ -40,10 +46,11 @@ function resolveUrl(value: string, origin: string, secure: 'https:' | 'wss:', na
 /**
  * Checks a parsed settings file and resolves the backend and broker addresses
  * against the page's origin. Plain http and ws are refused except on this machine.
+ * A missing optional setting takes its default; a missing required one is refused.
  */
 export function parseSettings(raw: unknown, origin: string): Settings {
   if (!raw || typeof raw !== 'object' || Array.isArray(raw)) throw new Error('settings.json is not an object');
-  const record = raw as Record<string, unknown>;
+  const record = { ...OPTIONAL_DEFAULTS, ...(raw as Record<string, unknown>) };
   const missing = SETTING_NAMES.filter((n) => typeof record[n] !== 'string');
   if (missing.length) throw new Error(`settings.json lacks ${missing.join(', ')}`);
   const s = Object.fromEntries(SETTING_NAMES.map((n) => [n, record[n] as string])) as unknown as Settings;
