@@ -1,6 +1,6 @@
 import type { DemoProject } from '../data';
 import { addDays, firstOfMonth } from '../lib/time';
-import { currentDay, nowSeconds, projectToday, type DemoState } from '../state';
+import { currentDay, nowSeconds, projectToday, type DayBook } from './days';
 import { deliveriesOf, firstReceipt, toFinishedTrip, type Delivery, type FinishedTrip } from './deliveries';
 import { recordedDay } from './record';
 import { hasLeftSite, type ScheduledTrip } from './trips';
@@ -40,7 +40,7 @@ const drawn = new WeakMap<DemoProject, Map<string, Delivery[]>>();
  * The deliveries of `date` as the backend has them now: today's, those the fleet has
  * brought back from the site so far; those of the days on record; none on other days.
  */
-export function deliveriesOn(state: DemoState, project: DemoProject, date: string): Delivery[] {
+export function deliveriesOn(state: DayBook, project: DemoProject, date: string): Delivery[] {
   const today = projectToday(state, project);
   if (date === today) {
     const day = currentDay(state, project);
@@ -70,7 +70,7 @@ export function summarise(date: string, trips: readonly FinishedTrip[]): DaySumm
 /** Summed once for each day on record: its deliveries are kept, today's are new on every call. */
 const summed = new WeakMap<readonly Delivery[], DaySummary>();
 
-export function daySummaryOn(state: DemoState, project: DemoProject, date: string): DaySummary {
+export function daySummaryOn(state: DayBook, project: DemoProject, date: string): DaySummary {
   const deliveries = deliveriesOn(state, project, date);
   let summary = summed.get(deliveries);
   if (!summary) summed.set(deliveries, (summary = summarise(date, deliveries.map(toFinishedTrip))));

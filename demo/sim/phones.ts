@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { DemoProject, ProjectCode } from '../data';
 import { MINUTE } from '../lib/time';
-import { nowSeconds, type DemoState } from '../state';
+import { nowSeconds } from './days';
 
 /** An SMS with a verification code, as the demo sent it; its id is the registration the app keeps. */
 export interface SentSms {
@@ -24,6 +24,17 @@ export interface VerifiedPhone {
   name: string;
   country_code: string;
   phone: string;
+}
+
+/** What the demo keeps of the SMS it sent and the phones they verified. */
+export interface PhoneBook {
+  clock: () => number;
+  /** Console output of the demo's own events; silent on a quiet server. */
+  log: (line: string) => void;
+  /** Every SMS with a verification code, oldest first. */
+  sms: SentSms[];
+  /** The verified phone of each project, by project code. */
+  verifiedPhones: Map<string, VerifiedPhone>;
 }
 
 export interface SmsRequest {
@@ -53,7 +64,7 @@ function smsLine(project: DemoProject, sms: SentSms): string {
 const sameProject = (sms: SentSms, project: DemoProject) => String(sms.CODCONTRATO) === String(project.CODCONTRATO);
 
 /** Sends a fresh code to the phone; the project's earlier codes stop working. */
-export function sendCode(state: DemoState, project: DemoProject, request: SmsRequest): SentSms {
+export function sendCode(state: PhoneBook, project: DemoProject, request: SmsRequest): SentSms {
   for (const sms of state.sms) if (sameProject(sms, project) && sms.status === 'open') sms.status = 'replaced';
   const sentAt = nowSeconds(state);
   const sms: SentSms = {
@@ -71,7 +82,7 @@ export function sendCode(state: DemoState, project: DemoProject, request: SmsReq
 }
 
 /** Checks a code typed from the SMS of registration `id`; a right one verifies the project's phone. */
-export function checkCode(state: DemoState, project: DemoProject, id: number | string, code: string): CodeCheck {
+export function checkCode(state: PhoneBook, project: DemoProject, id: number | string, code: string): CodeCheck {
   const sms = state.sms.find((sent) => String(sent.id) === String(id) && sameProject(sent, project));
   if (!sms) return 'UNKNOWN_REGISTRATION';
   if (sms.status === 'replaced') return 'CODE_REPLACED';
@@ -83,6 +94,6 @@ export function checkCode(state: DemoState, project: DemoProject, id: number | s
   return 'valid';
 }
 
-export function isPhoneVerified(state: DemoState, project: DemoProject): boolean {
+export function isPhoneVerified(state: PhoneBook, project: DemoProject): boolean {
   return state.verifiedPhones.has(String(project.CODCONTRATO));
 }

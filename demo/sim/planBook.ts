@@ -1,9 +1,9 @@
 import type { DemoProject } from '../data';
 import { addDays, dateOfDayNumber, HOUR, MINUTE } from '../lib/time';
-import { currentDay, nowSeconds, projectToday, type DemoState } from '../state';
+import { currentDay, nowSeconds, projectToday, type DayBook } from './days';
 import { daysBetween, deliveriesOn, historyStart } from './history';
 import { pastPlannings } from './pastPlannings';
-import { emitPlanningEvent } from './planEvents';
+import { emitPlanningEvent, type PlanningListeners } from './planEvents';
 import { decodePlanningId, firstArrival, floorTo, isOld, newPlanning, planningDate, planningIdBase, plannedLoads, type Planning } from './plannings';
 
 /**
@@ -11,8 +11,12 @@ import { decodePlanningId, firstArrival, floorTo, isOld, newPlanning, planningDa
  * (see ./dayPlannings), and those of the days on record before it, drawn from their
  * deliveries (see ./pastPlannings) and kept until a reset.
  */
+export interface PlanBook extends DayBook, PlanningListeners {
+  /** Plannings of the days before the demo's, by project code and date, drawn once each. */
+  pastPlannings: Map<string, Planning[]>;
+}
 
-function pastDay(state: DemoState, project: DemoProject, date: string): Planning[] {
+function pastDay(state: PlanBook, project: DemoProject, date: string): Planning[] {
   if (!project.EXTENSION_MODULE) return [];
   const key = `${project.CODCONTRATO}|${date}`;
   let plans = state.pastPlannings.get(key);
@@ -23,7 +27,7 @@ function pastDay(state: DemoState, project: DemoProject, date: string): Planning
 const byArrival = (a: Planning, b: Planning) => (firstArrival(a) ?? 0) - (firstArrival(b) ?? 0) || a.id - b.id;
 
 /** The plannings whose first arrival falls from `start` to `end` ("YYYY-MM-DD", both included), earliest first. */
-export function planningsBetween(state: DemoState, project: DemoProject, start: string, end: string): Planning[] {
+export function planningsBetween(state: PlanBook, project: DemoProject, start: string, end: string): Planning[] {
   const day = currentDay(state, project);
   const recordStart = historyStart(projectToday(state, project));
   const dayBefore = addDays(day.date, -1);
@@ -38,7 +42,7 @@ export function planningsBetween(state: DemoState, project: DemoProject, start: 
 }
 
 /** The project's planning whose id reads `id`, exactly as the backend writes it. */
-export function findPlanning(state: DemoState, project: DemoProject, id: string): Planning | undefined {
+export function findPlanning(state: PlanBook, project: DemoProject, id: string): Planning | undefined {
   const day = currentDay(state, project);
   const held = day.plannings.find((plan) => String(plan.id) === id);
   if (held || !/^\d{1,15}$/.test(id)) return held;
@@ -49,7 +53,7 @@ export function findPlanning(state: DemoState, project: DemoProject, id: string)
 }
 
 /** Plannings the customer can still approve or refuse, earliest first; those of the days on record are all too old. */
-export function pendingPlannings(state: DemoState, project: DemoProject): Planning[] {
+export function pendingPlannings(state: PlanBook, project: DemoProject): Planning[] {
   const today = projectToday(state, project);
   return currentDay(state, project)
     .plannings.filter((plan) => plan.confirmed === null && !isOld(plan, today, project.TZ))
@@ -63,7 +67,7 @@ const ADDED_FROM = 50;
  * The supplier plans a delivery four hours from now, which waits for the customer's
  * approval; undefined once the day has no room for more.
  */
-export function addSupplierPlanning(state: DemoState, project: DemoProject): Planning | undefined {
+export function addSupplierPlanning(state: PlanBook, project: DemoProject): Planning | undefined {
   const day = currentDay(state, project);
   const base = planningIdBase(day.dayNumber, state.projects.indexOf(project));
   const id = base + ADDED_FROM + day.plannings.filter((plan) => plan.id >= base + ADDED_FROM).length;

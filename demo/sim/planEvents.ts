@@ -1,5 +1,4 @@
 import type { DemoProject } from '../data';
-import type { DemoState } from '../state';
 import type { LogEntry } from './planLog';
 import type { Planning } from './plannings';
 
@@ -10,12 +9,17 @@ export type PlanningEvent =
 
 export type PlanningListener = (event: PlanningEvent) => void;
 
+export interface PlanningListeners {
+  /** Told of the planners' answers and of new plannings to approve; kept across resets. */
+  planningListeners: Set<PlanningListener>;
+}
+
 /** Tells `listener` of every later event until the returned function is called; listeners outlive resets. */
-export function onPlanningEvent(state: DemoState, listener: PlanningListener): () => void {
+export function onPlanningEvent(state: PlanningListeners, listener: PlanningListener): () => void {
   state.planningListeners.add(listener);
   return () => state.planningListeners.delete(listener);
 }
 
-export function emitPlanningEvent(state: DemoState, event: PlanningEvent): void {
+export function emitPlanningEvent(state: PlanningListeners, event: PlanningEvent): void {
   for (const listener of state.planningListeners) listener(event);
 }

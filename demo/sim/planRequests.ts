@@ -1,7 +1,6 @@
 import type { DemoProject } from '../data';
 import { isRecord } from '../lib/http';
-import type { DemoState } from '../state';
-import { emitPlanningEvent } from './planEvents';
+import { emitPlanningEvent, type PlanningListeners } from './planEvents';
 import { customerEntry, type LogEntry } from './planLog';
 import type { Planning } from './plannings';
 import { answerRequest } from './supplierAnswers';
@@ -19,6 +18,15 @@ export interface DueAnswer {
   planning: Planning;
   request: PlanRequest;
   dueMs: number;
+}
+
+/** Where the customers' requests wait for the planners. */
+export interface RequestDesk extends PlanningListeners {
+  clock: () => number;
+  /** Customers' requests waiting for the planners' answer, the first due first. */
+  dueAnswers: DueAnswer[];
+  /** How long the planners take to answer a request, in milliseconds of the demo's clock. */
+  answerDelayMs: number;
 }
 
 /** The flag that shows the planning waits for the planners' answer to a request of that kind. */
@@ -74,7 +82,7 @@ function requestEntry(at: number, request: PlanRequest): LogEntry {
 }
 
 /** Writes the request into the log at once; the planners answer it after the demo's answer delay. */
-export function fileRequest(state: DemoState, project: DemoProject, plan: Planning, request: PlanRequest): void {
+export function fileRequest(state: RequestDesk, project: DemoProject, plan: Planning, request: PlanRequest): void {
   const nowMs = state.clock();
   plan.log.push(requestEntry(Math.floor(nowMs / 1000), request));
   plan[PENDING_FLAG[request.kind]] = true;
@@ -86,7 +94,7 @@ export function fileRequest(state: DemoState, project: DemoProject, plan: Planni
  * Writes every answer that is due by the demo's clock, each at the instant it was due, so
  * the log reads the same whether a call or the server's ticker came first.
  */
-export function settleAnswers(state: DemoState): void {
+export function settleAnswers(state: RequestDesk): void {
   const nowMs = state.clock();
   while (state.dueAnswers.length > 0 && state.dueAnswers[0].dueMs <= nowMs) {
     const [due] = state.dueAnswers.splice(0, 1);

@@ -1,5 +1,5 @@
 import type { ProjectCode } from '../data';
-import { createDemoState, currentDay, findProjectByCode, projectToday } from '../state';
+import { currentDay, findProjectByCode, newDayBook, projectToday } from './days';
 import { toPlanningRecord, type PlanningRecord } from './plannings';
 
 /**
@@ -37,7 +37,7 @@ function ticketState(ticket: PlanningRecord['tickets'][number]): TicketState {
  * zone, the demo's day still has its loads on the day before, and this throws.
  */
 export function planningCases(code: ProjectCode, nowMs: number): PlanningCases {
-  const state = createDemoState(() => nowMs);
+  const state = newDayBook(() => nowMs);
   const project = findProjectByCode(state, code);
   if (!project?.EXTENSION_MODULE) throw new Error(`no demo project ${code} with the plannings module`);
   const today = projectToday(state, project);

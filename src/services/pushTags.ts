@@ -1,7 +1,9 @@
 import { platform } from '../platform';
-import type { ProjectCode } from '../store/types';
 import { logger } from './logger';
 import { getSettings } from './settings';
+
+/** A project's code as the backend sends it, a number or its text. */
+type ProjectCode = number | string;
 
 /** The tag by which the backend addresses the phones following a project: "<company>_<project>". */
 export function projectTagKey(companyID: number | string, codContrato: ProjectCode): string {
