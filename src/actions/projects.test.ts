@@ -6,6 +6,7 @@ import { makeStore } from '../store';
 import { backendStubForFile } from '../testkit/backendStub';
 import { project } from '../testkit/projects';
 import { installFakePlatform } from '../testkit/fakePlatform';
+import type { Contrato } from '../store/types';
 import {
   addContrato,
   dashboardDates,
@@ -211,7 +212,24 @@ describe('getDashboard', () => {
     expect(store.getState().dashboard.loading).toBe(false);
     expect(store.getState().root.requestError).toBe(translate('connection_problem'));
   });
+  it.each([
+    ['no key given and no PIN in the reply', undefined, undefined, {}],
+    ['an empty key and an empty PIN', '', '', {}],
+    ['no key given: the reply\'s PIN', null, '555666777', { PIN: '555666777', CUSTOMER_KEY: '555666777' }],
+  ])('with %s, the saved record takes only a known key', async (_n, key, pin, changes) => {
+    installFakePlatform();
+    const store = makeStore();
+    const c = project(12345);
+    store.dispatch({ type: 'SETCONTRATOS', data: [c] });
+    backend.reply('POST', '/dashboard', { success: true, data: { ...reply, PIN: pin } });
+
+    await store.dispatch(getDashboard(c, '2024-01-15', key, 0));
+
+    expect(store.getState().contratos.contratosList).toEqual([{ ...c, ...changes }]);
+    expect(store.getState().dashboard).toMatchObject({ dayVolume: 16, unauthorized: false });
+  });
 });
+
 
 describe('list changes', () => {
   it('removes every record whose key is the same number or its text, and deletes the tag', async () => {
@@ -237,6 +255,50 @@ describe('list changes', () => {
     store.dispatch(validateContratoPhoneNumber(project(2), 'ph-9'));
     expect(store.getState().contratos.contratosList[1]).toMatchObject({ validated: true, phoneId: 'ph-9' });
     expect(store.getState().dashboard).toMatchObject({ sessionPhoneVerified: true, sessionPhoneId: 'ph-9' });
+  });
+});
+
+describe('a change to a saved project starts from the saved record', () => {
+  // What the saved record learnt after the screen took its copy: a re-entered key,
+  // a verified phone, notifications switched off.
+  const copy = project(12345, { CUSTOMER_KEY: 'refused-key' });
+  const savedBefore = project(12345, { CUSTOMER_KEY: 'refused-key', validated: true, phoneId: 'ph-1', notifications: false });
+  const changes: [string, (c: Contrato) => ReturnType<typeof setNotifications>, Partial<Contrato>][] = [
+    ['setNotifications', (c) => setNotifications(c, true), { notifications: true }],
+    ['validateContratoPhoneNumber', (c) => validateContratoPhoneNumber(c, 'ph-2'), { validated: true, phoneId: 'ph-2' }],
+  ];
+
+  it.each(changes)('%s from a stale copy keeps the key re-entered since and changes only its own fields', async (_n, change, fields) => {
+    installFakePlatform();
+    const store = makeStore();
+    store.dispatch({ type: 'SETCONTRATOS', data: [savedBefore, project(7)] });
+    backend.reply('POST', '/dashboard', {
+      success: true,
+      data: { AUTHORIZED: true, DAY: { VOLUME: 0, N_TRIPS: 0 }, TODAY_TRIPS: [], HISTORY: [], PENDING_PLANS: [] },
+    });
+    await store.dispatch(getDashboard(copy, '2024-01-15', '604417839', 0));
+    const [rekeyed, other] = store.getState().contratos.contratosList;
+    expect(rekeyed).toEqual({ ...savedBefore, PIN: '604417839', CUSTOMER_KEY: '604417839' });
+
+    store.dispatch(change(copy));
+
+    const [updated, same] = store.getState().contratos.contratosList;
+    expect(updated).toEqual({ ...rekeyed, ...fields });
+    expect(same).toBe(other);
+    // Another change from the same stale copy still keeps the new key.
+    store.dispatch(setNotifications(copy, false));
+    expect(store.getState().contratos.contratosList[0]).toMatchObject({ CUSTOMER_KEY: '604417839', PIN: '604417839', notifications: false });
+  });
+
+  it.each(changes)('%s of a project no longer saved adds it back neither to the list nor to the tags', async (_n, change) => {
+    const { tags } = installFakePlatform({ '7_7': '_' });
+    const store = makeStore();
+    store.dispatch({ type: 'SETCONTRATOS', data: [project(7)] });
+
+    store.dispatch(change(copy));
+
+    expect(store.getState().contratos.contratosList).toEqual([project(7)]);
+    expect(await tags()).toEqual({ '7_7': '_' });
   });
 });
 

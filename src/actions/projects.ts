@@ -25,6 +25,7 @@ import {
   type ContratosStatus,
   type DashboardReply,
 } from '../store/types';
+import { changeSavedProject } from '../store/slices/contratos';
 import { notifyRequestFail, notifyRequestStart, notifyRequestSuccess } from './requestStatus';
 
 const DAY = 'YYYY-MM-DD';
@@ -128,8 +129,11 @@ export const getDashboard =
         if (data.AUTHORIZED === true) {
           const keyInUse = customerKey || data.PIN;
           const reply = normaliseDashboard(data);
-          if (keyInUse) sendProjectTag(contrato.CODCONTRATO, contrato.companyID, false);
-          dispatch({ type: UPDATE_PIN, pin: keyInUse, codContrato: contrato.CODCONTRATO });
+          // An unknown key (none given, none in the reply) leaves the saved record as it is.
+          if (keyInUse) {
+            sendProjectTag(contrato.CODCONTRATO, contrato.companyID, false);
+            dispatch({ type: UPDATE_PIN, pin: keyInUse, codContrato: contrato.CODCONTRATO });
+          }
           dispatch({ type: SET_DASHBOARD, data: reply });
         } else {
           sendProjectTag(contrato.CODCONTRATO, contrato.companyID, true);
@@ -160,14 +164,12 @@ export function normaliseDashboard(data: DashboardReply): DashboardReply {
   };
 }
 
-const replaceByKey = (list: readonly Contrato[], updated: Contrato) =>
-  list.map((c) => (sameProjectCode(c.key, updated.key) ? updated : c));
-
 export const setNotifications =
   (contrato: Contrato, on: boolean): AppThunk =>
   (dispatch, getState) => {
-    const updated = { ...contrato, notifications: on };
-    const list = replaceByKey(getState().contratos.contratosList, updated);
+    const saved = getState().contratos.contratosList;
+    const list = changeSavedProject(saved, contrato.CODCONTRATO, { notifications: on });
+    if (list === saved) return; // removed meanwhile: neither the record nor its tag comes back
     sendProjectTag(contrato.CODCONTRATO, contrato.companyID, !on);
     dispatch({ type: SET_CONTRATOS, data: list });
   };
@@ -175,8 +177,9 @@ export const setNotifications =
 export const validateContratoPhoneNumber =
   (contrato: Contrato, phoneId: string | number): AppThunk =>
   (dispatch, getState) => {
-    const updated = { ...contrato, validated: true, phoneId };
-    dispatch({ type: SET_CONTRATOS, data: replaceByKey(getState().contratos.contratosList, updated) });
+    const saved = getState().contratos.contratosList;
+    const list = changeSavedProject(saved, contrato.CODCONTRATO, { validated: true, phoneId });
+    if (list !== saved) dispatch({ type: SET_CONTRATOS, data: list });
     dispatch({ type: SET_SESSION_PHONE_VERIFIED, data: phoneId });
   };
 

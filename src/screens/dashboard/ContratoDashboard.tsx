@@ -7,7 +7,7 @@ import { getContactsList, getDashboard, resetContactsList, resetDash, setNotific
 import { platform } from '../../platform';
 import { translate } from '../../services/localisation';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import type { Contact, Contrato, PlanningRecord } from '../../store/types';
+import { sameProjectCode, type Contact, type Contrato, type PlanningRecord } from '../../store/types';
 import { Colors } from '../../ui/Colors';
 import { ErrorView } from '../../ui/ErrorView';
 import { PullToRefresh } from '../../ui/PullToRefresh';
@@ -37,7 +37,13 @@ const SNACKBAR_LONG_MS = 3500;
 export default function ContratoDashboard({ componentId, contrato, refresh: onClosed }: DashboardProps) {
   const dispatch = useAppDispatch();
   const helper = useMemo(() => new ScreenHelper({ componentId }, 'ContratoDashboard', ''), [componentId]);
-  const [project, setProject] = useState(contrato);
+  const [copy, setProject] = useState(contrato);
+  // The saved record holds what changed during the visit (a re-entered key above all); the
+  // copy serves only a project that is not saved.
+  const saved = useAppSelector((s) =>
+    s.contratos.contratosList.find((c) => sameProjectCode(c.CODCONTRATO, contrato.CODCONTRATO)),
+  );
+  const project = saved ?? copy;
   const [key, setKey] = useState(contrato.CUSTOMER_KEY);
   const [notifications, setNotificationsOn] = useState(contrato.notifications);
   const [showAll, setShowAll] = useState(false);

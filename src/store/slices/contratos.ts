@@ -11,15 +11,24 @@ export interface ContratosState {
 
 export const contratosInitial: ContratosState = { contratosList: [], mqtt_t: '', contactsList: null };
 
+/**
+ * The saved list with the project of this code changed in `changes` only: every other field
+ * comes from the saved record (a deep copy of it), never from a screen's copy, which may
+ * predate a re-entered key or a verified phone. The other records stay the same objects. A
+ * project that is no longer saved is not added back: the list itself comes back unchanged.
+ */
+export function changeSavedProject(list: Contrato[], code: ProjectCode, changes: Partial<Contrato>): Contrato[] {
+  if (!list.some((c) => sameProjectCode(c.CODCONTRATO, code))) return list;
+  return list.map((c) =>
+    sameProjectCode(c.CODCONTRATO, code) ? { ...structuredClone(isDraft(c) ? current(c) : c), ...changes } : c,
+  );
+}
+
 export const contratosReducer = createReducer(contratosInitial, (b) =>
   b
     .addCase(UPDATE_PIN, (s, a: { type: typeof UPDATE_PIN; pin: string; codContrato: ProjectCode }) => ({
       ...s,
-      contratosList: s.contratosList.map((c) =>
-        sameProjectCode(c.CODCONTRATO, a.codContrato)
-          ? { ...structuredClone(isDraft(c) ? current(c) : c), PIN: a.pin, CUSTOMER_KEY: a.pin }
-          : c,
-      ),
+      contratosList: changeSavedProject(s.contratosList, a.codContrato, { PIN: a.pin, CUSTOMER_KEY: a.pin }),
     }))
     .addCase(SET_CONTRATOS, (s, a: { type: typeof SET_CONTRATOS; data: Contrato[] }) => ({
       ...s,
