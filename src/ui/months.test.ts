@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 import { describe, expect, it } from 'vitest';
-import { setLocales } from '../../services/localisation';
+import { setLocales } from '../services/localisation';
 import { buildMonths } from './months';
 
 describe('buildMonths', () => {

@@ -1,6 +1,6 @@
 import type { Dayjs } from 'dayjs';
 import { useState } from 'react';
-import { Colors } from '../../ui/Colors';
+import { Colors } from './Colors';
 import { buildMonths } from './months';
 import './monthSelector.css';
 
