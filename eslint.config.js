@@ -1,5 +1,94 @@
+import { readdirSync } from 'node:fs';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+
+// The direction of the dependencies, held by import rules. Each rule is a regular
+// expression on the import's text, checked on static imports and re-exports by
+// no-restricted-imports and on dynamic import() by no-restricted-syntax. A file gets
+// every rule of its folder in one block, because a later block's options for a rule
+// replace an earlier block's.
+
+/** Only the platform adapters talk to the phone's plugins. */
+const NATIVE_PLUGINS = {
+  regex: '^(@capacitor/|@aparajita/|onesignal-cordova-plugin(/|$))',
+  message: 'Only src/platform/ uses the native plugins: go through platform().',
+};
+
+/** Imports that climb out of the file's folder (any depth) into one of the given folders of src/. */
+const into = (folders) => `^(\\.\\./)+(src/)?(${folders.join('|')})(/|$)`;
+
+const PLATFORM = {
+  regex: into(['app', 'store', 'services', 'ui', 'actions', 'screens', 'main']),
+  message: 'src/platform/ imports nothing of the app: the app calls the adapters, never the other way.',
+};
+const SERVICES = {
+  regex: into(['app', 'store', 'ui', 'actions', 'screens']),
+  message: 'src/services/ sits under the store: take what you need as a parameter.',
+};
+const STORE = {
+  regex: into(['app', 'ui', 'actions', 'screens']),
+  message: 'src/store/ knows nothing of the actions, the ui or the screens.',
+};
+const ACTIONS = {
+  regex: into(['app', 'ui', 'screens']),
+  message: 'src/actions/ knows nothing of the ui or the screens: keep looks (colours, texts on screen) in the screens.',
+};
+const UI = {
+  regex: into(['app', 'screens']),
+  message: 'src/ui/ holds what screens share; it never reaches into a screen.',
+};
+
+const SCREEN_NEIGHBOURS = ['ui', 'actions', 'store', 'services', 'platform'];
+const SCREEN_DEPTHS = [1, 2, 3, 4];
+
+/**
+ * A file `depth` folders inside src/screens/<screen>/ reaches only its own screen's folder
+ * and the shared layers; other screens are opened by name through ScreenHelper, and what
+ * two screens share moves to src/ui/.
+ */
+function screenRule(screen, depth) {
+  const up = `(\\.\\./){${depth}}`;
+  return {
+    regex: `^${up}((?!\\.\\./|${screen}(/|$))|\\.\\./(?!(${SCREEN_NEIGHBOURS.join('|')})(/|$)))`,
+    message: `src/screens/${screen}/ imports only its own folder and src/{${SCREEN_NEIGHBOURS.join(',')}}/: open other screens by name, move shared widgets to src/ui/.`,
+  };
+}
+
+/** The simulator works on the parts of the demo's state it is given; it never imports the state, the API or the server. */
+const DEMO_SIM = [
+  {
+    regex: '^\\.\\./state(\\.[jt]s)?$',
+    message: 'demo/sim/ never imports demo/state.ts: declare the part of the state the function needs (see sim/days.ts) and let DemoState extend it.',
+  },
+  {
+    regex: '^\\.\\./(?!state(\\.[jt]s)?$|data(\\.[jt]s)?$|lib/)',
+    message: 'demo/sim/ imports only ../data, ../lib/ and its own folder.',
+  },
+];
+
+const CODE = '*.{ts,tsx,js,mjs,cjs}';
+
+function restrict(files, rules, ignores = []) {
+  return {
+    files,
+    ignores,
+    rules: {
+      'no-restricted-imports': ['error', { patterns: rules.map(({ regex, message }) => ({ regex, message })) }],
+      'no-restricted-syntax': [
+        'error',
+        // esquery's regular expressions cannot hold a slash: spell it as an escape.
+        ...rules.map(({ regex, message }) => ({
+          selector: `ImportExpression[source.value=/${regex.replaceAll('/', '\\x2F')}/]`,
+          message,
+        })),
+      ],
+    },
+  };
+}
+
+const screens = readdirSync(new URL('./src/screens/', import.meta.url), { withFileTypes: true })
+  .filter((e) => e.isDirectory())
+  .map((e) => e.name);
 
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'android/', 'test-results/', 'playwright-report/', '.scratch/'] },
@@ -22,4 +111,16 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  restrict([`**/${CODE}`], [NATIVE_PLUGINS], ['src/platform/**']),
+  restrict([`src/platform/**/${CODE}`], [PLATFORM]),
+  restrict([`src/services/**/${CODE}`], [NATIVE_PLUGINS, SERVICES]),
+  restrict([`src/store/**/${CODE}`], [NATIVE_PLUGINS, STORE]),
+  restrict([`src/actions/**/${CODE}`], [NATIVE_PLUGINS, ACTIONS]),
+  restrict([`src/ui/**/${CODE}`], [NATIVE_PLUGINS, UI]),
+  ...screens.flatMap((screen) =>
+    SCREEN_DEPTHS.map((depth) =>
+      restrict([`src/screens/${screen}/${'*/'.repeat(depth - 1)}${CODE}`], [NATIVE_PLUGINS, screenRule(screen, depth)]),
+    ),
+  ),
+  restrict([`demo/sim/**/${CODE}`], [NATIVE_PLUGINS, ...DEMO_SIM]),
 );
