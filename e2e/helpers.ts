@@ -91,3 +91,24 @@ export async function demoApi<T>(baseURL: string, key: string, path: string, bod
 export async function failNext(baseURL: string, path: string): Promise<void> {
   await fetch(`${baseURL}/demo/fail-next`, { method: 'POST', body: JSON.stringify({ path }) });
 }
+
+/**
+ * Holds the next request to an API path (and only that one) until the test answers
+ * it: `release` lets it through to the demo, `fail` answers 500. `arrived` resolves
+ * once the app has sent it.
+ */
+export async function holdNext(page: Page, path: string) {
+  let arrived!: () => void;
+  const sent = new Promise<void>((r) => (arrived = r));
+  let answer!: (how: 'release' | 'fail') => void;
+  const answered = new Promise<'release' | 'fail'>((r) => (answer = r));
+  let taken = false;
+  await page.route(`**/readymix/customerapp${path}`, async (route) => {
+    if (taken) return route.fallback();
+    taken = true;
+    arrived();
+    if ((await answered) === 'release') await route.continue();
+    else await route.fulfill({ status: 500, json: { success: false } });
+  });
+  return { arrived: () => sent, release: () => answer('release'), fail: () => answer('fail') };
+}

@@ -1,7 +1,7 @@
 import { DEVICE_ID_KEY } from '../services/constants';
 import { platform } from '../platform';
 import { CORE_API } from '../services/constants';
-import { PostCore } from '../services/backend';
+import { PostCore, type RequestOutcome } from '../services/backend';
 import type { AppThunk } from '../store';
 import { RESET_FORM_STATUS, SET_FORM, SET_FORM_LOADING, SET_FORM_SUCCESS } from '../store/actionTypes';
 import type { Contrato, SurveyForm, SurveyQuestion } from '../store/types';
@@ -18,13 +18,14 @@ const success = (ok: boolean, message: unknown) => ({ type: SET_FORM_SUCCESS, da
 
 /** Fetches the survey the backend offers for the project (for one day when `date` is given). */
 export const downloadForm =
-  (contrato: Contrato, date = ''): AppThunk<Promise<void>> =>
+  (contrato: Contrato, date = '', signal?: AbortSignal): AppThunk<Promise<RequestOutcome>> =>
   async (dispatch) => {
     dispatch({ type: SET_FORM_LOADING, data: true });
     const pushid = await deviceId();
-    await PostCore<{ content?: SurveyForm; id?: string | number }>({
+    return PostCore<{ content?: SurveyForm; id?: string | number }>({
       url: `${CORE_API()}/form`,
       key: contrato.CUSTOMER_KEY,
+      signal,
       data: { idempresa: contrato.companyID, codcontrato: contrato.CODCONTRATO, date, pushid },
       callbackSuccess: (data) => {
         if (data && typeof data === 'object' && Object.keys(data).length > 0) {

@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 import { API_AUTH, CORE_API } from '../services/constants';
-import { GetCore, PostCore } from '../services/backend';
+import { GetCore, PostCore, type RequestOutcome } from '../services/backend';
 import { translate } from '../services/localisation';
 import { logger } from '../services/logger';
 import { sendProjectTag } from '../services/pushTags';
@@ -26,18 +26,19 @@ import {
   type DashboardReply,
 } from '../store/types';
 import { changeSavedProject } from '../store/slices/contratos';
-import { notifyRequestFail, notifyRequestStart, notifyRequestSuccess } from './requestStatus';
+import { notifyRequestFail, notifyRequestStart, notifyRequestSuccess, shownAs } from './requestStatus';
 
 const DAY = 'YYYY-MM-DD';
 
 /** Adds the project that the typed customer key opens. */
 export const addContrato =
-  (customerKey: string): AppThunk =>
+  (customerKey: string, signal?: AbortSignal): AppThunk<Promise<RequestOutcome>> =>
   (dispatch) => {
     dispatch(notifyRequestStart());
-    return PostCore<AuthReply>({
+    const call = PostCore<AuthReply>({
       url: API_AUTH(),
       data: { app: 'appcli', pin: customerKey, customer_key: customerKey },
+      signal,
       callbackSuccess: (data) => {
         dispatch(notifyRequestSuccess());
         const contrato: Contrato = {
@@ -60,6 +61,7 @@ export const addContrato =
       },
       callbackError: () => dispatch(notifyRequestFail(translate('not_found'))),
     });
+    return shownAs(call, translate('not_found'));
   };
 
 /** Downloads the authorisation and today's trip count of every saved project. */
@@ -109,13 +111,14 @@ export function dashboardDates(date: string): string[] {
 
 /** Loads the dashboard figures; mode 0 is a first load, anything else a refresh. */
 export const getDashboard =
-  (contrato: Contrato, date: string, customerKey: string | null | undefined, mode: number): AppThunk =>
+  (contrato: Contrato, date: string, customerKey: string | null | undefined, mode: number, signal?: AbortSignal): AppThunk<Promise<RequestOutcome>> =>
   (dispatch) => {
     if (mode === 0) dispatch({ type: SET_DASH_LOADING, data: true });
     else dispatch(notifyRequestStart());
-    return PostCore<DashboardReply>({
+    const call = PostCore<DashboardReply>({
       url: `${CORE_API()}/dashboard`,
       key: customerKey,
+      signal,
       data: {
         customer_key: customerKey,
         codcontrato: contrato.CODCONTRATO,
@@ -145,6 +148,7 @@ export const getDashboard =
         dispatch(notifyRequestFail(translate('connection_problem')));
       },
     });
+    return shownAs(call, translate('connection_problem'));
   };
 
 const list = <T>(v: T[] | null | undefined): T[] => (Array.isArray(v) ? v : []);
@@ -186,11 +190,12 @@ export const validateContratoPhoneNumber =
 export const SELLER_CONTACT = 'seller_contact';
 
 export const getContactsList =
-  (contrato: Contrato): AppThunk =>
+  (contrato: Contrato, signal?: AbortSignal): AppThunk<Promise<RequestOutcome>> =>
   (dispatch) =>
     GetCore<ContactsList>({
       url: `${CORE_API()}/contacts-list`,
       key: contrato.CUSTOMER_KEY,
+      signal,
       callbackSuccess: (data) => {
         const contacts: ContactsList = { ...data };
         if (contrato.PHONE_NUMBER) {

@@ -32,6 +32,20 @@ describe('getLiveTrips', () => {
     expect(store.getState().trips).toMatchObject({ liveTrips: expected, loading: false });
   });
 
+  it('a truck reported earlier in the visit that the panel no longer lists has finished: no untracked entry', async () => {
+    const store = makeStore();
+    store.dispatch({ type: 'SETDASH', data: { DAY: { VOLUME: 0, N_TRIPS: 0 }, TODAY_TRIPS: [open('A', 1), open('B', 2)], PENDING_PLANS: [], HISTORY: [] } });
+    const reported = new Set<string>();
+    backend.reply('GET', '/panel', { success: true, data: [live('u1', 'A')] });
+    await store.dispatch(getLiveTrips(contrato, 0, undefined, reported));
+    expect(store.getState().trips.liveTrips).toEqual([live('u1', 'A'), { offline: true, CODBT: 'B', INICIO: 2 }]);
+    backend.reply('GET', '/panel', { success: true, data: [] });
+    for (let refresh = 0; refresh < 2; refresh++) {
+      await store.dispatch(getLiveTrips(contrato, 1, undefined, reported));
+      expect(store.getState().trips.liveTrips).toEqual([{ offline: true, CODBT: 'B', INICIO: 2 }]);
+    }
+  });
+
   it.each([
     [0, { trips: true, root: false }],
     [1, { trips: false, root: true }],

@@ -20,9 +20,15 @@ import { buildRouteRecord, regionOf } from './routeRecord';
 
 const isOpen = (outobra: unknown) => outobra === null || outobra === undefined;
 
-/** Today's trucks under way, with untracked entries for open deliveries the panel does not report. */
+/**
+ * Today's trucks under way, with untracked entries for open deliveries the panel does
+ * not report. The deliveries are the dashboard's, as they were when it loaded; a truck
+ * the panel has reported during this visit (`reported`, filled in as replies come) has
+ * a tracking unit, so once the panel no longer lists it its trip has ended: it gets no
+ * untracked entry.
+ */
 export const getLiveTrips =
-  (contrato: Contrato, mode: number, signal?: AbortSignal): AppThunk<Promise<RequestOutcome>> =>
+  (contrato: Contrato, mode: number, signal?: AbortSignal, reported: Set<string> = new Set()): AppThunk<Promise<RequestOutcome>> =>
   (dispatch, getState) => {
     const deliveries = getState().dashboard.dayDeliveries;
     if (mode === 0) dispatch({ type: SET_LIVE_TRIPS_LOADING, data: true });
@@ -33,11 +39,11 @@ export const getLiveTrips =
       signal,
       callbackSuccess: (data) => {
         dispatch(notifyRequestSuccess());
-        const reported = Array.isArray(data) ? data.filter((t) => t && typeof t === 'object' && t.resumo) : [];
-        const list: LiveTrip[] = [...reported];
+        const live = Array.isArray(data) ? data.filter((t) => t && typeof t === 'object' && t.resumo) : [];
+        const list: LiveTrip[] = [...live];
+        for (const t of live) reported.add(String(t.resumo.CODBT));
         for (const d of deliveries) {
-          if (!isOpen(d.OUTOBRA)) continue;
-          if (!reported.some((t) => t.resumo.CODBT === d.CODBT)) list.push({ offline: true, CODBT: d.CODBT, INICIO: d.INICIO });
+          if (isOpen(d.OUTOBRA) && !reported.has(String(d.CODBT))) list.push({ offline: true, CODBT: d.CODBT, INICIO: d.INICIO });
         }
         dispatch({ type: SET_LIVE_TRIPS, data: list });
       },

@@ -25,3 +25,12 @@ const isInstant = (v: unknown): v is number => typeof v === 'number' && Number.i
 export function clockText(unix: unknown, tz: string | undefined, format = 'HH:mm'): string {
   return isInstant(unix) ? inZone(unix, tz).format(format) : '--:--';
 }
+
+/**
+ * What the project's clock shows now, as a plain date and time of the phone: the
+ * site's day and hour whatever zone the phone is in. Planning times are the site's
+ * wall-clock texts, and "today" is the site's date, so both are compared with this.
+ */
+export function projectClock(tz: string | undefined, nowMs: number = Date.now()): Dayjs {
+  return dayjs(inZone(Math.floor(nowMs / 1000), tz).format('YYYY-MM-DDTHH:mm:ss'));
+}

@@ -1,17 +1,18 @@
 import { IonContent, IonToast } from '@ionic/react';
-import dayjs from 'dayjs';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { downloadForm } from '../../actions/form';
 import { cleanPlanLogs, setEditingPlan } from '../../actions/plannings';
 import { getContactsList, getDashboard, resetContactsList, resetDash, setNotifications } from '../../actions/projects';
 import { platform } from '../../platform';
 import { translate } from '../../services/localisation';
-import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { projectClock } from '../../services/zonedTime';
+import { useAppDispatch, useAppSelector, useAppStore } from '../../store/hooks';
 import { sameProjectCode, type Contact, type Contrato, type PlanningRecord } from '../../store/types';
 import { Colors } from '../../ui/Colors';
 import { ErrorView } from '../../ui/ErrorView';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { ScreenHelper } from '../../ui/ScreenHelper';
+import { allOf, useRequest } from '../../ui/useRequest';
 import logo from '../../ui/assets/logo.svg';
 import { approvalAllowed, showPhoneVerification, showPlanApproval } from './cardRules';
 import { ContactsCard } from './ContactsCard';
@@ -36,6 +37,7 @@ const SNACKBAR_LONG_MS = 3500;
 /** The home of one project, from which every other screen of the project is reached. */
 export default function ContratoDashboard({ componentId, contrato, refresh: onClosed }: DashboardProps) {
   const dispatch = useAppDispatch();
+  const store = useAppStore();
   const helper = useMemo(() => new ScreenHelper({ componentId }, 'ContratoDashboard', ''), [componentId]);
   const [copy, setProject] = useState(contrato);
   // The saved record holds what changed during the visit (a re-entered key above all); the
@@ -48,26 +50,48 @@ export default function ContratoDashboard({ componentId, contrato, refresh: onCl
   const [notifications, setNotificationsOn] = useState(contrato.notifications);
   const [showAll, setShowAll] = useState(false);
   const [snackbar, setSnackbar] = useState<string | null>(null);
-  const today = useRef(dayjs()).current;
+  // The site's day: its deliveries and plannings, whatever the phone's zone.
+  const today = useRef(projectClock(project.tz)).current;
   const openTrips = useRef(0);
   const held = useRef({ project, key });
   held.current = { project, key };
 
   const dash = useAppSelector((s) => s.dashboard);
-  const requestError = useAppSelector((s) => s.root.requestError);
-  const requestLoading = useAppSelector((s) => s.root.loading);
   const contacts = useAppSelector((s) => s.contratos.contactsList);
   const form = useAppSelector((s) => s.form.form);
+  const { run: askDashboard, loading: dashboardLoading, error: requestError } = useRequest();
+  const { run: askExtras } = useRequest();
+  // A pull shows its progress; the first load shows the placeholders instead.
+  const [pulled, setPulled] = useState(false);
+  const requestLoading = dashboardLoading && pulled;
+
+  /** The survey and the contacts, with the key the saved record now holds. */
+  const downloadExtras = useCallback(() => {
+    const code = held.current.project.CODCONTRATO;
+    const p = store.getState().contratos.contratosList.find((c) => sameProjectCode(c.CODCONTRATO, code)) ?? held.current.project;
+    void askExtras((signal) => allOf([dispatch(downloadForm(p, '', signal)), dispatch(getContactsList(p, signal))]));
+  }, [askExtras, dispatch, store]);
+
+  const askFor = useCallback(
+    (mode: 0 | 1, customerKey: string | null | undefined) =>
+      askDashboard((signal) => dispatch(getDashboard(held.current.project, today.format('YYYY-MM-DD'), customerKey, mode, signal))),
+    [askDashboard, dispatch, today],
+  );
 
   const refresh = useCallback(
     (mode: 0 | 1) => {
-      const { project: p, key: k } = held.current;
-      dispatch(getDashboard(p, today.format('YYYY-MM-DD'), k, mode));
-      dispatch(downloadForm(p));
-      dispatch(getContactsList(p));
+      setPulled(mode === 1);
+      void askFor(mode, held.current.key);
+      downloadExtras();
     },
-    [dispatch, today],
+    [askFor, downloadExtras],
   );
+
+  // A key typed again: once the dashboard accepts it, the survey and contacts follow with it.
+  const reenterKey = () =>
+    void askFor(0, key).then((outcome) => {
+      if (outcome.status === 'done') downloadExtras();
+    });
 
   useLayoutEffect(() => {
     refresh(0);
@@ -126,7 +150,7 @@ export default function ContratoDashboard({ componentId, contrato, refresh: onCl
           code={project.CODCONTRATO}
           value={key}
           onChange={setKey}
-          onSave={() => dispatch(getDashboard(project, today.format('YYYY-MM-DD'), key, 0))}
+          onSave={reenterKey}
         />
       </div>
     );

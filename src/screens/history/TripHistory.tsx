@@ -10,6 +10,7 @@ import { ErrorView } from '../../ui/ErrorView';
 import { Icon } from '../../ui/Icon';
 import { ScreenHelper } from '../../ui/ScreenHelper';
 import { ListPlaceholder } from '../../ui/ListPlaceholder';
+import { useRequest } from '../../ui/useRequest';
 import { Figures } from './Figures';
 import { TripHeadings, TripRow } from './TripTable';
 import { keyForTap, sortTrips, type Heading } from './tripSort';
@@ -28,13 +29,14 @@ export default function TripHistory({ componentId, contrato, codcontrato, string
   const dispatch = useAppDispatch();
   const helper = useMemo(() => new ScreenHelper({ componentId }, 'TripHistory', ''), [componentId]);
   const finished = useAppSelector((s) => s.trips.finished);
-  const loading = useAppSelector((s) => s.root.loading);
-  const requestError = useAppSelector((s) => s.root.requestError);
+  const { loading, error: requestError, run } = useRequest();
   const [table, setTable] = useState<{ list: FinishedTrip[]; orderBy: number }>({ list: [], orderBy: 0 });
   const orderBy = useRef(0);
 
   const download = () => {
-    void dispatch(getFinishedTrips(contrato, stringDate));
+    // The day's trips are appended by their download: a retry starts from none.
+    dispatch(clean());
+    void run((signal) => dispatch(getFinishedTrips(contrato, stringDate, signal)));
     dispatch(clearForm());
     void dispatch(downloadForm(contrato, stringDate));
   };

@@ -1,8 +1,9 @@
-import dayjs, { type Dayjs } from 'dayjs';
+import type { Dayjs } from 'dayjs';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { downloadForm } from '../../actions/form';
 import { clean, getFinishedTripMonthy } from '../../actions/trips';
 import { translate } from '../../services/localisation';
+import { projectClock } from '../../services/zonedTime';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import type { DaySummary } from '../../store/tripTypes';
 import type { Contrato } from '../../store/types';
@@ -11,9 +12,10 @@ import { ErrorView } from '../../ui/ErrorView';
 import { Icon } from '../../ui/Icon';
 import { ScreenHelper } from '../../ui/ScreenHelper';
 import { ListPlaceholder } from '../../ui/ListPlaceholder';
+import { useRequest } from '../../ui/useRequest';
 import { DayRow } from './DayRow';
 import { Figures } from './Figures';
-import { MonthSelector, SCREEN_SELECTOR_COLORS } from './MonthSelector';
+import { MonthSelector, SCREEN_SELECTOR_COLORS } from '../../ui/MonthSelector';
 import './history.css';
 
 interface TripHistoryMontlhyProps {
@@ -27,13 +29,14 @@ export default function TripHistoryMontlhy({ componentId, contrato, codcontrato 
   const dispatch = useAppDispatch();
   const helper = useMemo(() => new ScreenHelper({ componentId }, 'TripHistoryMontlhy', ''), [componentId]);
   const trips = useAppSelector((s) => s.trips);
-  const loading = useAppSelector((s) => s.root.loading);
-  const requestError = useAppSelector((s) => s.root.requestError);
-  const [shown, setShown] = useState(() => ({ month: dayjs().format('MM'), year: dayjs().format('YYYY') }));
+  const [today] = useState(() => projectClock(contrato.tz));
+  const [shown, setShown] = useState(() => ({ month: today.format('MM'), year: today.format('YYYY') }));
+  // The month last chosen is the one shown: a slow reply for an earlier choice is dropped.
+  const { loading, error: requestError, run } = useRequest();
 
   const fetchMonth = useCallback(
-    (month: string, year: string) => void dispatch(getFinishedTripMonthy(contrato, month, year)),
-    [dispatch, contrato],
+    (month: string, year: string) => void run((signal) => dispatch(getFinishedTripMonthy(contrato, month, year, signal))),
+    [dispatch, contrato, run],
   );
 
   useLayoutEffect(() => {
@@ -86,7 +89,7 @@ export default function TripHistoryMontlhy({ componentId, contrato, codcontrato 
         average={`${translate('avg_discharge_time')} ${Math.round(trips.finishedMonthAverage)} ${translate('minutes_abrev')}`}
       />
       <div className="history-pinned" style={{ background: '#ffffff' }}>
-        <MonthSelector {...SCREEN_SELECTOR_COLORS} onDateSelected={choose} />
+        <MonthSelector {...SCREEN_SELECTOR_COLORS} baseDate={today} onDateSelected={choose} />
       </div>
       <div key={loading ? 'loading' : 'loaded'} className="history-body">
         {body}

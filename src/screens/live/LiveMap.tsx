@@ -1,12 +1,9 @@
 import L from 'leaflet';
-import 'leaflet/dist/leaflet.css';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { notifyRequestSuccess } from '../../actions/requestStatus';
 import { getInitialRoutes, getSitePolyg, resetRoute } from '../../actions/trips';
 import { MQTT_HOST, TOPIC } from '../../services/constants';
 import { translate } from '../../services/localisation';
 import { startLiveMapWorker, type LiveMapWorker } from './worker/liveMapWorker';
-import { getSettings } from '../../services/settings';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../store/hooks';
 import type { MapPoint } from '../../store/tripTypes';
 import type { Contrato } from '../../store/types';
@@ -14,9 +11,11 @@ import { Colors } from '../../ui/Colors';
 import { Icon } from '../../ui/Icon';
 import { ScreenHelper } from '../../ui/ScreenHelper';
 import { Spinner } from '../../ui/Spinner';
+import { useRequest } from '../../ui/useRequest';
 import { applyPosition, nextIndex, timestampsOf, topicsOf, type LivePositions } from './liveMapState';
 import { pinIcon } from './mapElements';
-import { boundsOf, START_REGION } from './mapRegion';
+import { boundsOf } from './mapRegion';
+import { addBaseTiles, addTrafficTiles, createMap, LayersButton, TrafficButton } from './mapSetup';
 import type { MapTrip } from './panelStages';
 import { TruckLayer } from './truckLayer';
 
@@ -39,8 +38,8 @@ export default function LiveMap({ componentId, contrato, obra, trips, reInit }: 
   const routes = useAppSelector((s) => s.liveMap.routes);
   const region = useAppSelector((s) => s.liveMap.region);
   const sitePolyg = useAppSelector((s) => s.trips.sitePolyg);
-  const loading = useAppSelector((s) => s.root.loading);
-  const requestError = useAppSelector((s) => s.root.requestError);
+  const { run: askRoutes, loading } = useRequest();
+  const { run: askOutline } = useRequest();
   const [standard, setStandard] = useState(true);
   const [traffic, setTraffic] = useState(false);
   const [selectedIndex, setSelectedIndex] = useState(0);
@@ -83,15 +82,22 @@ export default function LiveMap({ componentId, contrato, obra, trips, reInit }: 
     schedule();
   }).current;
 
+  // Routes that cannot be fetched: tell the customer and go back to the panel. Only
+  // this map's own request counts; another screen's failure is not the map's.
   useLayoutEffect(() => {
-    dispatch(getInitialRoutes(trips.map((t) => t.tripData.CODBT), trips.map((t) => t.startTime), contrato));
-    dispatch(getSitePolyg(contrato));
-  }, [dispatch, trips, contrato]);
+    void askRoutes((signal) => dispatch(getInitialRoutes(trips.map((t) => t.tripData.CODBT), trips.map((t) => t.startTime), contrato, signal))).then(
+      (outcome) => {
+        if (outcome.status !== 'failed') return;
+        helper.showSimpleAlert(translate('error'), translate('error_routes'));
+        void helper.pop(componentId);
+      },
+    );
+    void askOutline((signal) => dispatch(getSitePolyg(contrato, signal)));
+  }, [dispatch, trips, contrato, askRoutes, askOutline, helper, componentId]);
 
   useEffect(() => {
     if (!host.current || !truckList.current) return;
-    const m = L.map(host.current, { zoomControl: false, attributionControl: false });
-    m.fitBounds(boundsOf(START_REGION));
+    const m = createMap(host.current);
     map.current = m;
     const w = startLiveMapWorker((list) => {
       for (const p of list) {
@@ -119,10 +125,8 @@ export default function LiveMap({ componentId, contrato, obra, trips, reInit }: 
   useEffect(() => {
     const m = map.current;
     if (!m) return;
-    const s = getSettings();
     tiles.current.base?.remove();
-    tiles.current.base = L.tileLayer(standard ? s.MAP_TILES_STANDARD : s.MAP_TILES_HYBRID, { maxZoom: 19 }).addTo(m);
-    tiles.current.base.bringToBack();
+    tiles.current.base = addBaseTiles(m, standard);
     redraw();
   }, [standard, redraw]);
 
@@ -130,7 +134,7 @@ export default function LiveMap({ componentId, contrato, obra, trips, reInit }: 
     const m = map.current;
     tiles.current.traffic?.remove();
     tiles.current.traffic = undefined;
-    if (m && traffic) tiles.current.traffic = L.tileLayer(getSettings().MAP_TILES_TRAFFIC, { maxZoom: 19 }).addTo(m);
+    if (m && traffic) tiles.current.traffic = addTrafficTiles(m);
   }, [traffic]);
 
   useEffect(() => {
@@ -171,16 +175,6 @@ export default function LiveMap({ componentId, contrato, obra, trips, reInit }: 
 
   useEffect(redraw, [selectedIndex, redraw]);
 
-  // Routes that cannot be fetched: tell the customer and go back to the panel.
-  const wasLoading = useRef(loading);
-  useEffect(() => {
-    const ended = wasLoading.current && !loading;
-    wasLoading.current = loading;
-    if (!ended || !requestError) return;
-    helper.showSimpleAlert(translate('error'), translate('error_routes'), () => dispatch(notifyRequestSuccess()));
-    void helper.pop(componentId);
-  }, [loading, requestError, helper, componentId, dispatch]);
-
   const nextTruck = () => {
     if (routes.length === 0) return;
     const i = nextIndex(selectedIndex, routes.length);
@@ -199,12 +193,8 @@ export default function LiveMap({ componentId, contrato, obra, trips, reInit }: 
       <div ref={host} className="live-map-canvas" data-testid="live-map" />
       <div ref={truckList} className="truck-list" role="group" aria-label="trucks" />
       <div className="live-map-buttons">
-        <button type="button" className="map-button" aria-label="traffic" aria-pressed={traffic} onClick={() => setTraffic((v) => !v)}>
-          <Icon name="traffic-light" color={traffic ? Colors.live_map_track_button : Colors.icon_active} />
-        </button>
-        <button type="button" className="map-button" aria-label="layers" aria-pressed={!standard} onClick={() => setStandard((v) => !v)}>
-          <Icon name="layers-outline" color={Colors.icon_active} />
-        </button>
+        <TrafficButton traffic={traffic} onToggle={() => setTraffic((v) => !v)} />
+        <LayersButton standard={standard} onToggle={() => setStandard((v) => !v)} />
       </div>
       <button
         type="button"

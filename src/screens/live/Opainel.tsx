@@ -13,6 +13,7 @@ import { Icon } from '../../ui/Icon';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { ScreenHelper } from '../../ui/ScreenHelper';
 import { Shimmer } from '../../ui/Shimmer';
+import { useRequest } from '../../ui/useRequest';
 import { PanelCard } from './PanelCard';
 import { buildLiveMapParams, siteOf, type MapTrip } from './panelStages';
 import { createTicker } from './ticker';
@@ -50,8 +51,12 @@ export default function Opainel({ componentId, contrato, number }: OpainelProps)
   const helper = useMemo(() => new ScreenHelper({ componentId }, 'Opainel', ''), [componentId]);
   const liveTrips = useAppSelector((s) => s.trips.liveTrips);
   const tripsLoading = useAppSelector((s) => s.trips.loading);
-  const loading = useAppSelector((s) => s.root.loading);
-  const requestError = useAppSelector((s) => s.root.requestError);
+  const { run, loading: panelLoading, error: requestError } = useRequest();
+  // A refresh the customer sees (pull, the minute's timer) shows its progress; a silent one does not.
+  const [visibleRefresh, setVisibleRefresh] = useState(false);
+  const loading = panelLoading && visibleRefresh;
+  // Trucks the panel has reported during this visit.
+  const reported = useRef(new Set<string>()).current;
   const ticker = useMemo(createTicker, []);
   const [refreshedAt, setRefreshedAt] = useState(nowSeconds);
   const timers = useRef<{ tick?: ReturnType<typeof setInterval>; refresh?: ReturnType<typeof setInterval> }>({});
@@ -62,9 +67,10 @@ export default function Opainel({ componentId, contrato, number }: OpainelProps)
     (mode: number) => {
       ticker.set(0);
       setRefreshedAt(nowSeconds());
-      dispatch(getLiveTrips(contrato, mode));
+      setVisibleRefresh(mode > 0);
+      return run((signal) => dispatch(getLiveTrips(contrato, mode, signal, reported)));
     },
-    [contrato, dispatch, ticker],
+    [contrato, dispatch, ticker, run, reported],
   );
 
   const clearIntervals = useCallback(() => {
@@ -82,19 +88,19 @@ export default function Opainel({ componentId, contrato, number }: OpainelProps)
     };
   }, [clearIntervals, refresh, ticker]);
 
-  useLayoutEffect(() => {
-    refresh(0);
-  }, [refresh]);
+  // A load with mode 0 (opening, the error view's retry) starts the timers once it
+  // succeeded, also when no truck is out yet: the next minute may bring the first.
+  const load = useCallback(
+    () =>
+      void refresh(0).then((outcome) => {
+        if (outcome.status !== 'done' || intervalStarted.current || closed.current) return;
+        intervalStarted.current = true;
+        startIntervals();
+      }),
+    [refresh, startIntervals],
+  );
 
-  // The timers start once, after a first load that found trucks.
-  const wasLoading = useRef(tripsLoading);
-  useEffect(() => {
-    const loaded = wasLoading.current && !tripsLoading;
-    wasLoading.current = tripsLoading;
-    if (!loaded || requestError || liveTrips.length === 0) return;
-    if (!intervalStarted.current && !timers.current.tick) startIntervals();
-    intervalStarted.current = true;
-  }, [tripsLoading, requestError, liveTrips, startIntervals]);
+  useLayoutEffect(load, [load]);
 
   useEffect(
     () => () => {
@@ -133,22 +139,25 @@ export default function Opainel({ componentId, contrato, number }: OpainelProps)
   if (requestError) {
     return (
       <div className="panel" style={{ background: Colors.bg }}>
-        <ErrorView title={requestError} detail={translate('press_try_again')} onRetry={() => refresh(0)} />
+        <ErrorView title={requestError} detail={translate('press_try_again')} onRetry={load} />
       </div>
     );
   }
   if (liveTrips.length === 0) {
     return (
-      <div className="panel empty-view" style={{ background: Colors.bg, color: Colors.secondary_text }}>
-        <Icon name="truck" size={64} color={Colors.grey} />
-        <p>{translate('no_live_trips')}</p>
-      </div>
+      <IonContent className="panel-scroll">
+        <PullToRefresh className="panel-refresher" loading={loading} onRefresh={() => void refresh(1)} />
+        <div className="panel empty-view" style={{ background: Colors.bg, color: Colors.secondary_text }}>
+          <Icon name="truck" size={64} color={Colors.grey} />
+          <p>{translate('no_live_trips')}</p>
+        </div>
+      </IonContent>
     );
   }
   const anyTracked = liveTrips.some((t) => !isUntracked(t));
   return (
     <IonContent className="panel-scroll">
-      <PullToRefresh className="panel-refresher" loading={loading} onRefresh={() => refresh(1)} />
+      <PullToRefresh className="panel-refresher" loading={loading} onRefresh={() => void refresh(1)} />
       {liveTrips.map((t) => (
         <PanelCard
           key={isUntracked(t) ? `${t.CODBT}-${t.INICIO}` : String(t.ident)}

@@ -1,11 +1,8 @@
 import L from 'leaflet';
-import 'leaflet/dist/leaflet.css';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { notifyRequestSuccess } from '../../actions/requestStatus';
 import { getRoute, resetRoute } from '../../actions/trips';
 import { platform } from '../../platform';
 import { translate } from '../../services/localisation';
-import { getSettings } from '../../services/settings';
 import { toTitleCase } from '../../services/utils';
 import { inZone } from '../../services/zonedTime';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
@@ -13,11 +10,12 @@ import type { FinishedTrip, MapPoint, RouteRecord, SiteRecord, TripStop } from '
 import type { Contrato } from '../../store/types';
 import { Colors } from '../../ui/Colors';
 import { CommonStyles } from '../../ui/CommonStyles';
-import { Icon } from '../../ui/Icon';
 import { CUSTOM_ALERT, ScreenHelper } from '../../ui/ScreenHelper';
 import { Spinner } from '../../ui/Spinner';
+import { useRequest } from '../../ui/useRequest';
 import { pinIcon } from './mapElements';
-import { boundsOf, START_REGION } from './mapRegion';
+import { boundsOf } from './mapRegion';
+import { addBaseTiles, createMap, LayersButton } from './mapSetup';
 import { isPoint, suspiciousStops } from './suspiciousStops';
 import { TripSteps } from './TripSteps';
 import { routeLines } from './tripRouteLines';
@@ -52,8 +50,7 @@ export default function TripDetail({ componentId, trip, contrato }: TripDetailPr
   const dispatch = useAppDispatch();
   const helper = useMemo(() => new ScreenHelper({ componentId }, 'TripDetail', ''), [componentId]);
   const tripMap = useAppSelector((s) => s.trips.map);
-  const loading = useAppSelector((s) => s.root.loading);
-  const requestError = useAppSelector((s) => s.root.requestError);
+  const { run, loading } = useRequest();
   const route = asRecord(tripMap.route as RouteRecord | never[]);
   const [usinaPin, setUsinaPin] = useState<MapPoint | null>(null);
   const [obraPin, setObraPin] = useState<SiteRecord | null>(null);
@@ -62,29 +59,40 @@ export default function TripDetail({ componentId, trip, contrato }: TripDetailPr
   const host = useRef<HTMLDivElement>(null);
   const [map, setMap] = useState<L.Map | null>(null);
 
+  // A route that could not be fetched: say so; OK leaves the screen, a tap beside only closes the dialog.
   useLayoutEffect(() => {
-    void dispatch(getRoute(trip.IDVIAGEM as number, contrato));
-  }, [dispatch, trip, contrato]);
+    void run((signal) => dispatch(getRoute(trip.IDVIAGEM as number, contrato, signal))).then((outcome) => {
+      if (outcome.status !== 'failed') return;
+      const nav = platform().navigator;
+      nav.showOverlay(CUSTOM_ALERT, 'CustomAlert', {
+        title: 'Error',
+        description: 'There was an error when downloading the trip.',
+        buttons: [
+          {
+            title: 'OK',
+            onPress: () => {
+              void helper.pop(componentId);
+              nav.dismissOverlay(CUSTOM_ALERT);
+            },
+          },
+        ],
+      });
+    });
+  }, [dispatch, trip, contrato, run, helper, componentId]);
 
-  // The route's error belongs to this screen: the day list below must not open on it.
-  const failed = useRef(false);
   useEffect(() => {
     if (!host.current) return;
-    const m = L.map(host.current, { zoomControl: false, attributionControl: false });
-    m.fitBounds(boundsOf(START_REGION));
+    const m = createMap(host.current);
     setMap(m);
     return () => {
       m.remove();
       dispatch(resetRoute());
-      if (failed.current) dispatch(notifyRequestSuccess());
     };
   }, [dispatch]);
 
   useEffect(() => {
     if (!map) return;
-    const s = getSettings();
-    const tiles = L.tileLayer(standard ? s.MAP_TILES_STANDARD : s.MAP_TILES_HYBRID, { maxZoom: 19 }).addTo(map);
-    tiles.bringToBack();
+    const tiles = addBaseTiles(map, standard);
     return () => void tiles.remove();
   }, [map, standard]);
 
@@ -152,30 +160,6 @@ export default function TripDetail({ componentId, trip, contrato }: TripDetailPr
     return () => dots.forEach((d) => d.remove());
   }, [map, stops]);
 
-  // A route that could not be fetched: say so; OK leaves the screen, a tap beside only closes the dialog.
-  const wasLoading = useRef(loading);
-  useEffect(() => {
-    const ended = wasLoading.current && !loading;
-    wasLoading.current = loading;
-    if (!ended || !requestError) return;
-    failed.current = true;
-    const nav = platform().navigator;
-    nav.showOverlay(CUSTOM_ALERT, 'CustomAlert', {
-      title: 'Error',
-      description: 'There was an error when downloading the trip.',
-      buttons: [
-        {
-          title: 'OK',
-          onPress: () => {
-            dispatch(notifyRequestSuccess());
-            void helper.pop(componentId);
-            nav.dismissOverlay(CUSTOM_ALERT);
-          },
-        },
-      ],
-    });
-  }, [loading, requestError, dispatch, helper, componentId]);
-
   const start = typeof trip.INICIOCARGA === 'number' ? inZone(trip.INICIOCARGA, contrato.tz).format('DD/MM/YYYY') : '';
   return (
     <div className="trip-detail">
@@ -189,9 +173,7 @@ export default function TripDetail({ componentId, trip, contrato }: TripDetailPr
       </section>
       <div className="trip-map">
         <div ref={host} className="trip-map-canvas" data-testid="trip-map" />
-        <button type="button" className="map-button trip-map-type" aria-label="layers" aria-pressed={!standard} onClick={() => setStandard((v) => !v)}>
-          <Icon name="layers-outline" color={Colors.icon_active} />
-        </button>
+        <LayersButton standard={standard} onToggle={() => setStandard((v) => !v)} className="trip-map-type" />
         {loading ? (
           <Spinner color={Colors.loading_color} size={36} style={{ position: 'absolute', inset: 0, alignItems: 'center', pointerEvents: 'none', zIndex: 500 }} />
         ) : null}

@@ -1,7 +1,7 @@
-import dayjs from 'dayjs';
 import { useEffect, useState } from 'react';
 import { planningApproveAction } from '../../actions/plannings';
 import { translate } from '../../services/localisation';
+import { projectClock } from '../../services/zonedTime';
 import type { Contrato, PlanningRecord } from '../../store/types';
 import { Colors } from '../../ui/Colors';
 import { CommonStyles } from '../../ui/CommonStyles';
@@ -76,7 +76,7 @@ export function PlanningCard({
 }: PlanningCardProps) {
   const [plan, setPlan] = useState(data);
   useEffect(() => setPlan(data), [data]);
-  const [old] = useState(() => isPlanningOld(data, dayjs()));
+  const [old] = useState(() => isPlanningOld(data, projectClock(contrato.tz)));
   const arrival = parsePlanTime(plan.first_arrival_at);
   const showApproveButtons = !isDecided(plan.confirmed) && userCanApprove && enableApproval && !old;
 

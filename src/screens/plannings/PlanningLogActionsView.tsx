@@ -1,9 +1,9 @@
 import { IonContent } from '@ionic/react';
-import dayjs from 'dayjs';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { downloadLogs, PLANNING_ACTION_PAUSE, requestAction } from '../../actions/plannings';
 import { platform } from '../../platform';
 import { translate } from '../../services/localisation';
+import { projectClock } from '../../services/zonedTime';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../store/hooks';
 import type { Contrato } from '../../store/types';
 import { Colors } from '../../ui/Colors';
@@ -11,6 +11,7 @@ import { Icon } from '../../ui/Icon';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { CUSTOM_ALERT, ScreenHelper } from '../../ui/ScreenHelper';
 import { Spinner } from '../../ui/Spinner';
+import { useRequest } from '../../ui/useRequest';
 import { LogBubble } from './LogBubble';
 import { PlanningCard } from './PlanningCard';
 import { isPlanningOld } from './planTimes';
@@ -26,8 +27,12 @@ export default function PlanningLogActionsView({ componentId, contrato, validate
   const helper = useMemo(() => new ScreenHelper({ componentId }, 'PlanningLogActionsView', ''), [componentId]);
   const plan = useAppSelector((s) => s.plannings.editingPlan);
   const logs = useAppSelector((s) => s.plannings.logs);
-  const loading = useAppSelector((s) => s.root.loading);
-  const requestError = useAppSelector((s) => s.root.requestError);
+  // Every download of the log reports here, also the one that follows an accepted request.
+  const logsStatus = useAppSelector((s) => s.plannings.logsStatus);
+  // A pause asked here: a refusal shows like a failed download, with its retry.
+  const pause = useRequest();
+  const loading = logsStatus.loading || pause.loading;
+  const requestError = logsStatus.error ?? pause.error;
   // Without a planning there is nothing to download: no spinner that would never end.
   const [firstLoading, setFirstLoading] = useState(() => {
     const { logs: held, editingPlan } = store.getState().plannings;
@@ -35,18 +40,25 @@ export default function PlanningLogActionsView({ componentId, contrato, validate
   });
   const [old, setOld] = useState(false);
 
+  // The view's own downloads end with it: a reply after it closed changes nothing.
+  const closed = useRef(new AbortController());
   const download = (progress: boolean) => {
     const current = store.getState().plannings.editingPlan;
-    if (current) void dispatch(downloadLogs(current, contrato, progress));
+    if (current) void dispatch(downloadLogs(current, contrato, progress, closed.current.signal));
   };
 
-  useEffect(() => {
-    setOld(isPlanningOld(store.getState().plannings.editingPlan, dayjs()));
+  useLayoutEffect(() => {
+    const ending = new AbortController();
+    closed.current = ending;
+    setOld(isPlanningOld(store.getState().plannings.editingPlan, projectClock(contrato.tz)));
     download(true);
     const timer = setInterval(() => {
-      if (!store.getState().root.loading) download(false);
+      if (!store.getState().plannings.logsStatus.loading) download(false);
     }, REFRESH_MS);
-    return () => clearInterval(timer);
+    return () => {
+      clearInterval(timer);
+      ending.abort();
+    };
     // Once per visit; the timer reads the store for the planning of the moment.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -68,7 +80,7 @@ export default function PlanningLogActionsView({ componentId, contrato, validate
           title: translate('yes'),
           onPress: () => {
             const current = store.getState().plannings.editingPlan;
-            if (current) void dispatch(requestAction(current, !current.paused, PLANNING_ACTION_PAUSE, contrato));
+            if (current) void pause.run((signal) => dispatch(requestAction(current, !current.paused, PLANNING_ACTION_PAUSE, contrato, signal)));
             nav.dismissOverlay(CUSTOM_ALERT);
           },
         },
@@ -88,7 +100,10 @@ export default function PlanningLogActionsView({ componentId, contrato, validate
           type="button"
           className="request-save"
           style={{ background: Colors.dash_buttons_color, color: Colors.dash_buttons_text_color, padding: '0 16px' }}
-          onClick={() => download(true)}
+          onClick={() => {
+            pause.clear();
+            download(true);
+          }}
         >
           {translate('try_again')}
         </button>

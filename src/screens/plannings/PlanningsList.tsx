@@ -1,12 +1,14 @@
-import dayjs, { type Dayjs } from 'dayjs';
+import type { Dayjs } from 'dayjs';
 import { useLayoutEffect, useMemo, useState } from 'react';
 import { cleanPlanLogs, getPlannings, setEditingPlan } from '../../actions/plannings';
 import { translate } from '../../services/localisation';
+import { projectClock } from '../../services/zonedTime';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import type { Contrato, PlanningRecord } from '../../store/types';
 import { ScreenHelper } from '../../ui/ScreenHelper';
 import { ListPlaceholder } from '../../ui/ListPlaceholder';
-import { MonthSelector, SCREEN_SELECTOR_COLORS } from '../history/MonthSelector';
+import { useRequest } from '../../ui/useRequest';
+import { MonthSelector, SCREEN_SELECTOR_COLORS } from '../../ui/MonthSelector';
 import { PlanningCard } from './PlanningCard';
 import './plannings.css';
 
@@ -25,16 +27,18 @@ interface PlanningsListProps {
 export default function PlanningsList({ componentId, contrato, approval, pendingPlannings, canApprove, refreshFunction }: PlanningsListProps) {
   const dispatch = useAppDispatch();
   const helper = useMemo(() => new ScreenHelper({ componentId }, 'PlanningsList', ''), [componentId]);
-  const loading = useAppSelector((s) => s.plannings.loading);
+  const [today] = useState(() => projectClock(contrato.tz));
+  // The month last chosen is the one listed: a slow reply for an earlier choice is dropped.
+  const { loading, run } = useRequest();
   const monthPlans = useAppSelector((s) => s.plannings.plannings);
   // Decisions taken on the detail screen, written into the cards shown here.
   const [decisions, setDecisions] = useState<Record<string, boolean>>({});
 
   const loadMonth = (start: Dayjs) =>
-    void dispatch(getPlannings(contrato, start.startOf('month').format(DAY), start.endOf('month').format(DAY)));
+    void run((signal) => dispatch(getPlannings(contrato, start.startOf('month').format(DAY), start.endOf('month').format(DAY), signal)));
 
   useLayoutEffect(() => {
-    if (!approval) loadMonth(dayjs());
+    if (!approval) loadMonth(today);
     // Only the month the list opens on; other months are fetched by the selector.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -61,7 +65,7 @@ export default function PlanningsList({ componentId, contrato, approval, pending
     <div className="plannings-screen">
       {approval ? null : (
         <div className="plannings-pinned">
-          <MonthSelector {...SCREEN_SELECTOR_COLORS} onDateSelected={loadMonth} />
+          <MonthSelector {...SCREEN_SELECTOR_COLORS} baseDate={today} onDateSelected={loadMonth} />
         </div>
       )}
       {loading && !approval ? (

@@ -8,7 +8,7 @@ import { Colors } from '../../ui/Colors';
 import { CommonStyles } from '../../ui/CommonStyles';
 import { ScreenHelper } from '../../ui/ScreenHelper';
 import { SaveArea } from './SaveArea';
-import { useRequestOutcome } from './useRequestOutcome';
+import { useFormRequest } from './useFormRequest';
 import { readVolume } from './volumeInput';
 import './plannings.css';
 
@@ -20,13 +20,12 @@ export default function RequestAddVolume({ componentId, contrato }: { componentI
   const quantity = useAppSelector((s) => s.plannings.editingPlan?.quantity);
   const [value, setValue] = useState<number | null>(null);
   const close = useCallback(() => void helper.pop(componentId), [helper, componentId]);
-  const { loading, showError, sent } = useRequestOutcome(close);
+  const { loading, showError, send } = useFormRequest(close);
 
   const onSave = () => {
     const plan = store.getState().plannings.editingPlan;
     if (!plan || !value) return;
-    void dispatch(requestAction(plan, value, PLANNING_ACTION_ADD_VOLUME, contrato));
-    sent();
+    send((signal) => dispatch(requestAction(plan, value, PLANNING_ACTION_ADD_VOLUME, contrato, signal)));
   };
 
   return (

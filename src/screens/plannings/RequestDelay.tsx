@@ -3,6 +3,7 @@ import dayjs, { type Dayjs } from 'dayjs';
 import { useCallback, useMemo, useState } from 'react';
 import { PLANNING_CHANGE_TIME, requestAction } from '../../actions/plannings';
 import { translate } from '../../services/localisation';
+import { projectClock } from '../../services/zonedTime';
 import { useAppDispatch, useAppStore } from '../../store/hooks';
 import type { Contrato } from '../../store/types';
 import { Colors } from '../../ui/Colors';
@@ -10,7 +11,7 @@ import { CommonStyles } from '../../ui/CommonStyles';
 import { ScreenHelper } from '../../ui/ScreenHelper';
 import { calculateJobArrivalTime, changeTimeRequest } from './planTimes';
 import { SaveArea } from './SaveArea';
-import { useRequestOutcome } from './useRequestOutcome';
+import { useFormRequest } from './useFormRequest';
 import './plannings.css';
 
 const PICKER = 'YYYY-MM-DDTHH:mm:ss';
@@ -21,17 +22,17 @@ export default function RequestDelay({ componentId, contrato }: { componentId: s
   const store = useAppStore();
   const helper = useMemo(() => new ScreenHelper({ componentId }, 'RequestDelay', ''), [componentId]);
   const [nextArrivalDate] = useState(() => calculateJobArrivalTime(store.getState().plannings.editingPlan));
-  const [jobArrivalTime] = useState(() => dayjs());
+  // The planning's times are the site's clock: the earliest time offered is the site's now.
+  const [jobArrivalTime] = useState(() => projectClock(contrato.tz));
   const [value, setValue] = useState<Dayjs>(jobArrivalTime);
   const [showTimePicker, setShowTimePicker] = useState(false);
   const close = useCallback(() => void helper.pop(componentId), [helper, componentId]);
-  const { loading, showError, sent } = useRequestOutcome(close);
+  const { loading, showError, send } = useFormRequest(close);
 
   const onSave = () => {
     const plan = store.getState().plannings.editingPlan;
     if (!plan || !nextArrivalDate) return;
-    void dispatch(requestAction(plan, changeTimeRequest(nextArrivalDate, value), PLANNING_CHANGE_TIME, contrato));
-    sent();
+    send((signal) => dispatch(requestAction(plan, changeTimeRequest(nextArrivalDate, value), PLANNING_CHANGE_TIME, contrato, signal)));
   };
 
   return (

@@ -4,7 +4,7 @@ import type { PlanningRecord, TicketRecord } from '../../store/types';
 
 dayjs.extend(customParseFormat);
 
-/** The planning's times are wall-clock texts, read as written in the phone's own zone. */
+/** The planning's times are the site's wall-clock texts, read as written. */
 export const PLAN_TIME = 'YYYY-MM-DD HH:mm:ss';
 
 export function parsePlanTime(text: unknown): Dayjs | null {
@@ -16,8 +16,8 @@ export function parsePlanTime(text: unknown): Dayjs | null {
 /** Adds minutes, fractions of a minute included; a missing number adds nothing. */
 export const addMinutes = (d: Dayjs, minutes: unknown): Dayjs => d.add(Math.round((Number(minutes) || 0) * 60_000), 'millisecond');
 
-/** A planning of an earlier day than today (by calendar day on the phone's clock). */
-export function isPlanningOld(plan: PlanningRecord | null | undefined, today: Dayjs = dayjs()): boolean {
+/** A planning of an earlier day than `today`, the site's date (see projectClock). */
+export function isPlanningOld(plan: PlanningRecord | null | undefined, today: Dayjs): boolean {
   const first = parsePlanTime(plan?.first_arrival_at);
   return first !== null && today.isAfter(first, 'day');
 }

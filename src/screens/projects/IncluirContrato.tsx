@@ -1,48 +1,35 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { addContrato } from '../../actions/projects';
-import { notifyRequestSuccess } from '../../actions/requestStatus';
 import { translate } from '../../services/localisation';
 import { getSettings } from '../../services/settings';
-import { useAppDispatch, useAppSelector, useAppStore } from '../../store/hooks';
+import { useAppDispatch } from '../../store/hooks';
 import { Colors } from '../../ui/Colors';
 import { CommonStyles } from '../../ui/CommonStyles';
 import { CUSTOMER_KEY_LENGTH, CustomerKeyInput } from '../../ui/CustomerKeyInput';
 import { Icon } from '../../ui/Icon';
 import { RaisedButton } from '../../ui/RaisedButton';
 import { ScreenHelper } from '../../ui/ScreenHelper';
+import { useRequest } from '../../ui/useRequest';
 
 /** Adding a project by the nine-digit customer key the supplier gave. */
 export default function IncluirContrato({ componentId }: { componentId: string }) {
   const dispatch = useAppDispatch();
-  const store = useAppStore();
-  const loading = useAppSelector((s) => s.root.loading);
-  const requestError = useAppSelector((s) => s.root.requestError);
   const helper = useMemo(() => new ScreenHelper({ componentId }, 'IncluirContrato', ''), [componentId]);
   const [key, setKey] = useState('');
-  const sending = useRef(false);
-  const wasLoading = useRef(loading);
+  // The screen opens with no error of another screen's, and shows only its own.
+  const { loading, error: requestError, run } = useRequest();
 
   const send = (value: string) => {
-    if (store.getState().root.loading) return;
-    sending.current = true;
-    dispatch(addContrato(value));
+    if (loading) return;
+    void run((signal) => dispatch(addContrato(value, signal))).then((outcome) => {
+      if (outcome.status === 'done') void helper.pop(componentId);
+    });
   };
 
   const onChange = (value: string) => {
     setKey(value);
     if (value.length === CUSTOMER_KEY_LENGTH) send(value);
   };
-
-  useEffect(() => {
-    const finished = wasLoading.current && !loading;
-    wasLoading.current = loading;
-    if (!finished || !sending.current) return;
-    sending.current = false;
-    if (!requestError) void helper.pop(componentId);
-  }, [loading, requestError, helper, componentId]);
-
-  // Leaving, by success or by back, leaves no error behind for the next screen.
-  useEffect(() => () => void dispatch(notifyRequestSuccess()), [dispatch]);
 
   return (
     <div className="add-project" style={{ background: Colors.bg }}>

@@ -1,14 +1,15 @@
 import dayjs, { type Dayjs } from 'dayjs';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { getDaysWithDeliveries, getDeliveriesOnDay } from '../../actions/reports';
-import { notifyRequestFail } from '../../actions/requestStatus';
 import { clean, getFinishedTrips } from '../../actions/trips';
 import { platform } from '../../platform';
 import { translate } from '../../services/localisation';
+import { projectClock } from '../../services/zonedTime';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../store/hooks';
 import { hasTrackedRoute } from '../../store/tripTypes';
 import type { Contrato } from '../../store/types';
 import { ScreenHelper } from '../../ui/ScreenHelper';
+import { allOf, useRequest } from '../../ui/useRequest';
 import { DayReport } from './DayReport';
 import { ReportCalendar } from './ReportCalendar';
 import './reports.css';
@@ -48,33 +49,23 @@ export default function Atendimento({ componentId, contrato }: { componentId: st
   const helper = useMemo(() => new ScreenHelper({ componentId }, 'Atendimento', ''), [componentId]);
   const ganttData = useAppSelector((s) => s.atendimento.ganttData);
   const daysWithTrips = useAppSelector((s) => s.atendimento.daysWithTrips);
-  const loading = useAppSelector((s) => s.root.loading);
-  const requestError = useAppSelector((s) => s.root.requestError);
-  const today = useRef(dayjs()).current;
+  // The site's day, whatever the phone's zone.
+  const today = useRef(projectClock(contrato.tz)).current;
   const [date, setDate] = useState<Dayjs>(today);
   const { orientation, width } = useOrientation();
+  // The chart and the trips of the day last pressed, as one request: a slow reply for
+  // a day pressed before is dropped, and a failure of either download is the day's.
+  const day = useRequest();
+  const marks = useRequest();
 
-  // Both downloads share the request status, so a success that ends second would
-  // hide a failure: once both are over, a failure of either is shown again.
-  const generation = useRef(0);
-  const download = (day: Dayjs) => {
-    const mine = ++generation.current;
-    const failures: string[] = [];
-    const noteFailure = () => {
-      const error = store.getState().root.requestError;
-      if (error) failures.push(error);
-    };
-    void Promise.all([
-      dispatch(getDeliveriesOnDay(day, contrato)).then(noteFailure),
-      dispatch(getFinishedTrips(contrato, day.format('YYYY-MM-DD'))).then(noteFailure),
-    ]).then(() => {
-      if (mine === generation.current && failures.length > 0 && !store.getState().root.requestError) dispatch(notifyRequestFail(failures[0]));
-    });
-  };
+  const download = (chosen: Dayjs) =>
+    void day.run((signal) =>
+      allOf([dispatch(getDeliveriesOnDay(chosen, contrato, signal)), dispatch(getFinishedTrips(contrato, chosen.format('YYYY-MM-DD'), signal))]),
+    );
 
   useLayoutEffect(() => {
     download(date);
-    void dispatch(getDaysWithDeliveries(contrato, today));
+    void marks.run((signal) => dispatch(getDaysWithDeliveries(contrato, dayjs(), signal)));
     // Only on opening; later days are downloaded as they are pressed.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -102,8 +93,8 @@ export default function Atendimento({ componentId, contrato }: { componentId: st
     <DayReport
       date={date}
       deliveries={ganttData}
-      loading={loading}
-      requestError={requestError}
+      loading={day.loading}
+      requestError={day.error}
       width={width}
       tz={contrato.tz}
       onRetry={() => pressDay(date)}
