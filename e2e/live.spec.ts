@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures';
-import { addProject, demoApi, es, openApp, openDashboard, ui } from './helpers';
+import { addProject, demoApi, es, openApp, openDashboard, touchDrag, ui } from './helpers';
 import type { Page } from '@playwright/test';
 import { calloutAt, openCallout, truckButtons, truckPixels } from './liveMap';
 import { e2eNow } from './clock';
@@ -28,6 +28,31 @@ test('the panel shows each truck stage by stage with a running clock, and untrac
   const first = await clock.textContent();
   expect(first).toMatch(/^\d{2}:\d{2}(:\d{2})?$/);
   await expect.poll(() => clock.textContent(), { timeout: 4000 }).not.toBe(first);
+  await expect(panel.getByRole('button', { name: es.live_map })).toBeVisible();
+});
+
+test('a panel opened before any truck is out refreshes like a full one: a pull brings the first trucks', async ({ app }) => {
+  // The day has no delivery yet, and the panel's first answer is empty.
+  await app.route('**/readymix/customerapp/dashboard', async (route) => {
+    const res = await route.fetch();
+    const body = (await res.json()) as { data: Record<string, unknown> };
+    await route.fulfill({ response: res, json: { ...body, data: { ...body.data, TODAY_TRIPS: [] } } });
+  });
+  let first = true;
+  await app.route('**/readymix/customerapp/panel', async (route) => {
+    if (!first) return route.fallback();
+    first = false;
+    await route.fulfill({ json: { success: true, data: [] } });
+  });
+  await openApp(app);
+  await addProject(app, JOAO.key);
+  const dash = await openDashboard(app, JOAO.code);
+  await dash.getByRole('button', { name: es.button_real_time }).click();
+  const panel = ui.screen(app, 'Opainel');
+  await expect(panel.getByText(es.no_live_trips)).toBeVisible();
+  const box = (await panel.locator('ion-content').boundingBox())!;
+  await touchDrag(app, { x: box.x + 180, y: box.y + 20 }, { x: box.x + 180, y: box.y + 440 }, 30);
+  await expect(panel.locator('button.panel-card').first()).toBeVisible();
   await expect(panel.getByRole('button', { name: es.live_map })).toBeVisible();
 });
 

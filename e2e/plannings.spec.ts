@@ -233,6 +233,43 @@ test.describe('when a request cannot be sent', () => {
     expect(posted(await demoRequests(), '/actions').at(-1)!.body).toMatchObject({ action_type: 4, action_data: 2.5 });
     await expect(log.getByRole('button', { name: es.action_add_volume })).toBeDisabled();
   });
+  test('an accepted request closes its form once, even when the log cannot be fetched after it; the log says so and retries', async ({ app, baseURL, demoRequests }) => {
+    const cases = planningCases(JOAO.code, e2eNow());
+    const dash = await verifiedDashboard(app, baseURL!);
+    const { log } = await openLog(app, dash, cases.allTicketStates);
+    await log.getByRole('button', { name: es.action_add_volume }).click();
+    const form = ui.screen(app, 'RequestAddVolume');
+    await form.getByRole('textbox', { name: es.additional_volume }).pressSequentially('4');
+    await failNext(baseURL!, `/planning/${cases.allTicketStates}/logs`);
+    await form.locator('.request-save').click();
+    await expect(form).toHaveCount(0);
+    expect(posted(await demoRequests(), '/actions')).toHaveLength(1);
+    const retry = log.getByRole('button', { name: es.try_again });
+    await expect(retry).toBeVisible();
+    await retry.click();
+    await expect(log.locator('.log-bubble').first()).toBeVisible();
+    await expect(log.getByRole('button', { name: es.action_add_volume })).toBeDisabled();
+  });
+});
+
+test.describe("a phone whose zone is not the site's", () => {
+  // Midday in São Paulo is already the next day in Tokyo.
+  test.use({ timezoneId: 'Asia/Tokyo' });
+  const siteNow = () => new Date(e2eNow()).toLocaleString('sv-SE', { timeZone: 'America/Sao_Paulo' });
+
+  test("asks for the site's day, keeps today's plannings open to requests and offers the site's time", async ({ app, baseURL, demoRequests }) => {
+    const cases = planningCases(JOAO.code, e2eNow());
+    expect(siteNow().slice(0, 10)).toBe(cases.today);
+    const dash = await verifiedDashboard(app, baseURL!);
+    const asked = (await demoRequests()).filter((r) => r.path === '/dashboard').at(-1)!;
+    expect(asked.body).toMatchObject({ date: cases.today });
+    const { log } = await openLog(app, dash, cases.allTicketStates);
+    await log.getByRole('button', { name: es.action_change_next_delivery_time }).click();
+    const form = ui.screen(app, 'RequestDelay');
+    const box = form.getByRole('button', { name: es.action_change_next_delivery_time });
+    const [before, shown, after] = [siteNow().slice(11, 16), await box.textContent(), siteNow().slice(11, 16)];
+    expect([before, after]).toContain(shown);
+  });
 });
 
 test('a planning whose loads have all left has no next arrival to move: the form says so and will not send', async ({ app, baseURL, demoRequests }) => {
