@@ -9,7 +9,7 @@ import { useAppDispatch, useAppSelector, useAppStore } from '../../store/hooks';
 import { hasTrackedRoute } from '../../store/tripTypes';
 import type { Contrato } from '../../store/types';
 import { ScreenHelper } from '../../ui/ScreenHelper';
-import { allOf, useRequest } from '../../ui/useRequest';
+import { useRequest } from '../../ui/useRequest';
 import { DayReport } from './DayReport';
 import { ReportCalendar } from './ReportCalendar';
 import './reports.css';
@@ -53,15 +53,17 @@ export default function Atendimento({ componentId, contrato }: { componentId: st
   const today = useRef(projectClock(contrato.tz)).current;
   const [date, setDate] = useState<Dayjs>(today);
   const { orientation, width } = useOrientation();
-  // The chart and the trips of the day last pressed, as one request: a slow reply for
-  // a day pressed before is dropped, and a failure of either download is the day's.
-  const day = useRequest();
+  // The chart and the trips of the day last pressed: a slow reply for a day pressed
+  // before is dropped. The chart shows once it has arrived, its bars answering a tap
+  // even while the trips are on their way; a failure of either is the day's.
+  const chart = useRequest();
+  const dayTrips = useRequest();
   const marks = useRequest();
 
-  const download = (chosen: Dayjs) =>
-    void day.run((signal) =>
-      allOf([dispatch(getDeliveriesOnDay(chosen, contrato, signal)), dispatch(getFinishedTrips(contrato, chosen.format('YYYY-MM-DD'), signal))]),
-    );
+  const download = (chosen: Dayjs) => {
+    void chart.run((signal) => dispatch(getDeliveriesOnDay(chosen, contrato, signal)));
+    void dayTrips.run((signal) => dispatch(getFinishedTrips(contrato, chosen.format('YYYY-MM-DD'), signal)));
+  };
 
   useLayoutEffect(() => {
     download(date);
@@ -93,8 +95,8 @@ export default function Atendimento({ componentId, contrato }: { componentId: st
     <DayReport
       date={date}
       deliveries={ganttData}
-      loading={day.loading}
-      requestError={day.error}
+      loading={chart.loading}
+      requestError={chart.error ?? dayTrips.error}
       width={width}
       tz={contrato.tz}
       onRetry={() => pressDay(date)}
