@@ -41,7 +41,8 @@ test('a reload restores the list from sealed storage, then downloads the status 
 test('a stored list that cannot be decrypted starts empty, without a crash', async ({ app }) => {
   await openApp(app);
   await addProject(app, JOAO.key);
-  await app.evaluate(() => localStorage.setItem('persist:contratos', 'v1.AAAA.BBBB'));
+  // Broken before the app starts again, so that no late save of the running app can mend it.
+  await app.addInitScript(() => localStorage.setItem('persist:contratos', 'v1.AAAA.BBBB'));
   await app.reload();
   await expect(app.getByText('Su lista de proyectos está vacía')).toBeVisible();
 });
