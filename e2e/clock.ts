@@ -1,5 +1,11 @@
 import type { Page } from '@playwright/test';
+import dayjs, { type Dayjs } from 'dayjs';
+import timezone from 'dayjs/plugin/timezone.js';
+import utc from 'dayjs/plugin/utc.js';
 import { TEST_NOW } from '../demo/testClock';
+
+dayjs.extend(utc);
+dayjs.extend(timezone);
 
 /**
  * The browser tests' clock: the demo, the phone's page and the tests' own sums read
@@ -10,6 +16,9 @@ import { TEST_NOW } from '../demo/testClock';
 const offset = (process.env.E2E_NOW ? Date.parse(process.env.E2E_NOW) : TEST_NOW) - Date.now();
 
 export const e2eNow = (): number => Date.now() + offset;
+
+/** What the clock of the demo's São Paulo sites shows now: their day and month are the ones the app shows. */
+export const siteNow = (): Dayjs => dayjs(dayjs(e2eNow()).tz('America/Sao_Paulo').format('YYYY-MM-DDTHH:mm:ss'));
 
 /**
  * Sets the page's clock like a phone's set to the demo's time: `Date` reads it, while

@@ -3,7 +3,7 @@ import dayjs from 'dayjs';
 import 'dayjs/locale/es.js';
 import { test, expect } from './fixtures';
 import { addProject, demoApi, es, failNext, openApp, openDashboard, ui } from './helpers';
-import { e2eNow } from './clock';
+import { siteNow } from './clock';
 
 const JOAO = { key: '482913657', code: 12345, company: 7 };
 
@@ -42,7 +42,7 @@ async function openMonths(app: Page) {
 /** A day of the last four months whose list holds tracked and untracked trips, and which month button shows it. */
 async function mixedDay(baseURL: string) {
   for (let back = 0; back < 4; back++) {
-    const month = dayjs(e2eNow()).subtract(back, 'month');
+    const month = siteNow().subtract(back, 'month');
     for (const day of [...(await monthOf(baseURL, month))].reverse()) {
       const trips = await tripsOf(baseURL, day.DATE_STR);
       if (trips.some((t) => t.IDVIAGEM) && trips.some((t) => !t.IDVIAGEM)) return { day, trips, button: 3 - back };
@@ -62,7 +62,7 @@ test('a month: totals, four month buttons pinned under them, a row per day, the 
   await expect(screen.locator('[data-placeholder="month"] .list-placeholder')).toHaveCount(10);
   release();
 
-  const now = dayjs(e2eNow()).locale('es');
+  const now = siteNow().locale('es');
   const days = await monthOf(baseURL!, now);
   await expect(screen.locator('.day-row')).toHaveCount(days.length);
   const volume = Math.round(days.reduce((s, d) => s + d.VOLUME, 0));

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { historyCases } from '../demo/sim/showcase';
 import { test, expect } from './fixtures';
 import { addProject, demoApi, es, failNext, holdNext, openApp, openDashboard, touchDrag, ui } from './helpers';
-import { e2eNow } from './clock';
+import { e2eNow, siteNow } from './clock';
 
 /**
  * Each screen shows the outcome of its own requests only: a slow reply for an
@@ -58,13 +58,12 @@ test.describe('a late reply never overwrites a newer choice', () => {
     await expect(screen.locator('.month-button').last()).toHaveAttribute('aria-pressed', 'true');
     const buttons = screen.locator('.month-button');
     const shownMonth = async (i: number) => {
-      const d = new Date(e2eNow());
-      const first = new Date(Date.UTC(d.getUTCFullYear(), d.getUTCMonth() - (3 - i), 1));
+      const first = siteNow().subtract(3 - i, 'month');
       return demoApi<unknown[]>(baseURL!, JOAO.key, '/trips-summary', {
         codcontrato: JOAO.code,
         idempresa: JOAO.company,
-        month: String(first.getUTCMonth() + 1).padStart(2, '0'),
-        year: String(first.getUTCFullYear()),
+        month: first.format('MM'),
+        year: first.format('YYYY'),
       });
     };
     const [oldest, second] = [await shownMonth(0), await shownMonth(1)];

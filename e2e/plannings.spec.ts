@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { planningCases } from '../demo/sim/planningCases';
 import { test, expect, type DemoRequest } from './fixtures';
 import { addProject, es, failNext, openApp, openDashboard, ui } from './helpers';
-import { e2eNow } from './clock';
+import { e2eNow, siteNow } from './clock';
 
 const JOAO = { key: '482913657', code: 12345 };
 
@@ -255,11 +255,10 @@ test.describe('when a request cannot be sent', () => {
 test.describe("a phone whose zone is not the site's", () => {
   // Midday in São Paulo is already the next day in Tokyo.
   test.use({ timezoneId: 'Asia/Tokyo' });
-  const siteNow = () => new Date(e2eNow()).toLocaleString('sv-SE', { timeZone: 'America/Sao_Paulo' });
 
   test("asks for the site's day, keeps today's plannings open to requests and offers the site's time", async ({ app, baseURL, demoRequests }) => {
     const cases = planningCases(JOAO.code, e2eNow());
-    expect(siteNow().slice(0, 10)).toBe(cases.today);
+    expect(siteNow().format('YYYY-MM-DD')).toBe(cases.today);
     const dash = await verifiedDashboard(app, baseURL!);
     const asked = (await demoRequests()).filter((r) => r.path === '/dashboard').at(-1)!;
     expect(asked.body).toMatchObject({ date: cases.today });
@@ -267,7 +266,7 @@ test.describe("a phone whose zone is not the site's", () => {
     await log.getByRole('button', { name: es.action_change_next_delivery_time }).click();
     const form = ui.screen(app, 'RequestDelay');
     const box = form.getByRole('button', { name: es.action_change_next_delivery_time });
-    const [before, shown, after] = [siteNow().slice(11, 16), await box.textContent(), siteNow().slice(11, 16)];
+    const [before, shown, after] = [siteNow().format('HH:mm'), await box.textContent(), siteNow().format('HH:mm')];
     expect([before, after]).toContain(shown);
   });
 });

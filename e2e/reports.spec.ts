@@ -4,7 +4,7 @@ import 'dayjs/locale/es.js';
 import { historyCases } from '../demo/sim/showcase';
 import { test, expect } from './fixtures';
 import { addProject, demoApi, es, failNext, openApp, openDashboard, ui } from './helpers';
-import { e2eNow } from './clock';
+import { e2eNow, siteNow } from './clock';
 
 const JOAO = { key: '482913657', code: 12345 };
 
@@ -46,12 +46,12 @@ test('the calendar marks the days with deliveries; a day shows its volume and ch
   const locks = await recordLocks(app);
   const cases = historyCases(JOAO.code, e2eNow());
   const screen = await openReports(app);
-  const today = dayjs(e2eNow());
+  const today = siteNow();
 
   // The month's page begins with the last days of the month before.
   const firstShown = (await screen.locator('td[data-day]').first().getAttribute('data-day'))!;
   const from = dayjs(firstShown).subtract(1, 'day').unix();
-  const days = await demoApi<{ DAY: number; MONTH: number; YEAR: number }[]>(baseURL!, JOAO.key, '/days-deliveries', { start: from, end: today.unix() });
+  const days = await demoApi<{ DAY: number; MONTH: number; YEAR: number }[]>(baseURL!, JOAO.key, '/days-deliveries', { start: from, end: Math.floor(e2eNow() / 1000) });
   const keys = days.map((d) => `${d.YEAR}-${String(d.MONTH).padStart(2, '0')}-${String(d.DAY).padStart(2, '0')}`).filter((key) => key >= firstShown);
   await expect(screen.locator('td.rdp-with-trips')).toHaveCount(keys.length);
   expect(await screen.locator('td.rdp-with-trips').evaluateAll((els) => els.map((e) => e.getAttribute('data-day')))).toEqual(keys);
@@ -89,7 +89,7 @@ test('the calendar reaches eleven months back and no further', async ({ app }) =
   const screen = await openReports(app);
   const back = screen.getByRole('button', { name: 'Ir al mes anterior' });
   for (let i = 0; i < 11; i++) await back.click();
-  await expect(screen.locator('.rdp-caption_label')).toHaveText(new RegExp(dayjs(e2eNow()).subtract(11, 'month').locale('es').format('MMMM YYYY'), 'i'));
+  await expect(screen.locator('.rdp-caption_label')).toHaveText(new RegExp(siteNow().subtract(11, 'month').locale('es').format('MMMM YYYY'), 'i'));
   await expect(back).toBeDisabled();
 });
 

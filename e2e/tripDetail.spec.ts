@@ -4,7 +4,7 @@ import timezone from 'dayjs/plugin/timezone.js';
 import utc from 'dayjs/plugin/utc.js';
 import { test, expect } from './fixtures';
 import { addProject, demoApi, es, failNext, openApp, openDashboard, ui } from './helpers';
-import { e2eNow } from './clock';
+import { siteNow } from './clock';
 
 dayjs.extend(utc);
 dayjs.extend(timezone);
@@ -42,7 +42,7 @@ function km(a: { lat: number; lng: number }, b: { lat: number; lng: number }) {
 /** A recent tracked trip whose route has a site and a stop far from it, with the month button and day that list it. */
 async function tripWithFarStop(baseURL: string) {
   for (let back = 0; back < 4; back++) {
-    const month = dayjs(e2eNow()).subtract(back, 'month');
+    const month = siteNow().subtract(back, 'month');
     const days = await demoApi<{ DATE_STR: string }[]>(baseURL, JOAO.key, '/trips-summary', {
       codcontrato: JOAO.code, idempresa: JOAO.company, month: month.format('MM'), year: month.format('YYYY'),
     });
