@@ -1,7 +1,12 @@
-import { describe, expect, it } from 'vitest';
-import { setLanguageForTest, setLocales, supporting_languages_short_names, tables, translate } from './localisation';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { loadTable, setLanguageForTest, setLocales, supporting_languages_short_names, translate, type Language, type Table } from './localisation';
 
-const english = Object.keys(tables.en);
+const tables = {} as Record<Language, Table>;
+let english: string[] = [];
+beforeAll(async () => {
+  for (const lang of supporting_languages_short_names) tables[lang] = await loadTable(lang);
+  english = Object.keys(tables.en);
+});
 
 describe('translation tables', () => {
   it('the English table has the 126 keys', () => {
@@ -29,16 +34,16 @@ describe('translation tables', () => {
     expect(tables[lang][key]).toBe(text);
   });
 
-  it('speaks Spanish after setLocales whatever the phone says', () => {
-    setLanguageForTest('en');
+  it('speaks Spanish after setLocales whatever the phone says', async () => {
+    await setLanguageForTest('en');
     expect(translate('internet_error')).toBe('Internet Error');
     setLocales();
     expect(translate('internet_error')).toBe(tables.es.internet_error);
     expect(translate('internet_error')).not.toBe('Internet Error');
   });
 
-  it('keys are case-sensitive and an unknown key shows a placeholder', () => {
-    setLanguageForTest('en');
+  it('keys are case-sensitive and an unknown key shows a placeholder', async () => {
+    await setLanguageForTest('en');
     expect(translate('START')).toBe('START');
     expect(translate('start' as never)).toBe('[start]');
     setLocales();

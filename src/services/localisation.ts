@@ -4,14 +4,7 @@ import localizedFormat from 'dayjs/plugin/localizedFormat';
 import timezone from 'dayjs/plugin/timezone';
 import utc from 'dayjs/plugin/utc';
 import 'dayjs/locale/es';
-import 'dayjs/locale/pt';
-import 'dayjs/locale/ru';
-import 'dayjs/locale/uk';
-import en from './locales/en.json';
 import es from './locales/es.json';
-import pt from './locales/pt.json';
-import ru from './locales/ru.json';
-import uk from './locales/uk.json';
 
 dayjs.extend(utc);
 dayjs.extend(timezone);
@@ -19,26 +12,35 @@ dayjs.extend(localizedFormat);
 dayjs.extend(customParseFormat);
 
 /** Every key the app looks up; the English table is the reference list. */
-export type TranslationKey = keyof typeof en;
+export type TranslationKey = keyof typeof import('./locales/en.json');
 export type Table = Record<TranslationKey, string>;
 
 export const supporting_languages_short_names = ['es', 'en', 'pt', 'ru', 'uk'] as const;
 export type Language = (typeof supporting_languages_short_names)[number];
 
-// Each table must hold every English key; the compiler checks it here.
-export const tables: Record<Language, Table> = { es, en, pt, ru, uk };
+// The app speaks Spanish: the other tables load only when asked for. Each table must
+// hold every English key; the compiler checks it here, for the loaded ones too.
+const spanish: Table = es;
+const loaders: Record<Exclude<Language, 'es'>, () => Promise<Table>> = {
+  en: () => import('./locales/en.json').then((m) => m.default),
+  pt: () => import('./locales/pt.json').then((m) => m.default),
+  ru: () => import('./locales/ru.json').then((m) => m.default),
+  uk: () => import('./locales/uk.json').then((m) => m.default),
+};
+const loaded: Partial<Record<Language, Table>> = { es: spanish };
+
+/** A language's table, loaded the first time it is asked for. */
+export async function loadTable(lang: Language): Promise<Table> {
+  const table = loaded[lang] ?? (lang === 'es' ? spanish : await loaders[lang]());
+  loaded[lang] = table;
+  return table;
+}
 
 let current: Language = 'es';
 
-/** The text of `key` in the current language, falling back through the other tables. */
+/** The text of `key` in the current language, else in Spanish, else a visible placeholder. */
 export function translate(key: TranslationKey): string {
-  const own = tables[current][key];
-  if (own !== undefined) return own;
-  for (const lang of supporting_languages_short_names) {
-    const text = (tables[lang] as Record<string, string | undefined>)[key];
-    if (text !== undefined) return text;
-  }
-  return `[${key}]`;
+  return loaded[current]?.[key] ?? (spanish as Record<string, string | undefined>)[key] ?? `[${key}]`;
 }
 
 /** The app always speaks Spanish, and so do its dates. */
@@ -48,6 +50,7 @@ export function setLocales(): void {
 }
 
 /** Only for tests that check other tables. */
-export function setLanguageForTest(lang: Language): void {
+export async function setLanguageForTest(lang: Language): Promise<void> {
+  await loadTable(lang);
   current = lang;
 }

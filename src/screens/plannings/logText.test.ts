@@ -1,9 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { setLanguageForTest } from '../../services/localisation';
 import { kindText } from './logText';
 
 describe('kindText', () => {
-  setLanguageForTest('en');
+  beforeAll(() => setLanguageForTest('en'));
   it.each([
     [{ keylang_type: 'plan.request_add_volume', value: 5 }, 'Request to add volume (5)'],
     [{ keylang_type: 'plan.paused', value: 0 }, 'Paused (0)'],
