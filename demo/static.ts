@@ -1,4 +1,4 @@
-import { createReadStream } from 'node:fs';
+import { createReadStream, type Stats } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, resolve, sep } from 'node:path';
@@ -37,23 +37,77 @@ async function isDirectory(path: string): Promise<boolean> {
   return stat(path).then((s) => s.isDirectory(), () => false);
 }
 
-async function fileAt(path: string): Promise<{ path: string; size: number } | null> {
-  const found = await stat(path).catch(() => null);
+interface FoundFile {
+  path: string;
+  size: number;
+  modified: number;
+}
+
+async function fileAt(path: string): Promise<FoundFile | null> {
+  const found: Stats | null = await stat(path).catch(() => null);
   if (found?.isDirectory()) return fileAt(resolve(path, 'index.html'));
-  return found?.isFile() ? { path, size: found.size } : null;
+  return found?.isFile() ? { path, size: found.size, modified: found.mtimeMs } : null;
+}
+
+/** The precompressed copies the build writes beside its text files, best first. */
+const VARIANTS = [
+  { encoding: 'br', suffix: '.br' },
+  { encoding: 'gzip', suffix: '.gz' },
+] as const;
+
+/**
+ * The encodings the client accepts, from its Accept-Encoding header: a name with
+ * q=0 is refused, `*` stands for every name not listed.
+ */
+export function acceptedEncodings(header: string | undefined): Set<string> {
+  const listed = new Map<string, number>();
+  for (const part of (header ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const weight = q ? Number(q.slice(2)) : 1;
+    listed.set(name, Number.isFinite(weight) ? weight : 0);
+  }
+  const accepted = new Set<string>();
+  for (const { encoding } of VARIANTS) {
+    const weight = listed.get(encoding) ?? listed.get('*') ?? 0;
+    if (weight > 0) accepted.add(encoding);
+  }
+  return accepted;
+}
+
+/**
+ * The best precompressed copy of `file` the client takes. A copy older than its
+ * file is stale (settings.json replaced after the build, say) and is passed over.
+ */
+async function compressedCopy(req: IncomingMessage, file: FoundFile, root: string): Promise<{ encoding: string; file: FoundFile } | null> {
+  const accepted = acceptedEncodings(req.headers['accept-encoding']);
+  for (const { encoding, suffix } of VARIANTS) {
+    if (!accepted.has(encoding)) continue;
+    const path = await realpath(file.path + suffix).catch(() => null);
+    if (!path || !inside(root, path)) continue;
+    const copy = await stat(path).catch(() => null);
+    if (copy?.isFile() && copy.mtimeMs >= file.modified) return { encoding, file: { path, size: copy.size, modified: copy.mtimeMs } };
+  }
+  return null;
 }
 
 function inside(root: string, path: string): boolean {
   return path === root || path.startsWith(root + sep);
 }
 
-function sendFile(req: IncomingMessage, res: ServerResponse, file: { path: string; size: number }, root: string): void {
+async function sendFile(req: IncomingMessage, res: ServerResponse, file: FoundFile, root: string): Promise<void> {
   const name = file.path.slice(root.length + 1).split(sep).join('/');
+  const copy = await compressedCopy(req, file, root);
+  const body = copy?.file ?? file;
   const headers: Record<string, string | number> = {
     'Content-Type': MIME_TYPES[extname(file.path).toLowerCase()] ?? 'application/octet-stream',
-    'Content-Length': file.size,
+    'Content-Length': body.size,
     'X-Content-Type-Options': 'nosniff',
+    // Caches must keep the plain and the compressed answers apart.
+    Vary: 'Accept-Encoding',
   };
+  if (copy) headers['Content-Encoding'] = copy.encoding;
   if (ALWAYS_REVALIDATE.has(name)) headers['Cache-Control'] = 'no-cache';
   // The bundler puts content hashes in these names.
   else if (name.startsWith('assets/')) headers['Cache-Control'] = 'public, max-age=31536000, immutable';
@@ -62,7 +116,7 @@ function sendFile(req: IncomingMessage, res: ServerResponse, file: { path: strin
     res.end();
     return;
   }
-  createReadStream(file.path)
+  createReadStream(body.path)
     .on('error', () => res.destroy())
     .pipe(res);
 }
@@ -108,10 +162,10 @@ export async function serveStatic(req: IncomingMessage, res: ServerResponse, dis
       sendText(res, 403, 'Forbidden');
       return;
     }
-    sendFile(req, res, { path: real, size: found.size }, root);
+    await sendFile(req, res, { ...found, path: real }, root);
     return;
   }
   const index = extname(target) === '' ? await fileAt(resolve(root, 'index.html')) : null;
-  if (index) sendFile(req, res, index, root);
+  if (index) await sendFile(req, res, index, root);
   else sendText(res, 404, 'Not Found');
 }
