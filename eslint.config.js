@@ -111,7 +111,8 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
-  restrict([`**/${CODE}`], [NATIVE_PLUGINS], ['src/platform/**']),
+  // capacitor.config.ts types the native project's settings with the Capacitor CLI's own types.
+  restrict([`**/${CODE}`], [NATIVE_PLUGINS], ['src/platform/**', 'capacitor.config.ts']),
   restrict([`src/platform/**/${CODE}`], [PLATFORM]),
   restrict([`src/services/**/${CODE}`], [NATIVE_PLUGINS, SERVICES]),
   restrict([`src/store/**/${CODE}`], [NATIVE_PLUGINS, STORE]),

@@ -1,17 +1,16 @@
 import { useEffect } from 'react';
-import type { ScreenOptions } from '../platform';
+import { platform, type ScreenOptions } from '../platform';
+import { logger } from '../services/logger';
 
-/** The browser's status bar colour follows the top screen. */
+/** The phone's status bar (the browser's bar colour on the web) follows the top screen. */
 export function useStatusBar(options: ScreenOptions['statusBar'] | undefined): void {
-  const color = options?.backgroundColor;
+  const visible = options?.visible;
+  const backgroundColor = options?.backgroundColor;
+  const style = options?.style;
   useEffect(() => {
-    if (!color) return;
-    let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
-    if (!meta) {
-      meta = document.createElement('meta');
-      meta.name = 'theme-color';
-      document.head.appendChild(meta);
-    }
-    meta.content = color;
-  }, [color]);
+    if (visible === undefined) return;
+    platform()
+      .statusBar.apply({ visible, backgroundColor, style })
+      .catch((e: unknown) => logger.warn('status bar style failed', e));
+  }, [visible, backgroundColor, style]);
 }

@@ -8,6 +8,7 @@ import { nativeOrientation, webOrientation, type Orientation } from './orientati
 import { createNativePush, createWebPush, type OneSignalSurface, type PushClient } from './push';
 import { createNativeSecureStorage, createWebSecureStorage, type SecureStorage } from './secureStorage';
 import { nativeSplash, webSplash, type Splash } from './splash';
+import { createNativeStatusBar, createWebStatusBar, type StatusBarAdapter } from './statusBar';
 import { nativeUrlOpener, webUrlOpener, type UrlOpener } from './urlOpener';
 
 /** The phone's interfaces as the app uses them, one implementation chosen at start. */
@@ -20,6 +21,7 @@ export interface Platform {
   alert: NativeAlert;
   orientation: Orientation;
   splash: Splash;
+  statusBar: StatusBarAdapter;
   push: PushClient;
   navigator: Navigator;
 }
@@ -51,6 +53,7 @@ export async function choosePlatform(options: { pushStream?: string } = {}): Pro
       alert: systemAlert,
       orientation: nativeOrientation,
       splash: nativeSplash,
+      statusBar: createNativeStatusBar(),
       push: createNativePush(OneSignal as unknown as OneSignalSurface),
       navigator,
     };
@@ -65,6 +68,7 @@ export async function choosePlatform(options: { pushStream?: string } = {}): Pro
       alert: systemAlert,
       orientation: webOrientation,
       splash: webSplash,
+      statusBar: createWebStatusBar(),
       push: createWebPush(localStorage, options.pushStream ?? ''),
       navigator,
     };
@@ -74,3 +78,4 @@ export async function choosePlatform(options: { pushStream?: string } = {}): Pro
 
 export type { Navigator, ScreenEntry, ScreenOptions, ScreenProps, OverlayEntry } from './navigator';
 export type { PushClient, ShownNotification } from './push';
+export type { StatusBarAdapter } from './statusBar';

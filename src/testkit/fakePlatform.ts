@@ -48,6 +48,7 @@ export function installFakePlatform(tags: Record<string, string> = {}) {
     alert: { show: () => undefined },
     orientation: { lockPortrait: async () => undefined, unlock: async () => undefined, onChange: () => () => undefined },
     splash: { hide: async () => undefined },
+    statusBar: { apply: async () => undefined },
     push,
     navigator: createNavigator(),
   };
