@@ -4,6 +4,7 @@ import {
   allowedSchemes,
   appManifestProblems,
   cordovaBridgeFile,
+  edgeToEdgeOptOut,
   manifestPermissions,
   nativePluginImports,
   networkConfigProblems,
@@ -106,6 +107,12 @@ describe('the Android project checks', () => {
       ),
     ).toEqual(['service worker registered in assets/index.js', 'service worker file sw.js', 'service worker file assets/workbox-window.prod.es5.js']);
     expect(schemes).toEqual(['http', 'https', 'mailto', 'tel', 'whatsapp']);
+  });
+
+  it('see which styles keep the status bar on Android 15', () => {
+    const styles = readFileSync(new URL('../android/app/src/main/res/values-v35/styles.xml', import.meta.url), 'utf8');
+    expect(edgeToEdgeOptOut(styles)).toEqual(['AppTheme.NoActionBar', 'AppTheme.NoActionBarLaunch']);
+    expect(edgeToEdgeOptOut(styles.replace(/>true</g, '>false<'))).toEqual([]);
   });
 
   it('read a PNG\'s size from its header', () => {

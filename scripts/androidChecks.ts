@@ -110,6 +110,14 @@ export function allowedSchemes(source: string): string[] {
     .sort();
 }
 
+/** The styles that opt out of Android 15's edge-to-edge drawing. */
+export function edgeToEdgeOptOut(stylesXml: string): string[] {
+  const clean = stylesXml.replace(/<!--[\s\S]*?-->/g, '');
+  return [...clean.matchAll(/<style\b[^>]*\bname="([^"]+)"[^>]*>([\s\S]*?)<\/style>/g)]
+    .filter(([, , body]) => /<item\s+name="android:windowOptOutEdgeToEdgeEnforcement"\s*>\s*true\s*</.test(body))
+    .map(([, name]) => name);
+}
+
 /** Width and height of a PNG, from its header. */
 export function pngSize(png: Uint8Array): { width: number; height: number } | null {
   const sig = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];

@@ -13,6 +13,7 @@ import {
   allowedSchemes,
   appManifestProblems,
   cordovaBridgeFile,
+  edgeToEdgeOptOut,
   manifestPermissions,
   nativePluginImports,
   networkConfigProblems,
@@ -122,6 +123,10 @@ check('AndroidManifest.xml: no backup, no cleartext, portrait, no deep links, li
 ]);
 const nsc = `${main}res/xml/network_security_config.xml`;
 check('network_security_config.xml refuses cleartext', existsSync(nsc) ? networkConfigProblems(read(nsc)) : ['missing']);
+
+const v35 = `${main}res/values-v35/styles.xml`;
+const optOut = existsSync(v35) ? edgeToEdgeOptOut(read(v35)) : [];
+check('Android 15 keeps the status bar the app colours (edge-to-edge opt-out in the running theme)', optOut.includes('AppTheme.NoActionBar') ? [] : ['values-v35/styles.xml: AppTheme.NoActionBar has no android:windowOptOutEdgeToEdgeEnforcement true']);
 
 // 5. The native settings and the images.
 const cap = existsSync(`${main}assets/capacitor.config.json`)
