@@ -1,8 +1,9 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { iconPiecesPlugin } from './scripts/iconPieces';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), iconPiecesPlugin()],
   base: './',
   build: {
     outDir: 'dist',

@@ -1,5 +1,6 @@
 import { useEffect, useState, type CSSProperties } from 'react';
-import { FALLBACK_ICON, iconPaths, loadIconPath } from './iconPaths';
+import { iconLoader } from './iconLoader';
+import { FALLBACK_ICON, iconPaths } from './iconPaths';
 
 interface IconProps {
   name: string;
@@ -10,20 +11,23 @@ interface IconProps {
   label?: string;
 }
 
-/** An icon of the Material Design community set, by its name; an unknown name draws a neutral icon. */
+const known = (name: string): string | undefined => iconPaths[name] ?? iconLoader.cached(name);
+
+/**
+ * An icon of the Material Design community set, by its name. The app's own icons are
+ * drawn at once; one named by the backend arrives with its piece of the set, and a
+ * name the set lacks, or a piece that cannot be had, draws a neutral icon.
+ */
 export function Icon({ name, size = 24, color = 'currentColor', style, className, label }: IconProps) {
-  const [path, setPath] = useState<string | undefined>(() => iconPaths[name]);
+  const [loaded, setLoaded] = useState<{ name: string; path: string } | null>(null);
+  const path = known(name) ?? (loaded?.name === name ? loaded.path : undefined);
 
   useEffect(() => {
-    if (iconPaths[name]) {
-      setPath(iconPaths[name]);
-      return;
-    }
+    if (known(name)) return;
     let alive = true;
-    setPath(undefined);
-    loadIconPath(name)
-      .then((p) => alive && setPath(p ?? iconPaths[FALLBACK_ICON]))
-      .catch(() => alive && setPath(iconPaths[FALLBACK_ICON]));
+    void iconLoader.load(name).then((p) => {
+      if (alive) setLoaded({ name, path: p ?? iconPaths[FALLBACK_ICON] });
+    });
     return () => {
       alive = false;
     };

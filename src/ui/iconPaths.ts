@@ -3,14 +3,19 @@ import {
   mdiAlertCircleOutline,
   mdiArrowLeft,
   mdiBasketFill,
+  mdiBeakerPlusOutline,
   mdiBellOffOutline,
   mdiBellRingOutline,
+  mdiCalendar,
   mdiCellphoneKey,
+  mdiChartGantt,
   mdiCheck,
   mdiCheckAll,
   mdiClipboardAlertOutline,
+  mdiClockOutline,
   mdiCloudOffOutline,
   mdiFactory,
+  mdiForum,
   mdiGoogleMaps,
   mdiHelpCircleOutline,
   mdiInbox,
@@ -19,11 +24,14 @@ import {
   mdiMapSearchOutline,
   mdiNavigation,
   mdiOpenInNew,
+  mdiPackageVariant,
+  mdiPause,
   mdiPhone,
   mdiPlay,
   mdiPlus,
   mdiRayEnd,
   mdiRayStart,
+  mdiReceipt,
   mdiRoad,
   mdiThumbDown,
   mdiThumbUp,
@@ -32,25 +40,37 @@ import {
   mdiTrafficLight,
   mdiTrashCanOutline,
   mdiTruck,
+  mdiTruckFast,
+  mdiUnfoldMoreHorizontal,
   mdiWeb,
   mdiWhatsapp,
   mdiWifiStrengthAlertOutline,
 } from '@mdi/js';
 
-/** The icons the app draws itself, by the names its texts use; tree-shaken into the start bundle. */
+/**
+ * The icons the app draws itself, by the names its texts use; tree-shaken into the
+ * start bundle and drawn at once. Every name the app's code writes belongs here
+ * (iconPaths.test.ts reads the sources for them); names the backend sends load
+ * through iconLoader.
+ */
 export const iconPaths: Record<string, string> = {
   'account-hard-hat': mdiAccountHardHat,
   'alert-circle-outline': mdiAlertCircleOutline,
   'arrow-left': mdiArrowLeft,
   'basket-fill': mdiBasketFill,
+  'beaker-plus-outline': mdiBeakerPlusOutline,
   'bell-off-outline': mdiBellOffOutline,
   'bell-ring-outline': mdiBellRingOutline,
+  calendar: mdiCalendar,
   'cellphone-key': mdiCellphoneKey,
+  'chart-gantt': mdiChartGantt,
   check: mdiCheck,
   'check-all': mdiCheckAll,
   'clipboard-alert-outline': mdiClipboardAlertOutline,
+  'clock-outline': mdiClockOutline,
   'cloud-off-outline': mdiCloudOffOutline,
   factory: mdiFactory,
+  forum: mdiForum,
   'google-maps': mdiGoogleMaps,
   'help-circle-outline': mdiHelpCircleOutline,
   inbox: mdiInbox,
@@ -59,11 +79,14 @@ export const iconPaths: Record<string, string> = {
   'map-search-outline': mdiMapSearchOutline,
   navigation: mdiNavigation,
   'open-in-new': mdiOpenInNew,
+  'package-variant': mdiPackageVariant,
+  pause: mdiPause,
   phone: mdiPhone,
   play: mdiPlay,
   plus: mdiPlus,
   'ray-end': mdiRayEnd,
   'ray-start': mdiRayStart,
+  receipt: mdiReceipt,
   road: mdiRoad,
   'thumb-down': mdiThumbDown,
   'thumb-up': mdiThumbUp,
@@ -72,29 +95,11 @@ export const iconPaths: Record<string, string> = {
   'traffic-light': mdiTrafficLight,
   'trash-can-outline': mdiTrashCanOutline,
   truck: mdiTruck,
+  'truck-fast': mdiTruckFast,
+  'unfold-more-horizontal': mdiUnfoldMoreHorizontal,
   web: mdiWeb,
   whatsapp: mdiWhatsapp,
   'wifi-strength-alert-outline': mdiWifiStrengthAlertOutline,
 };
 
 export const FALLBACK_ICON = 'help-circle-outline';
-
-/** "account-hard-hat" → "mdiAccountHardHat", the export name in @mdi/js. */
-export function mdiExportName(name: string): string {
-  return `mdi${name
-    .split('-')
-    .map((p) => p.charAt(0).toUpperCase() + p.slice(1))
-    .join('')}`;
-}
-
-let fullSet: Promise<Record<string, string>> | null = null;
-
-/** Icons named by the backend may be any of the set: the whole set loads on first need. */
-export async function loadIconPath(name: string): Promise<string | undefined> {
-  // A separate copy of the set, so that the start bundle keeps only the icons above.
-  fullSet ??= import('@mdi/js/commonjs/mdi.js') as unknown as Promise<Record<string, string>>;
-  const set = await fullSet;
-  const path = set[mdiExportName(name)];
-  if (path) iconPaths[name] = path;
-  return path;
-}

@@ -6,10 +6,10 @@ import { CommonStyles } from '../../ui/CommonStyles';
 import { Icon } from '../../ui/Icon';
 import { CardButton } from './CardButton';
 
-function answerIcon(confirmed: unknown): { name: string; color: string } {
-  if (confirmed === true) return { name: 'thumb-up', color: Colors.approve_icon };
-  if (confirmed === false) return { name: 'thumb-down', color: Colors.error };
-  return { name: 'thumbs-up-down', color: Colors.icon_active };
+function answerIcon(confirmed: unknown): { icon: string; color: string } {
+  if (confirmed === true) return { icon: 'thumb-up', color: Colors.approve_icon };
+  if (confirmed === false) return { icon: 'thumb-down', color: Colors.error };
+  return { icon: 'thumbs-up-down', color: Colors.icon_active };
 }
 
 interface PlanningsCardProps {
@@ -29,12 +29,12 @@ export function PlanningsCard({ today, plannings, onOpen, onDetails }: Plannings
       </header>
       <ul className="planning-rows">
         {plannings.map((plan) => {
-          const icon = answerIcon(plan.confirmed);
+          const answer = answerIcon(plan.confirmed);
           const arrival = plan.first_arrival_at ? dayjs(plan.first_arrival_at) : null;
           return (
             <li key={String(plan.id)}>
               <button type="button" className="planning-row" onClick={() => onOpen(plan)}>
-                <Icon name={icon.name} color={icon.color} size={22} />
+                <Icon name={answer.icon} color={answer.color} size={22} />
                 <span style={{ color: Colors.primary_text }}>{arrival?.isValid() ? arrival.format('LT') : ''}</span>
                 <span className="planning-product" style={{ color: Colors.secondary_text }}>{plan.product?.name ?? ''}</span>
                 <span style={{ color: Colors.primary_text }}>

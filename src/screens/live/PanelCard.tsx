@@ -82,17 +82,17 @@ function TimesRow({ stages, tz }: { stages: Stage[]; tz?: string }) {
 }
 
 function Legend() {
-  const items: [string, Parameters<typeof translate>[0]][] = [
-    ['factory', 'loading_truck'],
-    ['road', 'going'],
-    ['account-hard-hat', 'at_work'],
+  const items: { icon: string; label: Parameters<typeof translate>[0] }[] = [
+    { icon: 'factory', label: 'loading_truck' },
+    { icon: 'road', label: 'going' },
+    { icon: 'account-hard-hat', label: 'at_work' },
   ];
   return (
     <div className="stage-legend">
-      {items.map(([icon, key]) => (
-        <span key={key}>
+      {items.map(({ icon, label }) => (
+        <span key={label}>
           <Icon name={icon} size={16} color="#333333" />
-          {translate(key)}
+          {translate(label)}
         </span>
       ))}
     </div>

@@ -4,17 +4,17 @@ import type { FinishedTrip } from '../../store/tripTypes';
 import { Colors } from '../../ui/Colors';
 import { Icon } from '../../ui/Icon';
 
-type Cell = { step: string; at: keyof FinishedTrip } | { stage: TranslationKey; minutes: keyof FinishedTrip };
+type Cell = { icon: string; at: keyof FinishedTrip } | { stage: TranslationKey; minutes: keyof FinishedTrip };
 
 /** Left to right: each moment of the trip with, between two moments, how long that stage took. */
 const CELLS: readonly Cell[] = [
-  { step: 'factory', at: 'INICIOCARGA' },
+  { icon: 'factory', at: 'INICIOCARGA' },
   { stage: 'loading_truck', minutes: 'TEMPOCARGA' },
-  { step: 'truck-fast', at: 'OUTPLANTA' },
+  { icon: 'truck-fast', at: 'OUTPLANTA' },
   { stage: 'going', minutes: 'TEMPOIDA' },
-  { step: 'account-hard-hat', at: 'INOBRA' },
+  { icon: 'account-hard-hat', at: 'INOBRA' },
   { stage: 'at_work', minutes: 'TEMPOOBRA' },
-  { step: 'check-all', at: 'OUTOBRA' },
+  { icon: 'check-all', at: 'OUTOBRA' },
 ];
 
 const minutesText = (v: unknown) => (v === null || v === undefined ? '' : String(v));
@@ -24,9 +24,9 @@ export function TripSteps({ trip, tz }: { trip: FinishedTrip; tz: string | undef
   return (
     <div className="trip-steps" style={{ background: Colors.card }}>
       {CELLS.map((c) =>
-        'step' in c ? (
-          <div key={c.step} className="trip-step" data-step={c.step}>
-            <Icon name={c.step} size={22} color={Colors.finished_trip_icons} />
+        'icon' in c ? (
+          <div key={c.icon} className="trip-step" data-step={c.icon}>
+            <Icon name={c.icon} size={22} color={Colors.finished_trip_icons} />
             <span>{clockText(trip[c.at], tz)}</span>
           </div>
         ) : (
