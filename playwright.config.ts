@@ -37,6 +37,10 @@ export default defineConfig({
     hasTouch: true,
     deviceScaleFactor: 2,
     locale: 'es-ES',
+    // The build's service worker stays out of the tests but the offline ones (offline.spec.ts allows it):
+    // once it controls a page, it answers settings.json and the app's files itself, where the tests'
+    // page.route cannot reach, and each fresh context would download the whole precache meanwhile.
+    serviceWorkers: 'block',
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath: chromium,

@@ -1,9 +1,17 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { iconPiecesPlugin } from './scripts/iconPieces';
+import { serviceWorkerPlugin } from './scripts/serviceWorker';
+
+/**
+ * `npm run build:android` builds with BUILD_TARGET=android: the phone carries the
+ * app's files inside itself, so its build has no service worker (the PWA plugin
+ * takes `disable: phoneBuild`) and never any of the demo backend.
+ */
+export const phoneBuild = process.env.BUILD_TARGET === 'android';
 
 export default defineConfig({
-  plugins: [react(), iconPiecesPlugin()],
+  plugins: [react(), iconPiecesPlugin(), serviceWorkerPlugin({ disable: phoneBuild })],
   base: './',
   build: {
     outDir: 'dist',

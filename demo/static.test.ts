@@ -50,6 +50,7 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'settings.json'), SETTINGS);
   writeFileSync(join(dist, 'assets', 'rows-1a2b.js'), SCRIPT);
   writeFileSync(join(dist, 'assets', 'tiny-3c4d.js'), 'x');
+  writeFileSync(join(dist, 'sw.js'), SCRIPT);
   writeFileSync(join(dist, 'assets', 'roboto-5e6f.woff2'), Buffer.alloc(4000, 7));
   compressBuild(dist);
   server = await startDemoServer({ port: 0, quiet: true, distDir: dist, clock: () => TEST_NOW });
@@ -101,11 +102,13 @@ describe('precompressed build', () => {
     { path: '/index.html', cache: 'no-cache' },
     { path: '/projects/12345', cache: 'no-cache' },
     { path: '/assets/rows-1a2b.js', cache: 'public, max-age=31536000, immutable' },
+    // A new worker script is a new build: the browser must ask for it each time it checks.
+    { path: '/sw.js', cache: 'no-cache' },
   ])('compressed $path keeps its cache lifetime', async ({ path, cache }) => {
     const reply = await rawGet(path, { 'Accept-Encoding': 'br, gzip' });
     expect(reply.headers['content-encoding']).toBe('br');
     expect(reply.headers['cache-control']).toBe(cache);
-    expect(decoded(reply)).toBe(path.startsWith('/assets/') ? SCRIPT : PAGE);
+    expect(decoded(reply)).toBe(path.endsWith('.js') ? SCRIPT : PAGE);
   });
 
   it('sends settings.json as it is on disk, never cached', async () => {

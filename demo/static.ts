@@ -20,8 +20,8 @@ const MIME_TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-/** Files the app must never take from a cache: replacing them re-points a build. */
-const ALWAYS_REVALIDATE = new Set(['index.html', 'settings.json']);
+/** Files the app must never take from a cache: replacing them re-points a build, and a new worker script means a new build. */
+const ALWAYS_REVALIDATE = new Set(['index.html', 'settings.json', 'sw.js']);
 
 const NOT_BUILT_PAGE = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><title>Demo backend</title></head>

@@ -11,6 +11,8 @@ import { persistContratos } from '../store/persistence';
 import { loadSettings } from './loadSettings';
 import { NavigatorHost } from './NavigatorHost';
 import { NotificationBanner } from '../ui/NotificationBanner';
+import { UpdatePrompt } from '../ui/UpdatePrompt';
+import { watchAppUpdates } from '../platform/appUpdate';
 import { trackShownScreens } from './notificationRouting';
 import { SettingsError } from './SettingsError';
 import { IonApp } from '@ionic/react';
@@ -47,6 +49,8 @@ export async function start(container: HTMLElement): Promise<void> {
 
   const p = await choosePlatform({ pushStream: settings.PUSH_STREAM });
   trackShownScreens();
+  // The phone carries its files inside the app: only the web build has a service worker.
+  const updates = p.native ? null : watchAppUpdates((m, e) => logger.warn(m, e));
   const store = makeStore();
   watchSecrets(store);
 
@@ -65,6 +69,7 @@ export async function start(container: HTMLElement): Promise<void> {
       <IonApp>
         <NavigatorHost nav={nav} />
         <NotificationBanner push={p.push} />
+        {updates ? <UpdatePrompt updates={updates} /> : null}
       </IonApp>
     </Provider>,
   );

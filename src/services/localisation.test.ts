@@ -9,8 +9,8 @@ beforeAll(async () => {
 });
 
 describe('translation tables', () => {
-  it('the English table has the 126 keys', () => {
-    expect(english).toHaveLength(126);
+  it('the English table has the 129 keys', () => {
+    expect(english).toHaveLength(129);
   });
 
   it.each(supporting_languages_short_names)('%s holds every English key with a text', (lang) => {
