@@ -15,7 +15,19 @@ let server: DemoServer;
 
 const SCRIPT = `export const rows = [${Array.from({ length: 400 }, (_, i) => `{ id: ${i}, name: "row ${i}" }`).join(', ')}];\n`;
 const PAGE = `<!doctype html><title>customer app</title>${'<p>shell</p>'.repeat(200)}`;
-const SETTINGS = `{"CORE_API":"/readymix/customerapp","padding":"${'x'.repeat(2000)}"}`;
+const SETTINGS = JSON.stringify({
+  CORE_API: '/readymix/customerapp',
+  MQTT_HOST: '/wss',
+  PUSH_APP_ID: '00000000-0000-4000-8000-000000000000',
+  SUPPLIER_SITE_URL: 'https://www.concretosandinos.example',
+  PRIVACY_POLICY_URL: 'https://www.concretosandinos.example/privacidad',
+  MAP_TILES_STANDARD: '/tiles/standard/{z}/{x}/{y}.png',
+  MAP_TILES_HYBRID: '/tiles/hybrid/{z}/{x}/{y}.png',
+  MAP_TILES_TRAFFIC: '/tiles/traffic/{z}/{x}/{y}.png',
+  PUSH_STREAM: '/push/stream',
+  // Long enough that a compressed copy would be smaller, were one written.
+  padding: 'x'.repeat(2000),
+});
 
 interface RawReply {
   status: number;
@@ -137,6 +149,38 @@ describe('precompressed build', () => {
     expect(reply.body.toString()).toBe(replaced);
     writeFileSync(page, PAGE);
     compressBuild(dist);
+  });
+
+  it.each(['/', '/index.html', '/projects/12345'])('sends the page %s with a policy drawn from the settings it serves', async (path) => {
+    const page = await rawGet(path, { 'Accept-Encoding': 'br' });
+    const policy = String(page.headers['content-security-policy']);
+    expect(policy).toContain("script-src 'self'");
+    expect(policy).toContain(`connect-src 'self' ws://${new URL(server.url).host}`);
+    expect((await rawGet('/assets/rows-1a2b.js')).headers['content-security-policy']).toBeUndefined();
+  });
+
+  it('follows a settings file replaced after the build', async () => {
+    const settings = join(dist, 'settings.json');
+    writeFileSync(
+      settings,
+      JSON.stringify({
+        CORE_API: 'https://api.other.example/readymix/customerapp',
+        MQTT_HOST: 'wss://mqtt.other.example',
+        PUSH_APP_ID: 'a',
+        SUPPLIER_SITE_URL: 'https://other.example',
+        PRIVACY_POLICY_URL: 'https://other.example/privacy',
+        MAP_TILES_STANDARD: 'https://tiles.other.example/{z}/{x}/{y}.png',
+        MAP_TILES_HYBRID: '/tiles/hybrid/{z}/{x}/{y}.png',
+        MAP_TILES_TRAFFIC: '/tiles/traffic/{z}/{x}/{y}.png',
+      }),
+    );
+    try {
+      const policy = String((await rawGet('/')).headers['content-security-policy']);
+      expect(policy).toContain("connect-src 'self' https://api.other.example wss://mqtt.other.example;");
+      expect(policy).toContain("img-src 'self' data: https://tiles.other.example;");
+    } finally {
+      writeFileSync(settings, SETTINGS);
+    }
   });
 
   it('reads Accept-Encoding weights', () => {

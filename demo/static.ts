@@ -1,7 +1,8 @@
 import { createReadStream, type Stats } from 'node:fs';
-import { realpath, stat } from 'node:fs/promises';
+import { readFile, realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, resolve, sep } from 'node:path';
+import { contentSecurityPolicy } from './csp';
 
 const MIME_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -96,6 +97,24 @@ function inside(root: string, path: string): boolean {
   return path === root || path.startsWith(root + sep);
 }
 
+/** The page's origin as the browser sees it (a proxy in front that ends TLS says so in X-Forwarded-Proto). */
+function pageOrigin(req: IncomingMessage): string {
+  const proto = req.headers['x-forwarded-proto'] === 'https' ? 'https' : 'http';
+  try {
+    return new URL(`${proto}://${req.headers.host ?? 'localhost'}`).origin;
+  } catch {
+    return `${proto}://localhost`;
+  }
+}
+
+/** The policy follows the settings file served beside the page, read afresh: replacing it re-points the build. */
+async function policyFor(req: IncomingMessage, root: string): Promise<string> {
+  const raw: unknown = await readFile(resolve(root, 'settings.json'), 'utf8')
+    .then((text) => JSON.parse(text) as unknown)
+    .catch(() => null);
+  return contentSecurityPolicy(raw, pageOrigin(req));
+}
+
 async function sendFile(req: IncomingMessage, res: ServerResponse, file: FoundFile, root: string): Promise<void> {
   const name = file.path.slice(root.length + 1).split(sep).join('/');
   const copy = await compressedCopy(req, file, root);
@@ -108,6 +127,7 @@ async function sendFile(req: IncomingMessage, res: ServerResponse, file: FoundFi
     Vary: 'Accept-Encoding',
   };
   if (copy) headers['Content-Encoding'] = copy.encoding;
+  if (name === 'index.html') headers['Content-Security-Policy'] = await policyFor(req, root);
   if (ALWAYS_REVALIDATE.has(name)) headers['Cache-Control'] = 'no-cache';
   // The bundler puts content hashes in these names.
   else if (name.startsWith('assets/')) headers['Cache-Control'] = 'public, max-age=31536000, immutable';

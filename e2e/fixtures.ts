@@ -38,6 +38,12 @@ export const test = base.extend<Fixtures, { demo: DemoServer }>({
   },
   app: async ({ page, allowConsoleErrors }, use) => {
     await setPhoneClock(page);
+    // Anything the page's Content-Security-Policy refuses fails the test, as a console error.
+    await page.addInitScript(() =>
+      document.addEventListener('securitypolicyviolation', (e) =>
+        console.error(`Content-Security-Policy refused ${e.blockedURI || 'inline code'} (${e.effectiveDirective}) at ${e.sourceFile}:${e.lineNumber}`),
+      ),
+    );
     const problems: string[] = [];
     page.on('pageerror', (e) => problems.push(`page error: ${e.message}`));
     page.on('console', (m) => {
