@@ -17,6 +17,18 @@ async function controlledByWorker(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
 }
 
+test('the browser finds the web app installable: manifest, icons and a service worker that controls the page', async ({ app }) => {
+  await openApp(app);
+  await controlledByWorker(app);
+  const cdp = await app.context().newCDPSession(app);
+  const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: { errorId: string }[] };
+  // A test browser's context is an incognito one, which Chromium never installs from; nothing else may stand in the way.
+  expect(installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);
+  const { url, errors } = (await cdp.send('Page.getAppManifest')) as { url: string; errors: unknown[] };
+  expect([url.endsWith('manifest.webmanifest'), errors]).toEqual([true, []]);
+  await cdp.detach();
+});
+
 test.describe('with no network', () => {
   // Each refused call shows as a failed resource load.
   test.use({ allowConsoleErrors: [/Failed to load resource|ERR_INTERNET_DISCONNECTED/] });
