@@ -1,18 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { DEFAULT_SETTINGS } from '../scripts/buildSettings';
 import { contentSecurityPolicy } from './csp';
 
-/** What `npm run build` writes for the demo backend. */
-const DEFAULT_SETTINGS = {
-  CORE_API: '/readymix/customerapp',
-  MQTT_HOST: '/wss',
-  PUSH_APP_ID: '00000000-0000-4000-8000-000000000000',
-  SUPPLIER_SITE_URL: 'https://www.concretosandinos.example',
-  PRIVACY_POLICY_URL: 'https://www.concretosandinos.example/privacidad',
-  MAP_TILES_STANDARD: '/tiles/standard/{z}/{x}/{y}.png',
-  MAP_TILES_HYBRID: '/tiles/hybrid/{z}/{x}/{y}.png',
-  MAP_TILES_TRAFFIC: '/tiles/traffic/{z}/{x}/{y}.png',
-  PUSH_STREAM: '/push/stream',
-};
 
 const PAGE = 'http://127.0.0.1:8100';
 

@@ -8,6 +8,7 @@ import { compressBuild } from '../scripts/compress';
 import { startDemoServer, type DemoServer } from './server';
 import { acceptedEncodings } from './static';
 import { TEST_NOW } from './testClock';
+import { DEFAULT_SETTINGS } from '../scripts/buildSettings';
 
 let tmp: string;
 let dist: string;
@@ -16,15 +17,7 @@ let server: DemoServer;
 const SCRIPT = `export const rows = [${Array.from({ length: 400 }, (_, i) => `{ id: ${i}, name: "row ${i}" }`).join(', ')}];\n`;
 const PAGE = `<!doctype html><title>customer app</title>${'<p>shell</p>'.repeat(200)}`;
 const SETTINGS = JSON.stringify({
-  CORE_API: '/readymix/customerapp',
-  MQTT_HOST: '/wss',
-  PUSH_APP_ID: '00000000-0000-4000-8000-000000000000',
-  SUPPLIER_SITE_URL: 'https://www.concretosandinos.example',
-  PRIVACY_POLICY_URL: 'https://www.concretosandinos.example/privacidad',
-  MAP_TILES_STANDARD: '/tiles/standard/{z}/{x}/{y}.png',
-  MAP_TILES_HYBRID: '/tiles/hybrid/{z}/{x}/{y}.png',
-  MAP_TILES_TRAFFIC: '/tiles/traffic/{z}/{x}/{y}.png',
-  PUSH_STREAM: '/push/stream',
+  ...DEFAULT_SETTINGS,
   // Long enough that a compressed copy would be smaller, were one written.
   padding: 'x'.repeat(2000),
 });
