@@ -1,32 +1,21 @@
 /**
- * Prints the gzip size of what the app loads at start (index.html's scripts,
- * styles and their static imports) and of the whole build. The pieces of the icon
+ * Prints the gzip size of what the app loads at start (see ./startupFiles) and
+ * of the whole build. The pieces of the icon
  * set under icons/ are counted apart: a page fetches only the few it needs.
  * What the first dashboard loads beyond start-up: bench/dashboard.ts.
  */
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { startupFiles } from './startupFiles';
 
 const dist = new URL('../dist/', import.meta.url).pathname;
-const html = readFileSync(join(dist, 'index.html'), 'utf8');
 
 const gz = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
 const kb = (n: number) => `${(n / 1024).toFixed(1)} kB`;
 
-// Start-up files: what index.html names, then every static import those modules make.
-const start = new Set<string>();
-const queue = [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
-while (queue.length) {
-  const file = queue.pop() as string;
-  if (start.has(file)) continue;
-  start.add(file);
-  if (!file.endsWith('.js')) continue;
-  const code = readFileSync(join(dist, file), 'utf8');
-  for (const m of code.matchAll(/(?:^|[;\n}])\s*import\s*(?:[^'"()]*?from\s*)?["']\.\/([^"']+\.js)["']/g)) {
-    queue.push(`assets/${m[1]}`);
-  }
-}
+// Start-up files: what index.html names, their static imports, and the app the boot loader fetches at once.
+const start = new Set(startupFiles(dist));
 
 const all: string[] = [];
 const walk = (dir: string) => {

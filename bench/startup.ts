@@ -39,6 +39,7 @@ import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { build } from 'vite';
 import { startDemoServer } from '../demo/server';
+import { startupFiles } from './startupFiles';
 
 const REPO = new URL('..', import.meta.url).pathname;
 const DIST = resolve(process.env.DIST ?? join(REPO, 'dist'));
@@ -79,21 +80,10 @@ async function buildStarter(outDir: string): Promise<void> {
   });
 }
 
-/** The JavaScript and CSS a build loads at start: what index.html names and every static import of those modules. */
-function startupFiles(dist: string): { js: number; css: number } {
-  const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const seen = new Set<string>();
-  const queue = [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
-  while (queue.length) {
-    const file = queue.pop() as string;
-    if (seen.has(file)) continue;
-    seen.add(file);
-    if (!file.endsWith('.js')) continue;
-    const code = readFileSync(join(dist, file), 'utf8');
-    for (const m of code.matchAll(/(?:^|[;\n}])\s*import\s*(?:[^'"()]*?from\s*)?["']\.\/([^"']+\.js)["']/g)) queue.push(`assets/${m[1]}`);
-  }
+/** The JavaScript and CSS a build loads at start (see ./startupFiles), gzip. */
+function startupSizes(dist: string): { js: number; css: number } {
   const gz = (f: string) => gzipSync(readFileSync(join(dist, f)), { level: 9 }).length;
-  const files = [...seen];
+  const files = startupFiles(dist);
   const sum = (ext: string) => files.filter((f) => f.endsWith(ext)).reduce((t, f) => t + gz(f), 0);
   return { js: sum('.js'), css: sum('.css') };
 }
@@ -334,7 +324,7 @@ try {
     }
   }
 
-  const size = { ours: startupFiles(DIST), starter: startupFiles(starterDir) };
+  const size = { ours: startupSizes(DIST), starter: startupSizes(starterDir) };
   const row = (label: string, f: (name: 'ours' | 'starter') => string) =>
     console.log(`${label.padEnd(40)}${f('ours').padStart(14)}${f('starter').padStart(14)}`);
   const med = (name: 'ours' | 'starter', k: 'score' | 'fcp' | 'lcp' | 'tbt' | 'fetchedCode') => median(runs[name].map((r) => r[k]));
