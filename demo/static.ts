@@ -24,6 +24,9 @@ const MIME_TYPES: Record<string, string> = {
 /** Files the app must never take from a cache: replacing them re-points a build, and a new worker script means a new build. */
 const ALWAYS_REVALIDATE = new Set(['index.html', 'settings.json', 'sw.js']);
 
+/** The bundler's name for the map's position worker. */
+const WORKER_SCRIPT = /^assets\/positionWorker-[\w-]+\.js$/;
+
 const NOT_BUILT_PAGE = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><title>Demo backend</title></head>
 <body><h1>The app is not built</h1><p>Run npm run build first, then reload this page.</p></body></html>
@@ -127,8 +130,12 @@ async function sendFile(req: IncomingMessage, res: ServerResponse, file: FoundFi
     Vary: 'Accept-Encoding',
   };
   if (copy) headers['Content-Encoding'] = copy.encoding;
-  if (name === 'index.html') headers['Content-Security-Policy'] = await policyFor(req, root);
-  if (ALWAYS_REVALIDATE.has(name)) headers['Cache-Control'] = 'no-cache';
+  // A worker takes its policy from its own script's answer, not from the page: the map's
+  // worker, which opens the broker connection, gets the page's, and like the page it is
+  // revalidated so that the policy follows a replaced settings file.
+  const worker = WORKER_SCRIPT.test(name);
+  if (name === 'index.html' || worker) headers['Content-Security-Policy'] = await policyFor(req, root);
+  if (ALWAYS_REVALIDATE.has(name) || worker) headers['Cache-Control'] = 'no-cache';
   // The bundler puts content hashes in these names.
   else if (name.startsWith('assets/')) headers['Cache-Control'] = 'public, max-age=31536000, immutable';
   res.writeHead(200, headers);

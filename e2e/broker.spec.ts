@@ -1,5 +1,9 @@
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import mqtt from 'mqtt';
 import type { Page } from '@playwright/test';
+import { startDemoServer } from '../demo/server';
 import { test, expect } from './fixtures';
 import { addProject, es, openApp, openDashboard, ui } from './helpers';
 import { calloutAt, openCallout, truckButton, truckPixels } from './liveMap';
@@ -10,8 +14,11 @@ const JOAO = { key: '482913657', code: 12345 };
 // Truck 312 of the demo fleet: its tracking unit and its device at flespi.
 const UNIT = { ident: '352094087651300', flespi: 4815001 };
 
-async function openLiveMap(app: Page) {
-  await openApp(app);
+async function openLiveMap(app: Page, at?: string) {
+  if (at) {
+    await app.goto(at);
+    await expect(ui.screen(app, 'Home')).toBeVisible();
+  } else await openApp(app);
   await addProject(app, JOAO.key);
   const dash = await openDashboard(app, JOAO.code);
   await dash.getByRole('button', { name: es.button_real_time }).click();
@@ -38,12 +45,16 @@ const position = (fields: Record<string, unknown> = {}) => ({
 test('the app speaks to Debian\'s Mosquitto: subscribes to the truck topic and moves the marker', async ({ app }) => {
   const broker = await startMosquitto();
   const publisher = await mqtt.connectAsync(broker.url, { protocolVersion: 4, clientId: 'e2e-publisher' });
+  const root = mkdtempSync(join(tmpdir(), 'app-mosquitto-'));
+  const dist = join(root, 'dist');
+  cpSync(new URL('../dist', import.meta.url), dist, { recursive: true });
+  const settings = join(dist, 'settings.json');
+  writeFileSync(settings, JSON.stringify({ ...JSON.parse(readFileSync(settings, 'utf8')), MQTT_HOST: broker.url }));
+  const demo = await startDemoServer({ port: 0, quiet: true, distDir: dist, clock: e2eNow });
   try {
-    await app.route('**/settings.json', async (route) => {
-      const res = await route.fetch();
-      await route.fulfill({ response: res, json: { ...(await res.json()), MQTT_HOST: broker.url } });
-    });
-    const map = await openLiveMap(app);
+    // The build pointed at Mosquitto by its settings file, as a supplier would re-point it:
+    // the page's and the map worker's policies follow the file.
+    const map = await openLiveMap(app, `${demo.url}/`);
     const topic = `flespi/message/gw/devices/${UNIT.flespi}`;
     const send = (latitude: number, direction = 135) =>
       publisher.publishAsync(topic, JSON.stringify(position({ 'position.latitude': latitude, 'position.direction': direction })));
@@ -70,6 +81,8 @@ test('the app speaks to Debian\'s Mosquitto: subscribes to the truck topic and m
   } finally {
     await publisher.endAsync();
     await broker.stop();
+    await demo.close();
+    rmSync(root, { recursive: true, force: true });
   }
 });
 

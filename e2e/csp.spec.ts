@@ -1,3 +1,4 @@
+import { readdirSync } from 'node:fs';
 import { test, expect } from './fixtures';
 import { ui } from './helpers';
 
@@ -12,6 +13,10 @@ test.describe('the page\'s Content-Security-Policy', () => {
     expect(policy).toContain(`connect-src 'self' ws://${new URL(baseURL ?? '').host}`);
     expect(policy).toContain("object-src 'none'");
     await expect(ui.screen(app, 'Home')).toBeVisible();
+    // The map's worker opens the broker connection, and a worker answers to its own script's policy.
+    const script = readdirSync(new URL('../dist/assets/', import.meta.url)).find((name) => /^positionWorker-[\w-]+\.js$/.test(name));
+    const worker = await app.request.get(`/assets/${script}`);
+    expect(worker.headers()['content-security-policy']).toBe(policy);
 
     const reported = app.waitForEvent('console', (m) => m.type() === 'error' && m.text().startsWith('Content-Security-Policy refused'));
     await app.evaluate(() => {
