@@ -11,17 +11,17 @@
  *   DIST=/tmp/other-build tsx bench/dashboard.ts     (an earlier build, for comparison)
  *   KEY=731048265 CODE=OB-2201 tsx bench/dashboard.ts (another demo project)
  */
-import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Page } from '@playwright/test';
 import { startDemoServer } from '../demo/server';
+import { CHROMIUM_ARGS, requireChromium } from '../scripts/chromium';
 
 const dist = resolve(process.env.DIST ?? new URL('../dist/', import.meta.url).pathname);
 const KEY = process.env.KEY ?? '482913657';
 const CODE = process.env.CODE ?? '12345';
-const chromiumPath = process.env.CHROMIUM_PATH ?? execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
+const chromiumPath = requireChromium('run this benchmark');
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} kB`;
 
@@ -61,7 +61,7 @@ function report(title: string, loads: Loaded[], list = false): void {
 }
 
 const demo = await startDemoServer({ port: 0, quiet: true, distDir: dist });
-const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+const browser = await chromium.launch({ executablePath: chromiumPath, args: CHROMIUM_ARGS });
 try {
   const context = await browser.newContext({ viewport: { width: 360, height: 740 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, serviceWorkers: 'block' });
   const page = await context.newPage();

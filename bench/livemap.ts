@@ -12,17 +12,17 @@
  *   NO_OBSERVER=1 …   without the worker-side observer that times the moves (it costs time itself)
  *   IDLE=1 …          the same fleet sending nothing: the map's cost at rest
  */
-import { execFileSync } from 'node:child_process';
 import { chromium, type CDPSession, type Page, type Worker } from '@playwright/test';
 import mqtt from 'mqtt';
 import { MQTT_USER } from '../demo/data';
 import { startDemoServer, type DemoServer } from '../demo/server';
+import { CHROMIUM_ARGS, requireChromium } from '../scripts/chromium';
 
 const SIZES = (process.env.SIZES ?? '50,200,500').split(',').filter(Boolean).map(Number);
 const SECONDS = Number(process.env.SECONDS ?? 60);
 const HEAP_SECONDS = Number(process.env.HEAP_SECONDS ?? 300);
 const KEY = '482913657';
-const chromiumPath = process.env.CHROMIUM_PATH ?? execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
+const chromiumPath = requireChromium('run this benchmark');
 
 const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))] ?? NaN;
 
@@ -39,7 +39,7 @@ async function heapMb(cdp: CDPSession): Promise<number> {
 
 /** A phone with the demo project, on the screen `screen` reached through the app's own buttons. */
 async function openPhone(demo: DemoServer, to: 'map' | 'panel') {
-  const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  const browser = await chromium.launch({ executablePath: chromiumPath, args: CHROMIUM_ARGS });
   const context = await browser.newContext({ viewport: { width: 360, height: 740 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
   const page = await context.newPage();
   await page.addInitScript(() => {

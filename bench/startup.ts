@@ -40,6 +40,7 @@ import lighthouse from 'lighthouse';
 import { build } from 'vite';
 import { startDemoServer } from '../demo/server';
 import { startupFiles } from './startupFiles';
+import { CHROMIUM_ARGS, requireChromium } from '../scripts/chromium';
 
 const REPO = new URL('..', import.meta.url).pathname;
 const DIST = resolve(process.env.DIST ?? join(REPO, 'dist'));
@@ -47,7 +48,7 @@ const RUNS = Number(process.env.RUNS ?? 3);
 const KEY = process.env.KEY ?? '482913657';
 const CODE = process.env.CODE ?? '12345';
 const GOAL = 1.25;
-const chromePath = process.env.CHROMIUM_PATH ?? execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
+const chromePath = requireChromium('run this benchmark');
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} kB`;
 const ms = (n: number) => `${Math.round(n)} ms`;
@@ -186,12 +187,7 @@ interface Run {
 
 const CHROME_FLAGS = [
   '--headless',
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
+  ...CHROMIUM_ARGS,
   ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
 ];
 
@@ -239,7 +235,7 @@ const SLOW_4G = { offline: false, latency: 562.5, downloadThroughput: (1474.56 *
 async function firstDashboard(url: string): Promise<{ shownMs: number; settledMs: number; bytes: number; requests: number }> {
   const browser = await chromium.launch({
     executablePath: chromePath,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: CHROMIUM_ARGS,
   });
   try {
     // No service worker: it would have fetched the dashboard's code ahead, and the figure is what opening it costs.

@@ -8,11 +8,11 @@
  *
  * Run it again whenever the logo changes; the phone build only copies the PNGs.
  */
-import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from '@playwright/test';
 import { ICON_BACKGROUND, launcherImages, splashImages } from './androidResources';
+import { CHROMIUM_ARGS, requireChromium } from './chromium';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const source = readFileSync(`${root}public/icon.svg`, 'utf8');
@@ -24,18 +24,6 @@ const fonts = [500, 700]
     return `@font-face{font-family:Roboto;font-weight:${weight};src:url(data:font/woff2;base64,${file.toString('base64')}) format('woff2')}`;
   })
   .join('');
-
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      /* next */
-    }
-  }
-  throw new Error('No Chromium on PATH (or CHROMIUM_PATH): install Debian\'s chromium to draw the Android images.');
-}
 
 /** Lays the logo on a page of `width`×`height` CSS pixels; `mark` keeps only the first group, square. */
 async function draw(page: Page, width: number, height: number, opts: { mark: boolean; scale: number; background: string; round?: boolean }) {
@@ -63,7 +51,7 @@ async function draw(page: Page, width: number, height: number, opts: { mark: boo
   await page.evaluate(() => document.fonts.ready);
 }
 
-const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
+const browser = await chromium.launch({ executablePath: requireChromium('draw the Android images'), args: CHROMIUM_ARGS });
 try {
   const page = await browser.newPage({ deviceScaleFactor: 1 });
   for (const img of launcherImages()) {
