@@ -55,6 +55,7 @@ export const addContrato =
           phoneId: null,
           companyID: data.IDEMPRESA,
           tz: data.TZ,
+          MQTT_T: data.MQTT_T,
         };
         sendProjectTag(contrato.CODCONTRATO, contrato.companyID, false);
         dispatch({ type: ADD_CONTRATO, data: contrato, mqtt_t: data.MQTT_T });

@@ -24,7 +24,7 @@ function watchSecrets(store: AppStore) {
     const c = store.getState().contratos;
     if (c === seen) return;
     seen = c;
-    registerSecrets([c.mqtt_t, ...c.contratosList.flatMap((p) => [p.CUSTOMER_KEY, p.PIN])]);
+    registerSecrets([c.mqtt_t, ...c.contratosList.flatMap((p) => [p.CUSTOMER_KEY, p.PIN, p.MQTT_T])]);
   };
   update();
   store.subscribe(update);

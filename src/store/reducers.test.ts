@@ -3,6 +3,7 @@ import * as T from './actionTypes';
 import { makeStore, type RootState } from './index';
 import { project } from '../testkit/projects';
 import type { DashboardReply } from './types';
+import { brokerUserOf } from './slices/contratos';
 
 
 const dashReply: DashboardReply = {
@@ -45,12 +46,21 @@ describe('reducers', () => {
     expect(s.contratos.mqtt_t).toBe('c');
   });
 
-  it('treats a text code as another project when adding (identity, not equality)', () => {
+  it('a code given as text is the same project as that number: added once, keeping the newest broker user', () => {
     const s = fold([
-      { type: T.ADD_CONTRATO, data: project(123), mqtt_t: '' },
-      { type: T.ADD_CONTRATO, data: project('123'), mqtt_t: '' },
+      { type: T.ADD_CONTRATO, data: project(123, { MQTT_T: 'old' }), mqtt_t: 'old' },
+      { type: T.ADD_CONTRATO, data: project(7, { MQTT_T: 'seven' }), mqtt_t: 'seven' },
+      { type: T.ADD_CONTRATO, data: project('123', { MQTT_T: 'new' }), mqtt_t: 'new' },
     ]);
-    expect(s.contratos.contratosList).toHaveLength(2);
+    expect(s.contratos.contratosList.map((c) => [c.CODCONTRATO, c.MQTT_T])).toEqual([[7, 'seven'], [123, 'new']]);
+  });
+
+  it("each project's live map uses its own broker user; records saved without one use the newest", () => {
+    const s = fold([
+      { type: T.SET_CONTRATOS, data: [project(1), project(2, { MQTT_T: 'bad user' })] },
+      { type: T.ADD_CONTRATO, data: project(3, { MQTT_T: 'three' }), mqtt_t: 'three' },
+    ]);
+    expect([1, 2, 3].map((code) => brokerUserOf(s.contratos, code))).toEqual(['three', 'bad user', 'three']);
   });
 
   it('UPDATE_PIN matches a number by its text, sets PIN and CUSTOMER_KEY, leaves other records as they were', () => {

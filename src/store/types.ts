@@ -18,6 +18,8 @@ export interface Contrato {
   companyID: number;
   tz: string;
   PIN?: string;
+  /** The broker user name this project's own sign-up reply gave; records saved before it lack it. */
+  MQTT_T?: string;
 }
 
 export interface ContratoStatusEntry {

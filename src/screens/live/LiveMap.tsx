@@ -6,6 +6,7 @@ import { translate } from '../../services/localisation';
 import { startLiveMapWorker, type LiveMapWorker } from './worker/liveMapWorker';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../store/hooks';
 import type { MapPoint } from '../../store/tripTypes';
+import { brokerUserOf } from '../../store/slices/contratos';
 import type { Contrato } from '../../store/types';
 import { Colors } from '../../ui/Colors';
 import { Icon } from '../../ui/Icon';
@@ -170,8 +171,8 @@ export default function LiveMap({ componentId, contrato, obra, trips, reInit }: 
     redraw();
     if (mqttStarted.current) return;
     mqttStarted.current = true;
-    worker.current?.connect(MQTT_HOST(), store.getState().contratos.mqtt_t, topicsOf(routes, TOPIC));
-  }, [routes, redraw, store]);
+    worker.current?.connect(MQTT_HOST(), brokerUserOf(store.getState().contratos, contrato.CODCONTRATO), topicsOf(routes, TOPIC));
+  }, [routes, redraw, store, contrato.CODCONTRATO]);
 
   useEffect(redraw, [selectedIndex, redraw]);
 

@@ -9,6 +9,10 @@ export interface ContratosState {
   contactsList: ContactsList | null;
 }
 
+/** The broker user name for a project's live map: its own, else the one of the newest sign-up. */
+export const brokerUserOf = (state: ContratosState, code: ProjectCode): string =>
+  state.contratosList.find((c) => sameProjectCode(c.CODCONTRATO, code))?.MQTT_T ?? state.mqtt_t;
+
 export const contratosInitial: ContratosState = { contratosList: [], mqtt_t: '', contactsList: null };
 
 /**
@@ -36,8 +40,10 @@ export const contratosReducer = createReducer(contratosInitial, (b) =>
     }))
     .addCase(ADD_CONTRATO, (s, a: { type: typeof ADD_CONTRATO; data: Contrato; mqtt_t: string }) => ({
       ...s,
-      contratosList: s.contratosList.some((c) => c.CODCONTRATO === a.data.CODCONTRATO)
-        ? s.contratosList
+      // A project already saved (its code as a number or as text) keeps its record; only the
+      // broker user name of the newer reply is taken.
+      contratosList: s.contratosList.some((c) => sameProjectCode(c.CODCONTRATO, a.data.CODCONTRATO))
+        ? changeSavedProject(s.contratosList, a.data.CODCONTRATO, { MQTT_T: a.data.MQTT_T })
         : [a.data, ...s.contratosList],
       mqtt_t: a.mqtt_t,
     }))
