@@ -46,6 +46,9 @@ describe('translation tables', () => {
     await setLanguageForTest('en');
     expect(translate('START')).toBe('START');
     expect(translate('start' as never)).toBe('[start]');
+    for (const inherited of ['constructor', '__proto__', 'toString', 'hasOwnProperty']) {
+      expect(translate(inherited as never)).toBe(`[${inherited}]`);
+    }
     setLocales();
   });
 });

@@ -39,8 +39,15 @@ export async function loadTable(lang: Language): Promise<Table> {
 let current: Language = 'es';
 
 /** The text of `key` in the current language, else in Spanish, else a visible placeholder. */
+/** A table's own text for `key`: keys such as "constructor" or "__proto__" are never looked up the prototype chain. */
+function ownText(table: Record<string, unknown> | undefined, key: string): string | undefined {
+  if (!table || !Object.prototype.hasOwnProperty.call(table, key)) return undefined;
+  const text = table[key];
+  return typeof text === 'string' ? text : undefined;
+}
+
 export function translate(key: TranslationKey): string {
-  return loaded[current]?.[key] ?? (spanish as Record<string, string | undefined>)[key] ?? `[${key}]`;
+  return ownText(loaded[current], key) ?? ownText(spanish, key) ?? `[${key}]`;
 }
 
 /** The app always speaks Spanish, and so do its dates. */

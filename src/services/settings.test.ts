@@ -23,6 +23,22 @@ describe('parseSettings', () => {
     expect(parseSettings({ ...contract, MQTT_HOST: '/wss' }, 'https://app.test').PUSH_STREAM).toBe('');
   });
 
+  it.each([
+    ['SUPPLIER_SITE_URL', 'javascript:alert(1)'],
+    ['PRIVACY_POLICY_URL', 'http://policy.test/'],
+    ['MAP_TILES_STANDARD', 'http://tiles.test/{z}/{x}/{y}.png'],
+    ['MAP_TILES_HYBRID', 'data:text/html,x'],
+    ['MAP_TILES_TRAFFIC', 'ftp://tiles.test/{z}/{x}/{y}.png'],
+  ])('refuses %s = %s, naming the setting', (name, value) => {
+    expect(() => parseSettings({ ...complete, [name]: value }, 'https://app.test')).toThrow(new RegExp(`^${name} must use https`));
+  });
+
+  it('keeps tile templates as written and takes relative tiles and links on this machine', () => {
+    const s = parseSettings({ ...complete, CORE_API: '/api', MQTT_HOST: '/wss', MAP_TILES_STANDARD: '/tiles/standard/{z}/{x}/{y}.png', PRIVACY_POLICY_URL: 'http://localhost:8100/p' }, 'http://127.0.0.1:8100');
+    expect([s.MAP_TILES_STANDARD, s.PRIVACY_POLICY_URL]).toEqual(['/tiles/standard/{z}/{x}/{y}.png', 'http://localhost:8100/p']);
+    expect(() => parseSettings({ ...complete, MAP_TILES_STANDARD: '/tiles/{z}/{x}/{y}.png' }, 'http://app.test')).toThrow(/MAP_TILES_STANDARD/);
+  });
+
   it.each([null, [], 'text', { CORE_API: '/x' }, { ...complete, PUSH_APP_ID: 3 }, { ...complete, PUSH_STREAM: 7 }])('refuses %j', (raw) => {
     expect(() => parseSettings(raw, 'https://app.test')).toThrow();
   });

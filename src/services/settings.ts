@@ -43,9 +43,26 @@ function resolveUrl(value: string, origin: string, secure: 'https:' | 'wss:', na
   return url.href.replace(/\/$/, '');
 }
 
+/** Addresses the app opens or loads as they are written (tile templates keep their braces). */
+const LINK_SETTINGS = ['SUPPLIER_SITE_URL', 'PRIVACY_POLICY_URL', 'MAP_TILES_STANDARD', 'MAP_TILES_HYBRID', 'MAP_TILES_TRAFFIC'] as const;
+
+/** Refuses a link that is not https (plain http only on this machine), e.g. `javascript:` or `data:`. */
+function checkLink(value: string, origin: string, name: string): void {
+  let url: URL;
+  try {
+    url = new URL(value, origin);
+  } catch {
+    throw new Error(`${name} is not a URL`);
+  }
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && LOCAL_HOSTS.has(url.hostname))) {
+    throw new Error(`${name} must use https`);
+  }
+}
+
 /**
  * Checks a parsed settings file and resolves the backend and broker addresses
- * against the page's origin. Plain http and ws are refused except on this machine.
+ * against the page's origin. Plain http and ws are refused except on this machine, and so is
+ * every link or tile address that is not https.
  * A missing optional setting takes its default; a missing required one is refused.
  */
 export function parseSettings(raw: unknown, origin: string): Settings {
@@ -54,6 +71,7 @@ export function parseSettings(raw: unknown, origin: string): Settings {
   const missing = SETTING_NAMES.filter((n) => typeof record[n] !== 'string');
   if (missing.length) throw new Error(`settings.json lacks ${missing.join(', ')}`);
   const s = Object.fromEntries(SETTING_NAMES.map((n) => [n, record[n] as string])) as unknown as Settings;
+  for (const name of LINK_SETTINGS) checkLink(s[name], origin, name);
   return {
     ...s,
     CORE_API: resolveUrl(s.CORE_API, origin, 'https:', 'CORE_API'),
