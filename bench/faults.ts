@@ -5,7 +5,9 @@
  */
 import { printTable, type FaultGroup, type FaultRow } from './faults/table';
 
-const groups: Record<string, () => Promise<{ run: FaultGroup }>> = {};
+const groups: Record<string, () => Promise<{ run: FaultGroup }>> = {
+  settings: () => import('./faults/settings'),
+};
 
 const only = process.env.FAULTS?.split(',').filter(Boolean);
 const rows: FaultRow[] = [];
