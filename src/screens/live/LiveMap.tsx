@@ -13,7 +13,7 @@ import { Icon } from '../../ui/Icon';
 import { ScreenHelper } from '../../ui/ScreenHelper';
 import { Spinner } from '../../ui/Spinner';
 import { useRequest } from '../../ui/useRequest';
-import { applyPosition, nextIndex, timestampsOf, topicsOf, type LivePositions } from './liveMapState';
+import { applyPosition, nextIndex, timestampsOf, unitsOf, watchStale, type LivePositions } from './liveMapState';
 import { pinIcon } from './mapElements';
 import { boundsOf } from './mapRegion';
 import { addBaseTiles, addTrafficTiles, createMap, LayersButton, TrafficButton } from './mapSetup';
@@ -108,11 +108,20 @@ export default function LiveMap({ componentId, contrato, obra, trips, reInit }: 
       schedule();
     });
     worker.current = w;
-    layer.current = new TruckLayer(m, w, truckList.current);
+    const trucks = new TruckLayer(m, w, truckList.current);
+    layer.current = trucks;
     const timer = setInterval(redraw, REDRAW_MS);
+    // A truck that falls silent is marked within seconds, whether or not anything else arrives.
+    const stopStaleWatch = watchStale({
+      now: Date.now,
+      shown: () => trucks.shown(),
+      lastTimeStamps: () => positions.current.lastTimeStamps,
+      flip: (idents) => trucks.restale(idents, { positions: positions.current, nowMs: Date.now() }),
+    });
     return () => {
       map.current = null;
       clearInterval(timer);
+      stopStaleWatch();
       cancelAnimationFrame(frame.current);
       w.end();
       layer.current?.remove();
@@ -171,7 +180,7 @@ export default function LiveMap({ componentId, contrato, obra, trips, reInit }: 
     redraw();
     if (mqttStarted.current) return;
     mqttStarted.current = true;
-    worker.current?.connect(MQTT_HOST(), brokerUserOf(store.getState().contratos, contrato.CODCONTRATO), topicsOf(routes, TOPIC));
+    worker.current?.connect(MQTT_HOST(), brokerUserOf(store.getState().contratos, contrato.CODCONTRATO), TOPIC, unitsOf(routes));
   }, [routes, redraw, store, contrato.CODCONTRATO]);
 
   useEffect(redraw, [selectedIndex, redraw]);

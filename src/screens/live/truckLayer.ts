@@ -1,5 +1,5 @@
 import L from 'leaflet';
-import type { RoutePoint, TripSummary } from '../../store/tripTypes';
+import type { MapPoint, RoutePoint, TripSummary } from '../../store/tripTypes';
 import { Colors } from '../../ui/Colors';
 import { GrowingLine } from './growingLine';
 import { isStale, type LivePositions } from './liveMapState';
@@ -36,7 +36,11 @@ export class TruckLayer {
   private readonly plain: L.Polyline;
   private readonly growing: GrowingLine;
   private startPin: L.Marker | null = null;
-  private selected: { ident: string; points: L.LatLngTuple[]; extra: number } | null = null;
+  /**
+   * The selected truck's trail: its route's points, then those of `source`
+   * (its kept positions) up to `extra`. A thinned list comes as a new one.
+   */
+  private selected: { ident: string; points: L.LatLngTuple[]; routeLength: number; source: MapPoint[] | undefined; extra: number } | null = null;
 
   constructor(
     private readonly map: L.Map,
@@ -105,11 +109,30 @@ export class TruckLayer {
       const sel = this.selected;
       if (sel?.ident === u) {
         const extra = s.positions.additional[u] ?? [];
+        if (extra !== sel.source) {
+          // The kept positions were thinned: the trail is laid again from the route's end.
+          sel.points.length = sel.routeLength;
+          sel.source = extra;
+          sel.extra = 0;
+        }
         for (let k = sel.extra; k < extra.length; k++) sel.points.push(toLatLng(extra[k]));
         sel.extra = extra.length;
         this.plain.setLatLngs(sel.points);
         this.growing.extend(sel.points);
       }
+    }
+  }
+
+  /** The trucks drawn, with their marks as drawn. */
+  *shown(): Iterable<{ ident: string; stale: boolean }> {
+    for (const d of this.drawn.values()) yield d.marker.look;
+  }
+
+  /** Turns the stale mark of the trucks whose mark the clock has turned; the others are left alone. */
+  restale(idents: Iterable<string>, s: Pick<TruckScene, 'positions' | 'nowMs'>): void {
+    for (const u of idents) {
+      const d = this.drawn.get(u);
+      if (d?.marker.setStale(isStale(s.nowMs, s.positions.lastTimeStamps[u]))) this.pane.relook(d.marker);
     }
   }
 
@@ -130,10 +153,11 @@ export class TruckLayer {
   }
 
   private select(u: string, route: RoutePoint[], positions: LivePositions, colour: string): void {
-    const extra = positions.additional[u] ?? [];
-    const points = [...route.map(toLatLng), ...extra.map(toLatLng)];
+    const extra = positions.additional[u];
+    const points = route.map(toLatLng);
+    for (const p of extra ?? []) points.push(toLatLng(p));
     const fresh = this.selected?.ident !== u;
-    this.selected = { ident: u, points, extra: extra.length };
+    this.selected = { ident: u, points, routeLength: route.length, source: extra, extra: extra?.length ?? 0 };
     this.plain.setLatLngs(points).setStyle({ color: `${colour}88` });
     this.growing.setStyle({ color: colour });
     if (!fresh) {

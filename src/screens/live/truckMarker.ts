@@ -33,4 +33,11 @@ export class TruckMarker {
     this.look = { ident: this.ident, name, latitude: lat, longitude: lng, heading, faded, stale };
     return { moved, relooked };
   }
+
+  /** Turns the stale mark alone; tells whether it changed. */
+  setStale(stale: boolean): boolean {
+    if (this.look.stale === stale) return false;
+    this.look = { ...this.look, stale };
+    return true;
+  }
 }

@@ -2,17 +2,19 @@ import type { CanvasView, TruckLook } from '../canvas/truckPainter';
 import { logger } from '../../../services/logger';
 import { unpackPositions } from '../../../services/positionBatch';
 import type { PositionMessage } from '../../../services/positionMessages';
+import { unitTopic, type TrackedUnit } from './positionFilter';
 import type { PositionWorkerReport, PositionWorkerRequest } from './protocol';
 
 /**
  * The live map's worker: it receives the trucks' positions from the telematics
- * broker over WebSocket (MQTT 3.1.1), decodes them and draws the trucks on a
- * canvas the page hands over. A lost connection is retried there with a
- * growing pause, from one second up to thirty; failures are logged and never
- * reach the screen.
+ * broker over WebSocket (MQTT 3.1.1), decodes them, keeps only those it can
+ * believe and draws the trucks on a canvas the page hands over. A lost
+ * connection is retried there with a growing pause, from one second up to
+ * thirty; failures are logged and never reach the screen.
  */
 export interface LiveMapWorker {
-  connect(url: string, username: string, topics: string[]): void;
+  /** Follows the units' topics under `prefix`; their positions are judged by the page's clock. */
+  connect(url: string, username: string, prefix: string, units: TrackedUnit[]): void;
   /** Hands the canvas over to the worker; the page cannot draw on it after. */
   drawOn(canvas: HTMLCanvasElement, ratio: number, font: string | null): void;
   setImage(image: ImageBitmap): void;
@@ -22,7 +24,7 @@ export interface LiveMapWorker {
   end(): void;
 }
 
-/** `onPositions` gets valid positions in the order they arrived; invalid messages are logged and dropped before. */
+/** `onPositions` gets the positions taken, in the order they arrived; the others are counted and dropped before. */
 export function startLiveMapWorker(onPositions: (positions: PositionMessage[]) => void): LiveMapWorker {
   const worker = new Worker(new URL('./positionWorker.ts', import.meta.url), { type: 'module', name: 'positions' });
   let ended = false;
@@ -37,7 +39,8 @@ export function startLiveMapWorker(onPositions: (positions: PositionMessage[]) =
     if (!ended) worker.postMessage(r, transfer);
   };
   return {
-    connect: (url, username, topics) => send({ kind: 'connect', url, username, topics }),
+    connect: (url, username, prefix, units) =>
+      send({ kind: 'connect', url, username, prefix, topics: units.map((u) => unitTopic(prefix, u.device)), units, clockMs: Date.now() }),
     drawOn(canvas, ratio, font) {
       try {
         const offscreen = canvas.transferControlToOffscreen();

@@ -1,10 +1,15 @@
 import type { CanvasView, TruckLook } from '../canvas/truckPainter';
 import type { PositionBatch } from '../../../services/positionBatch';
+import type { TrackedUnit } from './positionFilter';
 
 /** What the map asks of the position worker. */
 export type PositionWorkerRequest =
-  /** Connect to the broker and follow these topics; once, when the routes are known. */
-  | { kind: 'connect'; url: string; username: string; topics: string[] }
+  /**
+   * Connect to the broker and follow these topics; once, when the routes are known.
+   * `units` are the trucks the topics belong to; `clockMs` is the page's clock as
+   * it asks, so the worker judges a position's time by the page's clock.
+   */
+  | { kind: 'connect'; url: string; username: string; prefix: string; topics: string[]; units: TrackedUnit[]; clockMs: number }
   /** The canvas the trucks are drawn on, handed over by the page, and the pixels per CSS pixel. */
   | { kind: 'canvas'; canvas: OffscreenCanvas; ratio: number; font: string | null }
   | { kind: 'image'; image: ImageBitmap }

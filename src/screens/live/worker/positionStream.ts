@@ -1,0 +1,66 @@
+import { packPositions, type PositionBatch } from '../../../services/positionBatch';
+import type { PositionMessage } from '../../../services/positionMessages';
+import { DropLog } from './dropLog';
+import { PositionFilter, type TrackedUnit } from './positionFilter';
+
+/** Short enough to keep a position's way to its marker well under a tenth of a second. */
+export const BATCH_MS = 50;
+
+export interface PositionStreamOptions {
+  units: readonly TrackedUnit[];
+  /** The topic prefix the units' devices follow. */
+  prefix: string;
+  /** The clock, in milliseconds. */
+  now: () => number;
+  /** Each position taken, at once (the canvas moves its truck). */
+  onTaken: (m: PositionMessage) => void;
+  /** The positions taken, in arrival order, every BATCH_MS at most. */
+  send: (batch: PositionBatch) => void;
+  /** Diagnostic lines: at most one a minute about dropped messages. */
+  log: (line: string) => void;
+}
+
+/**
+ * What the live map's worker does with each broker message: one filter decides
+ * whether it is a position to believe, so the canvas and the page only ever
+ * see the same positions; those go to the canvas at once and to the page in
+ * batches, and the others are only counted.
+ */
+export class PositionStream {
+  private readonly filter: PositionFilter;
+  private readonly drops: DropLog;
+  private pending: PositionMessage[] = [];
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly o: PositionStreamOptions) {
+    this.filter = new PositionFilter(o.units, o.prefix, o.now);
+    this.drops = new DropLog(o.log, o.now);
+  }
+
+  receive(topic: string, payload: string | Uint8Array): void {
+    const m = this.filter.take(topic, payload);
+    if (typeof m === 'string') {
+      this.drops.count(m);
+      return;
+    }
+    this.o.onTaken(m);
+    this.pending.push(m);
+    this.timer ??= setTimeout(() => this.sendBatch(), BATCH_MS);
+  }
+
+  /** Sends what is pending and stops the timers. */
+  end(): void {
+    this.drops.stop();
+    if (this.timer !== undefined) {
+      clearTimeout(this.timer);
+      this.sendBatch();
+    }
+  }
+
+  private sendBatch(): void {
+    this.timer = undefined;
+    const batch = packPositions(this.pending);
+    this.pending = [];
+    this.o.send(batch);
+  }
+}
