@@ -54,7 +54,8 @@ export async function start(container: HTMLElement): Promise<void> {
   const store = makeStore();
   watchSecrets(store);
 
-  void persistContratos(store, p.secureStorage, (m) => logger.warn(m)).then(({ contratosList }) => {
+  // Screens reach the save through the store (`contratosSaved`), to wait for it.
+  void persistContratos(store, p.secureStorage, (m) => logger.warn(m)).restored.then(({ contratosList }) => {
     store.dispatch(getContratosStatus(contratosList));
     void updateOneSignalTags(contratosList);
   });

@@ -1,66 +1,185 @@
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
-import { ADD_CONTRATO, SET_DASH_LOADING } from './actionTypes';
+import { createWebSecureStorage } from '../platform/secureStorage';
+import { MemoryStorage } from '../testkit/fakePlatform';
+import { project } from '../testkit/projects';
+import { ADD_CONTRATO, SET_CONTRATOS, SET_DASH_LOADING } from './actionTypes';
 import { makeStore } from './index';
-import { persistContratos, PERSIST_KEY, type SecretStore } from './persistence';
+import { contratosSaved, persistContratos, PERSIST_KEY, type SecretStore } from './persistence';
+import { MAX_PROJECTS } from './slices/contratos';
 import type { Contrato } from './types';
 
-const record = { CODCONTRATO: 1, key: 1, CUSTOMER_KEY: '123456789' } as unknown as Contrato;
+const tick = () => new Promise<void>((r) => setImmediate(r));
 
-function memory(initial: Record<string, string> = {}): SecretStore & { data: Map<string, string>; writes: number } {
+/** Storage whose writes finish or fail only when the test says so. */
+function heldStorage(initial: Record<string, string> = {}) {
   const data = new Map(Object.entries(initial));
-  return {
-    data,
-    writes: 0,
-    async get(k) {
-      return data.get(k) ?? null;
-    },
-    async set(k, v) {
-      this.writes++;
-      await new Promise((r) => setTimeout(r, 5));
-      data.set(k, v);
-    },
+  const writes: Array<{ value: string; finish: () => void; fail: (e: Error) => void }> = [];
+  const storage: SecretStore = {
+    get: async (k) => data.get(k) ?? null,
+    set: (k, value) =>
+      new Promise<void>((resolve, reject) =>
+        writes.push({ value, finish: () => (data.set(k, value), resolve()), fail: reject }),
+      ),
   };
+  return { storage, data, writes };
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 40));
+/** Whether a promise has settled yet, and how. */
+function watch(p: Promise<unknown>) {
+  const state = { settled: 'no' as 'no' | 'resolved' | 'rejected' };
+  p.then(
+    () => (state.settled = 'resolved'),
+    () => (state.settled = 'rejected'),
+  );
+  return state;
+}
+
+const savedCodes = (raw: string | undefined) =>
+  (JSON.parse(raw ?? '{}').contratos.contratosList as Contrato[]).map((c) => c.CODCONTRATO);
+
+const add = (code: number, key = '111222333') => ({ type: ADD_CONTRATO, data: project(code, { CUSTOMER_KEY: key }), mqtt_t: 'fleet-user' });
 
 describe('persistContratos', () => {
   it('restores the saved slice and writes later changes; other slices start fresh', async () => {
-    const storage = memory();
+    const { storage, data, writes } = heldStorage();
     const first = makeStore();
-    await persistContratos(first, storage, () => undefined);
-    first.dispatch({ type: ADD_CONTRATO, data: record, mqtt_t: 'user' });
+    await persistContratos(first, storage, () => undefined).restored;
+    first.dispatch(add(1));
     first.dispatch({ type: SET_DASH_LOADING, data: true });
-    await settle();
+    writes.shift()!.finish();
+    await contratosSaved(first);
 
     const second = makeStore();
-    const restored = await persistContratos(second, storage, () => undefined);
-    expect(restored.contratosList).toEqual([record]);
-    expect(second.getState().contratos).toEqual({ contratosList: [record], mqtt_t: 'user', contactsList: null });
+    const restored = await persistContratos(second, { get: async (k) => data.get(k) ?? null, set: async () => undefined }, () => undefined).restored;
+    expect(restored.contratosList).toEqual([project(1)]);
+    expect(second.getState().contratos).toEqual({ contratosList: [project(1)], mqtt_t: 'fleet-user', contactsList: null });
     expect(second.getState().dashboard.loading).toBe(false);
   });
 
-  it('writes nothing before restoring, and only the newest of queued changes', async () => {
-    const storage = memory();
+  it('writes nothing before restoring, then only the newest of the changes queued behind a write', async () => {
+    const { storage, writes } = heldStorage();
     const store = makeStore();
-    store.dispatch({ type: ADD_CONTRATO, data: record, mqtt_t: 'early' });
-    await settle();
-    expect(storage.writes).toBe(0);
+    store.dispatch(add(1));
+    await tick();
+    expect(writes).toHaveLength(0);
 
-    await persistContratos(store, storage, () => undefined);
-    for (let i = 2; i < 7; i++) store.dispatch({ type: ADD_CONTRATO, data: { ...record, CODCONTRATO: i, key: i }, mqtt_t: '' });
-    await settle();
-    expect(storage.writes).toBeLessThanOrEqual(2);
-    expect(JSON.parse(storage.data.get(PERSIST_KEY) ?? '{}').contratos.contratosList).toHaveLength(5);
+    await persistContratos(store, storage, () => undefined).restored;
+    for (let i = 2; i < 7; i++) store.dispatch(add(i));
+    await tick();
+    expect(writes).toHaveLength(1);
+    writes[0]!.finish();
+    await tick();
+    expect(writes).toHaveLength(2);
+    expect(savedCodes(writes[1]!.value)).toEqual([6, 5, 4, 3, 2]);
+  });
+});
+
+describe('saved(): everything dispatched so far is written', () => {
+  it('resolves only after the write holding the current state has finished, not an earlier one', async () => {
+    const { storage, writes } = heldStorage();
+    const store = makeStore();
+    const persistence = persistContratos(store, storage, () => undefined);
+    await persistence.restored;
+    await expect(persistence.saved()).resolves.toBeUndefined(); // nothing changed yet
+
+    store.dispatch(add(1));
+    store.dispatch(add(2)); // lands while the first write runs
+    const saved = watch(contratosSaved(store));
+    await tick();
+    expect(saved.settled).toBe('no');
+
+    writes[0]!.finish();
+    await tick();
+    expect(saved.settled).toBe('no');
+    expect(savedCodes(writes[1]!.value)).toEqual([2, 1]);
+
+    writes[1]!.finish();
+    await tick();
+    expect(saved.settled).toBe('resolved');
+  });
+
+  it('rejects when its write fails, says so once, and writes again when asked again', async () => {
+    const said: string[] = [];
+    const { storage, data, writes } = heldStorage();
+    const store = makeStore();
+    const persistence = persistContratos(store, storage, (m) => said.push(m));
+    await persistence.restored;
+
+    store.dispatch(add(1));
+    const first = persistence.saved();
+    writes[0]!.fail(new DOMException('disk full', 'QuotaExceededError'));
+    await expect(first).rejects.toThrow('disk full');
+    expect(said).toEqual(['could not save the project list: QuotaExceededError']);
+    expect(data.has(PERSIST_KEY)).toBe(false);
+
+    const again = watch(persistence.saved());
+    await tick();
+    expect(writes).toHaveLength(2);
+    writes[1]!.finish();
+    await tick();
+    expect(again.settled).toBe('resolved');
+    expect(savedCodes(data.get(PERSIST_KEY))).toEqual([1]);
+  });
+
+  it('a store without persistence has nothing to wait for', async () => {
+    await expect(contratosSaved(makeStore())).resolves.toBeUndefined();
+  });
+
+  it('through the web storage, saved() resolves with the value already on disk', async () => {
+    const idb = new IDBFactory();
+    const store = makeStore();
+    await persistContratos(store, createWebSecureStorage(new MemoryStorage(), idb), () => undefined).restored;
+    store.dispatch(add(42));
+    await contratosSaved(store);
+    // Read right away by a storage of its own, as the next start would.
+    const raw = await createWebSecureStorage(new MemoryStorage(), idb).get(PERSIST_KEY);
+    expect(savedCodes(raw ?? undefined)).toEqual([42]);
+  });
+});
+
+const good = (code: number, key: string) => project(code, { CUSTOMER_KEY: key });
+const stored = (contratosList: unknown) => JSON.stringify({ v: 1, contratos: { contratosList, mqtt_t: 'fleet-user', contactsList: null } });
+
+describe('reading a saved list that is partly broken', () => {
+  const A = good(1, '482913657');
+  const B = good(2, '918273645');
+  it.each<[string, unknown[]]>([
+    ['a null item', [A, null, B]],
+    ['a number item', [A, 7, B]],
+    ['a string item', [A, 'project', B]],
+    ['a list item', [A, [1, 2], B]],
+    ['an item without its code', [A, { ...good(3, '111111111'), CODCONTRATO: undefined }, B]],
+    ['an item without its customer key', [A, { ...good(3, '111111111'), CUSTOMER_KEY: undefined }, B]],
+    ['a code that is an object', [A, { ...good(3, '111111111'), CODCONTRATO: { n: 3 } }, B]],
+    ['an empty code', [A, { ...good(3, '111111111'), CODCONTRATO: '' }, B]],
+    ['a customer key that is a number', [A, { ...good(3, '111111111'), CUSTOMER_KEY: 111111111 }, B]],
+    ['a company that is text', [A, { ...good(3, '111111111'), companyID: '7' }, B]],
+    ['a flag that is text', [A, { ...good(3, '111111111'), notifications: 'yes' }, B]],
+    ['a name that is a number', [A, { ...good(3, '111111111'), CLINOME: 12 }, B]],
+    ['no time zone', [A, { ...good(3, '111111111'), tz: undefined }, B]],
+    ['two broken items', [null, A, 5, B]],
+  ])('%s: the good projects are kept in order, with one diagnostic that quotes nothing', async (_name, list) => {
+    const said: string[] = [];
+    const { storage } = heldStorage({ [PERSIST_KEY]: stored(list) });
+    const store = makeStore();
+    const restored = await persistContratos(store, storage, (m) => said.push(m)).restored;
+
+    expect(restored.contratosList).toEqual([A, B]);
+    expect(restored.mqtt_t).toBe('fleet-user');
+    expect(said).toEqual([`stored project list: ${list.length - 2} of ${list.length} saved projects could not be read and are left out`]);
   });
 
   it.each([
     ['not JSON', 'garbage'],
-    ['an unknown layout', JSON.stringify({ v: 99, contratos: {} })],
-  ])('a stored value that is %s gives an empty list and a diagnostic without secrets', async (_n, raw) => {
+    ['JSON null', 'null'],
+    ['an unknown version', JSON.stringify({ v: 99, contratos: { contratosList: [good(1, '482913657')] } })],
+    ['a list that is not a list', JSON.stringify({ v: 1, contratos: { contratosList: { 0: good(1, '482913657') } } })],
+    ['no slice at all', JSON.stringify({ v: 1 })],
+  ])('a stored value that is %s gives an empty list and one diagnostic', async (_n, raw) => {
     const said: string[] = [];
-    const store = makeStore();
-    const restored = await persistContratos(store, memory({ [PERSIST_KEY]: raw }), (m) => said.push(m));
+    const restored = await persistContratos(makeStore(), heldStorage({ [PERSIST_KEY]: raw }).storage, (m) => said.push(m)).restored;
     expect(restored.contratosList).toEqual([]);
     expect(said).toHaveLength(1);
   });
@@ -68,8 +187,50 @@ describe('persistContratos', () => {
   it('an undecryptable value gives an empty list', async () => {
     const said: string[] = [];
     const failing: SecretStore = { get: () => Promise.reject(new Error('OperationError')), set: async () => undefined };
-    const restored = await persistContratos(makeStore(), failing, (m) => said.push(m));
+    const restored = await persistContratos(makeStore(), failing, (m) => said.push(m)).restored;
     expect(restored.contratosList).toEqual([]);
-    expect(said[0]).toMatch(/decrypt/);
+    expect(said).toEqual(['stored project list could not be decrypted; starting with an empty list']);
+  });
+
+  it('texts sent as null read as empty, a record without its own key takes its code, unknown fields stay', async () => {
+    const { key: _key, ...withoutKey } = good(9, '482913657');
+    const list = [{ ...withoutKey, CLINOME: null, PHONE_NUMBER: null, DETACHED: null, extra: 'kept' }];
+    const said: string[] = [];
+    const restored = await persistContratos(makeStore(), heldStorage({ [PERSIST_KEY]: stored(list) }).storage, (m) => said.push(m)).restored;
+    expect(restored.contratosList).toEqual([{ ...good(9, '482913657'), CLINOME: '', DETACHED: 0, extra: 'kept' }]);
+    expect(said).toEqual([]);
+  });
+
+  it('after a broken list is read, adding a project saves the good ones with it', async () => {
+    const { storage, data, writes } = heldStorage({ [PERSIST_KEY]: stored([null, good(1, '482913657')]) });
+    const store = makeStore();
+    await persistContratos(store, storage, () => undefined).restored;
+    store.dispatch(add(2, '918273645'));
+    const saved = contratosSaved(store);
+    writes[0]!.finish();
+    await saved;
+    expect(savedCodes(data.get(PERSIST_KEY))).toEqual([2, 1]);
+  });
+});
+
+describe('long lists through the web storage', () => {
+  const many = (n: number) => Array.from({ length: n }, (_, i) => good(i + 1, String(100000000 + i)));
+
+  it.each([
+    ['1,000', 1000],
+    ['5,000', 5000],
+    ['the maximum', MAX_PROJECTS],
+  ])('%s projects are saved and read back whole', async (_n, count) => {
+    const idb = new IDBFactory();
+    const list = many(count);
+    const store = makeStore();
+    await persistContratos(store, createWebSecureStorage(new MemoryStorage(), idb), () => undefined).restored;
+    store.dispatch({ type: SET_CONTRATOS, data: list });
+    await contratosSaved(store);
+
+    const next = makeStore();
+    const restored = await persistContratos(next, createWebSecureStorage(new MemoryStorage(), idb), () => undefined).restored;
+    expect(restored.contratosList).toHaveLength(count);
+    expect(restored.contratosList).toEqual(list);
   });
 });

@@ -1,8 +1,11 @@
 import { useMemo, useState } from 'react';
 import { addContrato } from '../../actions/projects';
+import type { RequestOutcome } from '../../services/backend';
 import { translate } from '../../services/localisation';
 import { getSettings } from '../../services/settings';
-import { useAppDispatch } from '../../store/hooks';
+import { useAppDispatch, useAppStore } from '../../store/hooks';
+import { contratosSaved } from '../../store/persistence';
+import { MAX_PROJECTS } from '../../store/slices/contratos';
 import { Colors } from '../../ui/Colors';
 import { CommonStyles } from '../../ui/CommonStyles';
 import { CUSTOMER_KEY_LENGTH, CustomerKeyInput } from '../../ui/CustomerKeyInput';
@@ -14,14 +17,30 @@ import { useRequest } from '../../ui/useRequest';
 /** Adding a project by the nine-digit customer key the supplier gave. */
 export default function IncluirContrato({ componentId }: { componentId: string }) {
   const dispatch = useAppDispatch();
+  const store = useAppStore();
   const helper = useMemo(() => new ScreenHelper({ componentId }, 'IncluirContrato', ''), [componentId]);
   const [key, setKey] = useState('');
   // The screen opens with no error of another screen's, and shows only its own.
   const { loading, error: requestError, run } = useRequest();
 
+  // The project shows as added only once it is on disk: a phone that dies the moment the
+  // screen closes still has it at the next start. A full list is refused before any request.
   const send = (value: string) => {
     if (loading) return;
-    void run((signal) => dispatch(addContrato(value, signal))).then((outcome) => {
+    void run(async (signal): Promise<RequestOutcome> => {
+      const saved = store.getState().contratos.contratosList;
+      if (saved.length >= MAX_PROJECTS && !saved.some((c) => c.CUSTOMER_KEY === value)) {
+        return { status: 'failed', message: translate('too_many_projects') };
+      }
+      const outcome = await dispatch(addContrato(value, signal));
+      if (outcome.status !== 'done') return outcome;
+      try {
+        await contratosSaved(store);
+        return outcome;
+      } catch {
+        return { status: 'failed', message: translate('project_not_saved') };
+      }
+    }).then((outcome) => {
       if (outcome.status === 'done') void helper.pop(componentId);
     });
   };

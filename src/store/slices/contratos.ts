@@ -13,6 +13,13 @@ export interface ContratosState {
 export const brokerUserOf = (state: ContratosState, code: ProjectCode): string =>
   state.contratosList.find((c) => sameProjectCode(c.CODCONTRATO, code))?.MQTT_T ?? state.mqtt_t;
 
+/**
+ * The most projects one phone keeps. A builder follows a handful at a time; the bound keeps
+ * every save of the list small and quick, and the add screen refuses another one before it
+ * asks the backend.
+ */
+export const MAX_PROJECTS = 500;
+
 export const contratosInitial: ContratosState = { contratosList: [], mqtt_t: '', contactsList: null };
 
 /**
@@ -38,15 +45,16 @@ export const contratosReducer = createReducer(contratosInitial, (b) =>
       ...s,
       contratosList: a.data,
     }))
-    .addCase(ADD_CONTRATO, (s, a: { type: typeof ADD_CONTRATO; data: Contrato; mqtt_t: string }) => ({
-      ...s,
+    .addCase(ADD_CONTRATO, (s, a: { type: typeof ADD_CONTRATO; data: Contrato; mqtt_t: string }) => {
       // A project already saved (its code as a number or as text) keeps its record; only the
       // broker user name of the newer reply is taken.
-      contratosList: s.contratosList.some((c) => sameProjectCode(c.CODCONTRATO, a.data.CODCONTRATO))
-        ? changeSavedProject(s.contratosList, a.data.CODCONTRATO, { MQTT_T: a.data.MQTT_T })
-        : [a.data, ...s.contratosList],
-      mqtt_t: a.mqtt_t,
-    }))
+      if (s.contratosList.some((c) => sameProjectCode(c.CODCONTRATO, a.data.CODCONTRATO))) {
+        return { ...s, contratosList: changeSavedProject(s.contratosList, a.data.CODCONTRATO, { MQTT_T: a.data.MQTT_T }), mqtt_t: a.mqtt_t };
+      }
+      // A full list takes no new project, so nothing of its reply is kept either.
+      if (s.contratosList.length >= MAX_PROJECTS) return s;
+      return { ...s, contratosList: [a.data, ...s.contratosList], mqtt_t: a.mqtt_t };
+    })
     .addCase(SET_CONTACTS_LIST, (s, a: { type: typeof SET_CONTACTS_LIST; data: ContactsList | null }) => ({
       ...s,
       contactsList: a.data,
