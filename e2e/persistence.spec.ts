@@ -1,5 +1,6 @@
 import { test, expect } from './fixtures';
 import { addProject, openApp, ui } from './helpers';
+import { savedSlice, sealSavedList } from './savedList';
 
 const JOAO = { key: '482913657', code: 12345 };
 const LISBOA = { key: '918273645', code: 5530 };
@@ -19,7 +20,24 @@ test('a reload restores the list from sealed storage, then downloads the status 
   expect(stored).not.toContain(JOAO.key);
   expect(stored).not.toContain(LISBOA.key);
   expect(stored).not.toContain('demo-fleet-reader');
-  expect(stored).toContain('persist:contratos');
+  // The sealed list rests in IndexedDB, never in localStorage, and its bytes hold no secret either.
+  expect(stored).not.toContain('persist:contratos');
+  const sealed = await app.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const r = indexedDB.open('secure-storage');
+      r.onsuccess = () => resolve(r.result);
+      r.onerror = () => reject(r.error);
+    });
+    const value = await new Promise<{ ct: ArrayBuffer } | undefined>((resolve) => {
+      const r = db.transaction('values').objectStore('values').get('persist:contratos');
+      r.onsuccess = () => resolve(r.result);
+    });
+    db.close();
+    return value ? new TextDecoder('latin1').decode(value.ct) : null;
+  });
+  expect(sealed).not.toBeNull();
+  expect(sealed).not.toContain(JOAO.key);
+  expect(sealed).not.toContain('demo-fleet-reader');
 
   const before = (await demoRequests()).filter((r) => r.path === '/projects-trips').length;
   await app.reload();
@@ -41,8 +59,10 @@ test('a reload restores the list from sealed storage, then downloads the status 
 test('a stored list that cannot be decrypted starts empty, without a crash', async ({ app }) => {
   await openApp(app);
   await addProject(app, JOAO.key);
-  // Broken before the app starts again, so that no late save of the running app can mend it.
-  await app.addInitScript(() => localStorage.setItem('persist:contratos', 'v1.AAAA.BBBB'));
+  await sealSavedList(app, savedSlice([]), { tamper: true });
+  const diagnostic = app.waitForEvent('console', (m) => m.text().includes('could not be decrypted'));
   await app.reload();
+  await diagnostic;
   await expect(app.getByText('Su lista de proyectos está vacía')).toBeVisible();
+  await expect(ui.rows(app)).toHaveCount(0);
 });

@@ -1,0 +1,84 @@
+import { test, expect } from './fixtures';
+import { es, openApp, ui } from './helpers';
+import { addThenKill } from './killBrowser';
+import { savedProject, savedSlice, sealSavedList } from './savedList';
+
+const JOAO = { key: '482913657', code: 12345 };
+const TRIES = 5;
+const MAX_PROJECTS = 500;
+
+test('a project the add screen shows as added is there after the browser is killed at that very moment, every time', async ({ baseURL }) => {
+  test.setTimeout(TRIES * 25_000);
+  const listed: string[][] = [];
+  const problems: string[] = [];
+  for (let i = 0; i < TRIES; i++) {
+    const r = await addThenKill(baseURL!, JOAO.key, JOAO.code);
+    listed.push(r.listedAfterRestart);
+    problems.push(...r.problems);
+  }
+  expect(listed).toEqual(Array.from({ length: TRIES }, () => [String(JOAO.code)]));
+  expect(problems).toEqual([]);
+});
+
+test('a save that fails keeps the add screen open with its message, and trying again saves it', async ({ app }) => {
+  // Every write of the sealed list aborts while the page says so, as on a phone whose disk is full.
+  await app.addInitScript(() => {
+    const w = window as unknown as { __failSaves: boolean };
+    w.__failSaves = true;
+    const put = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<typeof put>) {
+      const r = put.apply(this, args);
+      if (w.__failSaves && this.name === 'values') this.transaction.abort();
+      return r;
+    };
+  });
+  await openApp(app);
+  await ui.addButton(app).click();
+  const add = ui.screen(app, 'IncluirContrato');
+  await ui.keyInput(app).pressSequentially(JOAO.key);
+  await expect(add.getByRole('alert')).toHaveText(es.project_not_saved);
+  await expect(add).toBeVisible();
+
+  await app.evaluate(() => ((window as unknown as { __failSaves: boolean }).__failSaves = false));
+  await add.getByRole('button', { name: es.button_add_project }).click();
+  await expect(add).toHaveCount(0);
+  await expect(ui.rows(app)).toHaveCount(1);
+
+  await app.evaluate(() => ((window as unknown as { __failSaves: boolean }).__failSaves = true));
+  await app.reload();
+  await expect(ui.row(app, JOAO.code)).toBeVisible();
+});
+
+test('a full list refuses another project on the add screen, before asking the backend', async ({ app, demoRequests }) => {
+  test.setTimeout(60_000);
+  await openApp(app);
+  const full = Array.from({ length: MAX_PROJECTS }, (_, i) => savedProject(800000 + i, String(700000000 + i)));
+  await sealSavedList(app, savedSlice(full));
+  await app.reload();
+  await expect(ui.rows(app)).toHaveCount(MAX_PROJECTS, { timeout: 20_000 });
+
+  await ui.addButton(app).click();
+  await ui.keyInput(app).pressSequentially(JOAO.key);
+  const add = ui.screen(app, 'IncluirContrato');
+  await expect(add.getByRole('alert')).toHaveText(es.too_many_projects);
+  expect((await demoRequests()).filter((r) => r.path === '/auth')).toEqual([]);
+  await ui.back(app).click();
+  await expect(ui.rows(app)).toHaveCount(MAX_PROJECTS);
+  await expect(ui.row(app, JOAO.code)).toHaveCount(0);
+});
+
+test('broken projects in the saved list are left out at start, the others shown, and a project can still be added', async ({ app }) => {
+  await openApp(app);
+  const good = savedProject(900001, '700000001', 'Obra Boa');
+  await sealSavedList(app, savedSlice([null, good, 7, 'x', { CODCONTRATO: 5 }, { ...savedProject(900002, '700000002'), companyID: 'seven' }]));
+  await app.reload();
+  await expect(ui.rows(app)).toHaveCount(1);
+  await expect(ui.row(app, 900001)).toBeVisible();
+
+  await ui.addButton(app).click();
+  await ui.keyInput(app).pressSequentially(JOAO.key);
+  await expect(ui.screen(app, 'IncluirContrato')).toHaveCount(0);
+  await expect(ui.rows(app)).toHaveCount(2);
+  await app.reload();
+  await expect(ui.rows(app)).toHaveCount(2);
+});

@@ -1,0 +1,67 @@
+/**
+ * Puts a project list into the page's encrypted storage as if the app had saved it, sealed
+ * with the origin's own key, so a test can start the app on any list, broken ones included.
+ */
+import type { Page } from '@playwright/test';
+
+/** What the seal holds: the stored slice's text as the app would have written it, or anything else. */
+export const savedSlice = (contratosList: unknown[], mqtt_t = ''): string =>
+  JSON.stringify({ v: 1, contratos: { contratosList, mqtt_t, contactsList: null } });
+
+/** A project record as the add-project call builds it. */
+export const savedProject = (code: number, customerKey: string, name = 'Construtora Teste') => ({
+  CLINOME: name,
+  CODCONTRATO: code,
+  CLIENDERECO: 'Rua das Obras 1',
+  NAME: 'Vendedor',
+  CUSTOMER_KEY: customerKey,
+  DETACHED: 0,
+  PHONE_NUMBER: null,
+  key: code,
+  notifications: true,
+  validated: false,
+  phoneId: null,
+  companyID: 7,
+  tz: 'America/Sao_Paulo',
+});
+
+/**
+ * Seals `text` under the storage's name of the project list; `tamper` flips a byte of the
+ * ciphertext, so the value cannot be opened. The page must be on the app's origin; reload
+ * it afterwards so the app reads the value at its start.
+ */
+export async function sealSavedList(page: Page, text: string, opts: { tamper?: boolean } = {}): Promise<void> {
+  await page.evaluate(
+    async ({ text, tamper }) => {
+      const req = <T>(r: IDBRequest<T>) =>
+        new Promise<T>((resolve, reject) => {
+          r.onsuccess = () => resolve(r.result);
+          r.onerror = () => reject(r.error);
+        });
+      const open = indexedDB.open('secure-storage', 2);
+      open.onupgradeneeded = () => {
+        for (const s of ['keys', 'values']) if (!open.result.objectStoreNames.contains(s)) open.result.createObjectStore(s);
+      };
+      const db = await req(open);
+      let key = (await req(db.transaction('keys').objectStore('keys').get('aes-gcm-v1'))) as CryptoKey | undefined;
+      if (!key) {
+        key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+        await req(db.transaction('keys', 'readwrite').objectStore('keys').put(key, 'aes-gcm-v1'));
+      }
+      const name = 'persist:contratos';
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const ct = new Uint8Array(
+        await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(name) }, key, new TextEncoder().encode(text)),
+      );
+      if (tamper) ct[0] = ct[0]! ^ 0xff;
+      const tx = db.transaction('values', 'readwrite');
+      tx.objectStore('values').put({ iv, ct: ct.buffer }, name);
+      await new Promise<void>((resolve, reject) => {
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+      });
+      db.close();
+    },
+    { text, tamper: opts.tamper ?? false },
+  );
+}
