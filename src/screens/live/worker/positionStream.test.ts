@@ -84,6 +84,7 @@ describe('the position stream', () => {
     expect(batches).toHaveLength(1);
     expect(unpackPositions(batches[0]).map((m) => m.timestamp)).toEqual([now - 10, now - 3]);
     expect(taken.map((m) => m.timestamp)).toEqual([now - 10, now - 3]);
+    expect(Object.fromEntries(s.dropped())).toEqual({ notNewer: 1, ahead: 1, otherUnit: 1, unknownTopic: 1, unreadable: 1 });
     // The first drop is told at once; the four after it wait for the minute.
     expect(lines).toEqual(['position messages dropped: 1 (not newer 1)']);
     vi.advanceTimersByTime(60000);

@@ -1,5 +1,5 @@
 import { packPositions, type PositionBatch } from '../../../services/positionBatch';
-import type { PositionMessage } from '../../../services/positionMessages';
+import type { DropReason, PositionMessage } from '../../../services/positionMessages';
 import { DropLog } from './dropLog';
 import { PositionFilter, type TrackedUnit } from './positionFilter';
 
@@ -29,6 +29,7 @@ export interface PositionStreamOptions {
 export class PositionStream {
   private readonly filter: PositionFilter;
   private readonly drops: DropLog;
+  private readonly dropCounts = new Map<DropReason, number>();
   private pending: PositionMessage[] = [];
   private timer: ReturnType<typeof setTimeout> | undefined;
 
@@ -41,11 +42,17 @@ export class PositionStream {
     const m = this.filter.take(topic, payload);
     if (typeof m === 'string') {
       this.drops.count(m);
+      this.dropCounts.set(m, (this.dropCounts.get(m) ?? 0) + 1);
       return;
     }
     this.o.onTaken(m);
     this.pending.push(m);
     this.timer ??= setTimeout(() => this.sendBatch(), BATCH_MS);
+  }
+
+  /** How many messages were dropped since the stream began, by reason. */
+  dropped(): ReadonlyMap<DropReason, number> {
+    return this.dropCounts;
   }
 
   /** Sends what is pending and stops the timers. */
