@@ -2,6 +2,7 @@ import { DEVICE_ID_KEY } from '../services/constants';
 import { platform } from '../platform';
 import { CORE_API } from '../services/constants';
 import { PostCore, type RequestOutcome } from '../services/backend';
+import { answerFormReply, formReply } from '../services/replies/form';
 import type { AppThunk } from '../store';
 import { RESET_FORM_STATUS, SET_FORM, SET_FORM_LOADING, SET_FORM_SUCCESS } from '../store/actionTypes';
 import type { Contrato, SurveyForm, SurveyQuestion } from '../store/types';
@@ -22,13 +23,14 @@ export const downloadForm =
   async (dispatch) => {
     dispatch({ type: SET_FORM_LOADING, data: true });
     const pushid = await deviceId();
-    return PostCore<{ content?: SurveyForm; id?: string | number }>({
+    return PostCore<{ content?: SurveyForm | null; id?: string | number | null }>({
       url: `${CORE_API()}/form`,
       key: contrato.CUSTOMER_KEY,
       signal,
       data: { idempresa: contrato.companyID, codcontrato: contrato.CODCONTRATO, date, pushid },
+      reply: formReply,
       callbackSuccess: (data) => {
-        if (data && typeof data === 'object' && Object.keys(data).length > 0) {
+        if (Object.keys(data).length > 0) {
           dispatch({ type: SET_FORM, data: { content: data.content ?? null, id: data.id ?? null } });
         }
         dispatch(success(true, ''));
@@ -57,6 +59,7 @@ export const postForm =
       url: `${CORE_API()}/answer-form`,
       key: contrato.CUSTOMER_KEY,
       data: { idempresa: contrato.companyID, codcontrato: contrato.CODCONTRATO, formContent, formId, date, pushId },
+      reply: answerFormReply,
       callbackSuccess: (data) => dispatch(success(true, data)),
       callbackError: (message) => dispatch(success(false, message)),
     });

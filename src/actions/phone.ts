@@ -1,5 +1,6 @@
 import { CORE_API } from '../services/constants';
 import { PostCore } from '../services/backend';
+import { codeCheckReply, smsSentReply } from '../services/replies/phone';
 import type { Contrato } from '../store/types';
 
 export interface SmsRequest {
@@ -12,13 +13,12 @@ export interface SmsRequest {
 /** Sends the SMS with the code; the registration id when it went out, else null. */
 export async function sendValidationCode(contrato: Contrato, request: SmsRequest): Promise<string | number | null> {
   let id: string | number | null = null;
-  await PostCore<{ id?: string | number }>({
+  await PostCore<{ id: string | number }>({
     url: `${CORE_API()}/phone-validation`,
     key: contrato.CUSTOMER_KEY,
     data: { type: 1, ...request },
-    callbackSuccess: (data) => {
-      if (typeof data?.id === 'string' || typeof data?.id === 'number') id = data.id;
-    },
+    reply: smsSentReply,
+    callbackSuccess: (data) => (id = data.id),
   });
   return id;
 }
@@ -30,7 +30,8 @@ export async function checkValidationCode(contrato: Contrato, code: string, idPh
     url: `${CORE_API()}/phone-validation`,
     key: contrato.CUSTOMER_KEY,
     data: { type: 2, code, id_phone: idPhone },
-    callbackSuccess: (data) => (valid = data?.is_valid === true),
+    reply: codeCheckReply,
+    callbackSuccess: (data) => (valid = data.is_valid === true),
   });
   return valid;
 }

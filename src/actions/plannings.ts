@@ -1,5 +1,6 @@
 import { CORE_API } from '../services/constants';
 import { GetCore, PostCore, type RequestOutcome } from '../services/backend';
+import { approvalReply, planActionReply, planLogsReply, planningsReply } from '../services/replies/plannings';
 import type { AppThunk } from '../store';
 import { GET_MONTHLY_PLANS, SET_EDITING_PLAN, SET_PLANNINGS_LOADING, SET_PLAN_LOGS, SET_PLAN_LOGS_STATUS } from '../store/actionTypes';
 import type { PlanLogEntry, PlanLogsStatus } from '../store/slices/plannings';
@@ -36,8 +37,9 @@ export const getPlannings =
     return GetCore<PlanningRecord[]>({
       url: `${CORE_API()}/plannings?date_start=${encodeURIComponent(start)}&date_end=${encodeURIComponent(end)}`,
       key: contrato.CUSTOMER_KEY,
+      reply: planningsReply,
       signal,
-      callbackSuccess: (data) => dispatch({ type: GET_MONTHLY_PLANS, data: Array.isArray(data) ? data : [] }),
+      callbackSuccess: (data) => dispatch({ type: GET_MONTHLY_PLANS, data }),
       callbackError: () => dispatch({ type: SET_PLANNINGS_LOADING, data: false }),
     });
   };
@@ -55,15 +57,16 @@ export const downloadLogs =
     const viewed = () => String(getState().plannings.editingPlan?.id) === String(plan.id);
     if (showProgress) dispatch(notifyRequestStart());
     dispatch(logsStatus({ loading: true, error: null }));
-    return GetCore<{ planning?: PlanningRecord; logs?: PlanLogEntry[] }>({
+    return GetCore<{ planning?: PlanningRecord | null; logs: PlanLogEntry[] }>({
       url: `${CORE_API()}/planning/${planPath(plan.id)}/logs`,
       key: contrato.CUSTOMER_KEY,
+      reply: planLogsReply,
       signal,
       callbackSuccess: (data) => {
         if (showProgress) dispatch(notifyRequestSuccess());
         if (!viewed()) return;
-        dispatch({ type: SET_PLAN_LOGS, data: Array.isArray(data?.logs) ? data.logs : [] });
-        if (data?.planning && typeof data.planning === 'object') dispatch(setEditingPlan(data.planning));
+        dispatch({ type: SET_PLAN_LOGS, data: data.logs });
+        if (data.planning) dispatch(setEditingPlan(data.planning));
         dispatch(logsStatus({ loading: false, error: null }));
       },
       callbackError: () => {
@@ -89,6 +92,7 @@ export const requestAction =
       url: `${CORE_API()}/planning/${planPath(plan.id)}/actions`,
       key: contrato.CUSTOMER_KEY,
       data: withPhone({ action_type: actionType, action_data: actionData }, contrato),
+      reply: planActionReply,
       signal,
       callbackSuccess: () => {
         dispatch(notifyRequestSuccess());
@@ -105,7 +109,8 @@ export async function planningApproveAction(plan: PlanningRecord, confirmed: boo
     url: `${CORE_API()}/plannings`,
     key: contrato.CUSTOMER_KEY,
     data: withPhone({ id_plan: plan.id, confirmed }, contrato),
-    callbackSuccess: (data) => (success = data?.success === true),
+    reply: approvalReply,
+    callbackSuccess: (data) => (success = data.success === true),
   });
   return success;
 }

@@ -65,6 +65,7 @@ describe('addContrato', () => {
       phoneId: null,
       companyID: 7,
       tz: 'America/Sao_Paulo',
+      MQTT_T: 'fleet-user',
     });
     expect(s.contratos.mqtt_t).toBe('fleet-user');
     expect(s.root).toMatchObject({ loading: false, requestError: null });

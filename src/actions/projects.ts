@@ -4,6 +4,7 @@ import { GetCore, PostCore, type RequestOutcome } from '../services/backend';
 import { translate } from '../services/localisation';
 import { logger } from '../services/logger';
 import { sendProjectTag } from '../services/pushTags';
+import { authReply, contactsReply, contratosStatusReply, dashboardReply } from '../services/replies/projects';
 import type { AppThunk } from '../store';
 import {
   ADD_CONTRATO,
@@ -23,7 +24,7 @@ import {
   type ContactsList,
   type Contrato,
   type ContratosStatus,
-  type DashboardReply,
+  type DashboardAnswer,
 } from '../store/types';
 import { changeSavedProject } from '../store/slices/contratos';
 import { notifyRequestFail, notifyRequestStart, notifyRequestSuccess, shownAs } from './requestStatus';
@@ -38,6 +39,7 @@ export const addContrato =
     const call = PostCore<AuthReply>({
       url: API_AUTH(),
       data: { app: 'appcli', pin: customerKey, customer_key: customerKey },
+      reply: authReply,
       signal,
       callbackSuccess: (data) => {
         dispatch(notifyRequestSuccess());
@@ -82,9 +84,10 @@ export const getContratosStatus =
         id_empresa_array: list.map((c) => c.companyID),
         idempresa: null,
       },
+      reply: contratosStatusReply,
       callbackSuccess: (data) => {
         for (const [code, status] of Object.entries(data)) {
-          if (status && status.AUTHORIZED === false) sendProjectTag(code, status.COMPANY_ID, true);
+          if (status.AUTHORIZED === false) sendProjectTag(code, status.COMPANY_ID, true);
         }
         dispatch({ type: GET_CONTRATO_STATUS, data });
       },
@@ -116,9 +119,10 @@ export const getDashboard =
   (dispatch) => {
     if (mode === 0) dispatch({ type: SET_DASH_LOADING, data: true });
     else dispatch(notifyRequestStart());
-    const call = PostCore<DashboardReply>({
+    const call = PostCore<DashboardAnswer>({
       url: `${CORE_API()}/dashboard`,
       key: customerKey,
+      reply: dashboardReply,
       signal,
       data: {
         customer_key: customerKey,
@@ -132,13 +136,12 @@ export const getDashboard =
         dispatch(notifyRequestSuccess());
         if (data.AUTHORIZED === true) {
           const keyInUse = customerKey || data.PIN;
-          const reply = normaliseDashboard(data);
           // An unknown key (none given, none in the reply) leaves the saved record as it is.
           if (keyInUse) {
             sendProjectTag(contrato.CODCONTRATO, contrato.companyID, false);
             dispatch({ type: UPDATE_PIN, pin: keyInUse, codContrato: contrato.CODCONTRATO });
           }
-          dispatch({ type: SET_DASHBOARD, data: reply });
+          dispatch({ type: SET_DASHBOARD, data });
         } else {
           sendProjectTag(contrato.CODCONTRATO, contrato.companyID, true);
           dispatch({ type: SET_DASH_AUTH, data: true });
@@ -151,23 +154,6 @@ export const getDashboard =
     });
     return shownAs(call, translate('connection_problem'));
   };
-
-const list = <T>(v: T[] | null | undefined): T[] => (Array.isArray(v) ? v : []);
-const figure = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-
-/** A reply that lacks lists or figures, or carries nulls, reads as empty lists and zeros. */
-export function normaliseDashboard(data: DashboardReply): DashboardReply {
-  return {
-    ...data,
-    DAY: { VOLUME: figure(data.DAY?.VOLUME), N_TRIPS: figure(data.DAY?.N_TRIPS) },
-    TODAY_TRIPS: list(data.TODAY_TRIPS).filter((t) => t && typeof t === 'object'),
-    TODAY_MEAN_WORKTIME: figure(data.TODAY_MEAN_WORKTIME),
-    EXTENSION_MODULE: data.EXTENSION_MODULE === true,
-    PLANNINGS: list(data.PLANNINGS).filter((p) => p && typeof p === 'object'),
-    PENDING_PLANS: list(data.PENDING_PLANS).filter((p) => p && typeof p === 'object'),
-    HISTORY: list(data.HISTORY).filter((m) => m && typeof m === 'object'),
-  };
-}
 
 export const setNotifications =
   (contrato: Contrato, on: boolean): AppThunk =>
@@ -196,6 +182,7 @@ export const getContactsList =
     GetCore<ContactsList>({
       url: `${CORE_API()}/contacts-list`,
       key: contrato.CUSTOMER_KEY,
+      reply: contactsReply,
       signal,
       callbackSuccess: (data) => {
         const contacts: ContactsList = { ...data };

@@ -2,6 +2,7 @@ import type { Dayjs } from 'dayjs';
 import { CORE_API } from '../services/constants';
 import { PostCore, type RequestOutcome } from '../services/backend';
 import { translate } from '../services/localisation';
+import { daysDeliveriesReply, deliveriesDayReply } from '../services/replies/reports';
 import type { AppThunk } from '../store';
 import { APPEND_DAYS_WITH_TRIPS, GET_DAY_GANTT } from '../store/actionTypes';
 import { DAY_WITH_TRIPS_MARK, type DayMarking, type GanttDelivery } from '../store/slices/atendimento';
@@ -24,10 +25,11 @@ export const getDeliveriesOnDay =
       url: `${CORE_API()}/deliveries-day`,
       key: contrato.CUSTOMER_KEY,
       data: { date: day.format('YYYY-MM-DD') },
+      reply: deliveriesDayReply,
       signal,
       callbackSuccess: (data) => {
         dispatch(notifyRequestSuccess());
-        dispatch({ type: GET_DAY_GANTT, data: Array.isArray(data) ? data : [] });
+        dispatch({ type: GET_DAY_GANTT, data });
       },
       callbackError: () => dispatch(notifyRequestFail(translate('error_project_download'))),
     });
@@ -59,7 +61,8 @@ export const getDaysWithDeliveries =
       url: `${CORE_API()}/days-deliveries`,
       key: contrato.CUSTOMER_KEY,
       data: marksRange(today),
+      reply: daysDeliveriesReply,
       signal,
-      callbackSuccess: (data) => dispatch({ type: APPEND_DAYS_WITH_TRIPS, data: dayMarksOf(Array.isArray(data) ? data : []) }),
+      callbackSuccess: (data) => dispatch({ type: APPEND_DAYS_WITH_TRIPS, data: dayMarksOf(data) }),
       callbackError: () => undefined,
     });

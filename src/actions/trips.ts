@@ -2,6 +2,14 @@ import { CORE_API } from '../services/constants';
 import { GetCore, PostCore, type RequestOutcome } from '../services/backend';
 import { translate } from '../services/localisation';
 import { logger } from '../services/logger';
+import {
+  finishedTripsReply,
+  liveRoutesReply,
+  panelReply,
+  siteOutlineReply,
+  tripDetailReply,
+  tripsSummaryReply,
+} from '../services/replies/trips';
 import type { AppThunk } from '../store';
 import {
   GET_FINISHED_TRIPS,
@@ -36,10 +44,10 @@ export const getLiveTrips =
     return GetCore<TrackedTrip[]>({
       url: `${CORE_API()}/panel`,
       key: contrato.CUSTOMER_KEY,
+      reply: panelReply,
       signal,
-      callbackSuccess: (data) => {
+      callbackSuccess: (live) => {
         dispatch(notifyRequestSuccess());
-        const live = Array.isArray(data) ? data.filter((t) => t && typeof t === 'object' && t.resumo) : [];
         const list: LiveTrip[] = [...live];
         for (const t of live) reported.add(String(t.resumo.CODBT));
         for (const d of deliveries) {
@@ -63,9 +71,10 @@ export const getFinishedTrips =
       url: `${CORE_API()}/project-trips`,
       key: contrato.CUSTOMER_KEY,
       data: { date },
+      reply: finishedTripsReply,
       signal,
       callbackSuccess: (data) => {
-        const list = [...getState().trips.finished, ...(Array.isArray(data) ? data : [])].map((t, i) => ({
+        const list = [...getState().trips.finished, ...data].map((t, i) => ({
           ...t,
           index: i + 1,
         }));
@@ -106,9 +115,9 @@ export const getFinishedTripMonthy =
       url: `${CORE_API()}/trips-summary`,
       key: contrato.CUSTOMER_KEY,
       data: { codcontrato: contrato.CODCONTRATO, idempresa: contrato.companyID, month, year },
+      reply: tripsSummaryReply,
       signal,
-      callbackSuccess: (data) => {
-        const days = Array.isArray(data) ? data : [];
+      callbackSuccess: (days) => {
         dispatch({ type: GET_FINISHED_TRIPS_MONTH, data: { month: days, ...monthTotals(days) } });
         dispatch(notifyRequestSuccess());
       },
@@ -122,21 +131,22 @@ export const getRoute =
   (tripId: Code, contrato: Contrato, signal?: AbortSignal): AppThunk<Promise<RequestOutcome>> =>
   (dispatch) => {
     dispatch(notifyRequestStart());
-    return PostCore<{ route?: TripRoute }>({
+    return PostCore<{ route?: TripRoute | null }>({
       url: `${CORE_API()}/trip-detail`,
       key: contrato.CUSTOMER_KEY,
       data: { tripid: Number(tripId) },
+      reply: tripDetailReply,
       signal,
       callbackSuccess: (data) => {
         dispatch(notifyRequestSuccess());
         const { route, region } = buildRouteRecord(data.route);
-        dispatch({ type: SET_ROUTE, data: { route, region, stops: Array.isArray(data.route?.stops) ? data.route.stops : [] } });
+        dispatch({ type: SET_ROUTE, data: { route, region, stops: data.route?.stops ?? [] } });
       },
       callbackError: (message) => dispatch(notifyRequestFail(message)),
     });
   };
 
-/** The reply's site outline when it has one. */
+/** The reply's site outline when it has one (its points that place nothing were skipped on arrival). */
 export function _parsePolygPoins(reply: { POLYG?: unknown } | null | undefined): MapPoint[] | null {
   const polyg = reply?.POLYG;
   return Array.isArray(polyg) && polyg.length > 0 ? (polyg as MapPoint[]) : null;
@@ -145,9 +155,10 @@ export function _parsePolygPoins(reply: { POLYG?: unknown } | null | undefined):
 export const getSitePolyg =
   (contrato: Contrato, signal?: AbortSignal): AppThunk<Promise<RequestOutcome>> =>
   (dispatch) =>
-    GetCore<{ POLYG?: unknown }>({
+    GetCore<{ POLYG: MapPoint[] }>({
       url: `${CORE_API()}/trip-detail`,
       key: contrato.CUSTOMER_KEY,
+      reply: siteOutlineReply,
       signal,
       callbackSuccess: (data) => dispatch({ type: GET_SITE_POLYG, data: _parsePolygPoins(data) }),
       callbackError: (message) => logger.warn('site outline download failed:', message),
@@ -162,9 +173,9 @@ export const getInitialRoutes =
       url: `${CORE_API()}/live-trips`,
       key: contrato.CUSTOMER_KEY,
       data: { codbt_array: codes, idempresa: contrato.companyID, start_time_array: startTimes },
+      reply: liveRoutesReply,
       signal,
-      callbackSuccess: (data) => {
-        const routes = Array.isArray(data) ? data.map((r) => (Array.isArray(r) ? r : [])) : [];
+      callbackSuccess: (routes) => {
         const region = routes[0]?.length ? regionOf(routes[0]) : null;
         dispatch(notifyRequestSuccess());
         dispatch({ type: SET_LIVE_ROUTES, data: { routes, region } });

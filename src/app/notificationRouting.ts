@@ -1,6 +1,7 @@
 import { cleanPlanLogs, planPath, setEditingPlan } from '../actions/plannings';
 import { platform } from '../platform';
 import { GetCore } from '../services/backend';
+import { planningRecord } from '../services/replies/plannings';
 import { CORE_API } from '../services/constants';
 import { translate, type TranslationKey } from '../services/localisation';
 import type { AppStore } from '../store';
@@ -69,8 +70,8 @@ export function handleNotificationAdditionalData(store: AppStore, data: unknown)
   const fetched = GetCore<PlanningRecord>({
     url: `${CORE_API()}/plannings/${planPath(plan_id)}`,
     key: contrato.CUSTOMER_KEY,
+    reply: planningRecord,
     callbackSuccess: (plan) => {
-      if (!plan || typeof plan !== 'object') return;
       if (type === 'PLAN_OCCURRENCE') navigateToPlanOccurrence(store, contrato, plan);
       else navigateToPlanDetail(store, contrato, plan);
     },

@@ -1,8 +1,10 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import * as v from 'valibot';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GetCore, PostCore, REQUEST_TIMEOUT_MS, type CoreRequest } from './backend';
 import { setLocales } from './localisation';
+import { record } from './replies/common';
 
 let server: Server;
 let base = '';
@@ -46,10 +48,14 @@ beforeEach(() => {
 
 type Outcome = { ok?: unknown; error?: string; calls: number };
 
+/** Any data is of the shape: these tests are about the envelope. */
+const anything = v.unknown();
+
 async function call(send: typeof GetCore, extra: Partial<CoreRequest> = {}): Promise<Outcome> {
   const out: Outcome = { calls: 0 };
   await send({
     url: `${base}/x`,
+    reply: anything,
     callbackSuccess: (d) => {
       out.calls++;
       out.ok = d;
@@ -94,6 +100,7 @@ describe('GetCore and PostCore', () => {
     await expect(
       PostCore({
         url: `${base}/x`,
+        reply: anything,
         callbackSuccess: () => {
           throw new Error('screen bug');
         },
@@ -105,14 +112,14 @@ describe('GetCore and PostCore', () => {
 
   it('a missing failure handler makes the failure silent', async () => {
     reply = { status: 500, body: '' };
-    await expect(GetCore({ url: `${base}/x`, callbackSuccess: () => undefined })).resolves.toEqual({ status: 'failed', message: INTERNET_ERROR });
+    await expect(GetCore({ url: `${base}/x`, reply: anything, callbackSuccess: () => undefined })).resolves.toEqual({ status: 'failed', message: INTERNET_ERROR });
   });
 
   it('tells how the call ended', async () => {
     reply = { status: 200, body: JSON.stringify({ success: true, data: 1 }) };
-    await expect(GetCore({ url: `${base}/x`, callbackSuccess: () => undefined })).resolves.toEqual({ status: 'done' });
+    await expect(GetCore({ url: `${base}/x`, reply: anything, callbackSuccess: () => undefined })).resolves.toEqual({ status: 'done' });
     reply = { status: 200, body: JSON.stringify({ success: false, reason: 'NO' }) };
-    await expect(GetCore({ url: `${base}/x`, callbackSuccess: () => undefined })).resolves.toEqual({ status: 'failed', message: 'NO' });
+    await expect(GetCore({ url: `${base}/x`, reply: anything, callbackSuccess: () => undefined })).resolves.toEqual({ status: 'failed', message: 'NO' });
   });
 
   it('drops a reply nobody waits for: neither handler runs', async () => {
@@ -159,5 +166,39 @@ describe('GetCore and PostCore', () => {
     await call(PostCore, { key: '', data: { b: 2 } });
     expect(seen.headers.key).toBeUndefined();
     expect(JSON.parse(seen.body)).toEqual({ b: 2 });
+  });
+});
+
+describe('the shape of the reply', () => {
+  const shape = record({
+    name: v.string(),
+    count: v.pipe(
+      v.number(),
+      v.transform((n) => n * 2),
+    ),
+  });
+
+  it('hands the success handler the data as its shape reads it', async () => {
+    reply = { status: 200, body: JSON.stringify({ success: true, data: { name: 'A', count: 2 } }) };
+    expect(await call(GetCore, { reply: shape })).toEqual({ ok: { name: 'A', count: 4 }, calls: 1 });
+  });
+
+  it.each([
+    ['a field of the wrong type', { name: '987654321', count: 'many' }, 'data.count'],
+    ['a list for a record', [{ name: 'x', count: 1 }], 'data'],
+    ['a text for a record', '987654321', 'data'],
+  ])('%s fails the call with "Internet Error" and logs where, never what', async (_n, data, path) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      reply = { status: 200, body: JSON.stringify({ success: true, data }) };
+      expect(await call(PostCore, { reply: shape, url: `${base}/dashboard?x=1` })).toEqual({ error: INTERNET_ERROR, calls: 1 });
+      expect(warn).toHaveBeenCalledTimes(1);
+      const line = String(warn.mock.calls[0][0]);
+      expect(line).toContain('/dashboard');
+      expect(line).toContain(`${path}:`);
+      expect(line).not.toMatch(/987654321|\*{9}|many/);
+    } finally {
+      warn.mockRestore();
+    }
   });
 });

@@ -1,11 +1,17 @@
+import * as v from 'valibot';
 import { logger } from './logger';
 import { translate } from './localisation';
 
-/** One call to the backend, described by its caller; the outcome arrives through the handlers. */
+/**
+ * One call to the backend, described by its caller; the outcome arrives through the handlers.
+ * `reply` is the shape of the envelope's `data`: the success handler receives the data as the
+ * shape reads it, and a reply of another shape is a failed call.
+ */
 export interface CoreRequest<T = unknown> {
   url: string;
   data?: unknown;
   key?: string | null;
+  reply: v.GenericSchema<unknown, T>;
   callbackSuccess: (data: T) => void;
   callbackError?: (message: string) => void;
   /**
@@ -41,6 +47,17 @@ function where(url: string): string {
   } catch {
     return 'request';
   }
+}
+
+/**
+ * Where the first issue of a refused reply lies and what was expected there. The value
+ * found is never told: it may hold a customer key or a phone number.
+ */
+function issueOf(issues: readonly v.BaseIssue<unknown>[]): string {
+  const [first] = issues;
+  const path = v.getDotPath(first) ?? '';
+  const expected = first.expected && first.expected !== 'unknown' ? ` (${first.expected})` : '';
+  return `${path === '' ? 'data' : `data.${path}`}: ${first.type}${expected}`;
 }
 
 /** Fetches with the time limit and the caller's signal; the body is read within the same limit. */
@@ -85,8 +102,13 @@ async function send<T>(request: CoreRequest<T>, init: RequestInit): Promise<Requ
   }
   const ok = body !== null && typeof body === 'object' && (body.success === true || body.success === 1);
   if (ok && body.data !== undefined && body.data !== null) {
+    const checked = v.safeParse(request.reply, body.data);
+    if (!checked.success) {
+      logger.warn('reply of', where(request.url), 'refused:', issueOf(checked.issues));
+      return fail(translate('internet_error'));
+    }
     try {
-      request.callbackSuccess(body.data as T);
+      request.callbackSuccess(checked.output);
       return { status: 'done' };
     } catch (e) {
       logger.warn('success handler of', where(request.url), 'threw:', e);

@@ -1,4 +1,8 @@
-/** The records in which the backend reports trips; instants are Unix seconds, durations minutes. */
+/**
+ * The records in which the backend reports trips; instants are Unix seconds, durations minutes.
+ * Every reply is checked against its shape in services/replies/trips before it reaches the
+ * store, and a place whose coordinates place nothing is skipped there.
+ */
 
 export type Code = string | number;
 
@@ -17,7 +21,7 @@ export interface MapRegion extends MapPoint {
 /** The stages and truck data of one trip under way. */
 export interface TripSummary {
   CODBT: Code;
-  BTNOME?: string;
+  BTNOME?: string | null;
   INICIO?: number | null;
   OUTPLANTA?: number | null;
   INOBRA?: number | null;
@@ -28,17 +32,20 @@ export interface TripSummary {
   TEMPOOBRA?: number | null;
   TEMPOVOLTA?: number | null;
   ETAPA?: number;
+  /** The site; both null when the backend's coordinates place nothing. */
   LAT?: number | null;
   LNG?: number | null;
   DIR?: number | null;
-  VOLUME?: number;
-  PRODUTO?: string;
+  VOLUME?: number | null;
+  PRODUTO?: string | null;
+  [field: string]: unknown;
 }
 
 /** A truck of "/panel": its tracking unit and its trip. */
 export interface TrackedTrip {
   ident: Code;
   resumo: TripSummary;
+  [field: string]: unknown;
 }
 
 /** A truck out on a delivery today that the panel does not report. */
@@ -56,11 +63,11 @@ export const isUntracked = (t: LiveTrip): t is UntrackedTrip => (t as UntrackedT
 export interface FinishedTrip {
   ID: Code;
   IDVIAGEM?: number | null;
-  NOTAFISCAL?: Code;
-  CODBT?: Code;
-  PRODUTO?: string;
-  VOLUME?: number;
-  INICIOCARGA?: number;
+  NOTAFISCAL?: Code | null;
+  CODBT?: Code | null;
+  PRODUTO?: string | null;
+  VOLUME?: number | null;
+  INICIOCARGA?: number | null;
   OUTPLANTA?: number | null;
   INOBRA?: number | null;
   OUTOBRA?: number | null;
@@ -78,31 +85,44 @@ export const hasTrackedRoute = (t: Pick<FinishedTrip, 'IDVIAGEM'>): boolean => B
 export interface RoutePoint {
   IDGPS: Code;
   IDFLESPI?: number | null;
-  CODBT?: Code;
+  CODBT?: Code | null;
   TS: number;
   latitude: number;
   longitude: number;
+  [field: string]: unknown;
 }
 
+/** The site of a trip; without a pin when the backend's coordinates place nothing. */
 export interface SiteRecord {
-  lat: number;
-  lng: number;
+  lat?: number;
+  lng?: number;
   /** Rings of [longitude, latitude] pairs. */
   coordinates?: [number, number][][];
+  [field: string]: unknown;
 }
 
 export interface TripStop {
   lat: number;
   lng: number;
-  is_job: boolean;
-  duration: number;
+  is_job?: boolean | null;
+  duration?: number | null;
+  [field: string]: unknown;
+}
+
+/** One fix of a trip; its `step` is the stage (0 to 3) the truck was in. */
+export interface TrajectoryPoint {
+  lat: number;
+  lng: number;
+  step?: unknown;
+  [field: string]: unknown;
 }
 
 /** The route of one trip as "/trip-detail" sends it. */
 export interface TripRoute {
-  trajectory?: { lat: number; lng: number; step: number }[];
+  trajectory?: TrajectoryPoint[];
   job?: SiteRecord | null;
   stops?: TripStop[];
+  [field: string]: unknown;
 }
 
 /** A trip's route split by stage, with its pins and the site outline. */
@@ -123,4 +143,5 @@ export interface DaySummary {
   N_TRIPS: number;
   VALID_TRIPS: number;
   AVG_DISCHARGE: number | null;
+  [field: string]: unknown;
 }

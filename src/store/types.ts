@@ -1,4 +1,9 @@
-/** Records the backend sends and the app keeps, with the backend's own field names. */
+/**
+ * Records the backend sends and the app keeps, with the backend's own field names. Each
+ * reply is checked against its shape in services/replies where it enters the store; the
+ * actions name these types on their calls, so a shape that lets through less than a type
+ * promises does not compile.
+ */
 
 export type ProjectCode = number | string;
 
@@ -26,6 +31,7 @@ export interface ContratoStatusEntry {
   COMPANY_ID: number;
   AUTHORIZED: boolean;
   N_TRIPS: number;
+  [field: string]: unknown;
 }
 
 export type ContratosStatus = Record<string, ContratoStatusEntry>;
@@ -34,7 +40,7 @@ export interface Contact {
   name: string;
   icon_name: string;
   phone_number: string;
-  detailed_name?: string;
+  detailed_name?: string | null;
 }
 
 export type ContactsList = Record<string, Contact>;
@@ -43,11 +49,11 @@ export type ContactsList = Record<string, Contact>;
 export interface TodayDelivery {
   CODBT: string | number;
   INICIO: number;
-  DATE_INICIO?: string;
+  DATE_INICIO?: string | null;
   DATE_OUTOBRA?: string | null;
   OUTOBRA: number | null;
-  IS_LOADING?: boolean | number;
-  IS_OFFLINE?: boolean | number;
+  IS_LOADING?: boolean | number | null;
+  IS_OFFLINE?: boolean | number | null;
   VOLUME: number;
   [field: string]: unknown;
 }
@@ -61,33 +67,34 @@ export interface TicketRecord {
     START: string;
     idviagem: { inobra: string | null; outobra: string | null } | null;
   } | null;
+  [field: string]: unknown;
 }
 
 /** A delivery planning; times are wall-clock texts "YYYY-MM-DD HH:mm:ss". */
 export interface PlanningRecord {
   id: number | string;
-  first_arrival_at?: string;
+  first_arrival_at?: string | null;
   /** true approved, false refused, anything else not decided yet. */
   confirmed?: boolean | null;
-  paused?: boolean;
-  product?: { name: string } | null;
-  quantity?: number;
-  delivered_quantity?: number;
+  paused?: boolean | null;
+  product?: { name?: string | null } | null;
+  quantity?: number | null;
+  delivered_quantity?: number | null;
   tickets?: TicketRecord[];
-  load_time?: number;
-  go_time?: number;
-  unload_time?: number;
-  pending_action_pause?: boolean;
-  pending_action_unpause?: boolean;
-  pending_action_change_time?: boolean;
-  pending_action_change_volume?: boolean;
+  load_time?: number | null;
+  go_time?: number | null;
+  unload_time?: number | null;
+  pending_action_pause?: boolean | null;
+  pending_action_unpause?: boolean | null;
+  pending_action_change_time?: boolean | null;
+  pending_action_change_volume?: boolean | null;
   [field: string]: unknown;
 }
 
 /** One question of a satisfaction survey; "L" free text, "M" multiple choice. */
 export interface SurveyQuestion {
   titulo: string;
-  descricao?: string;
+  descricao?: string | null;
   tipo: string;
   opcoes?: { titulo: string }[];
   /** The answer: typed text for "L"; while answering the chosen index for "M" (-1 none). */
@@ -97,12 +104,13 @@ export interface SurveyQuestion {
 
 export interface SurveyForm {
   titulo: string;
-  descricao?: string;
+  descricao?: string | null;
   perguntas: SurveyQuestion[];
-  agradecimento?: string;
-  titulo_botao?: string;
-  subtitulo_botao?: string;
-  icone_botao?: string;
+  agradecimento?: string | null;
+  titulo_botao?: string | null;
+  subtitulo_botao?: string | null;
+  icone_botao?: string | null;
+  [field: string]: unknown;
 }
 
 export interface MonthSummary {
@@ -110,21 +118,27 @@ export interface MonthSummary {
   YEAR: number;
   VOLUME: number;
   AVG_DISCHARGE: number;
+  [field: string]: unknown;
 }
 
+/** The figures of a project whose key the backend accepted; lists and figures it left out read as empty and zero. */
 export interface DashboardReply {
-  AUTHORIZED: boolean;
-  PIN?: string;
-  TOTALS?: { VOLUME: number; N_TRIPS: number };
+  AUTHORIZED: true;
+  PIN?: string | null;
+  TOTALS?: unknown;
   DAY: { VOLUME: number; N_TRIPS: number };
   TODAY_TRIPS: TodayDelivery[];
   TODAY_MEAN_WORKTIME: number;
   EXTENSION_MODULE: boolean;
-  TIME?: number;
+  TIME?: unknown;
   PLANNINGS: PlanningRecord[] | null;
   PENDING_PLANS: PlanningRecord[];
   HISTORY: MonthSummary[];
+  [field: string]: unknown;
 }
+
+/** What "/dashboard" answers: the figures, or only that the key is not accepted. */
+export type DashboardAnswer = DashboardReply | { AUTHORIZED: false };
 
 export interface AuthReply {
   CLINOME: string;
@@ -135,9 +149,8 @@ export interface AuthReply {
   PHONE_NUMBER: string | null;
   IDEMPRESA: number;
   TZ: string;
-  UDID?: string;
-  TOKEN?: string;
   MQTT_T: string;
+  [field: string]: unknown;
 }
 
 /** A number and its decimal text name the same project. */

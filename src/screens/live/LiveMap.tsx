@@ -16,12 +16,14 @@ import { useRequest } from '../../ui/useRequest';
 import { applyPosition, nextIndex, timestampsOf, unitsOf, watchStale, type LivePositions } from './liveMapState';
 import { pinIcon } from './mapElements';
 import { boundsOf } from './mapRegion';
+import { MapNote } from './MapNote';
 import { addBaseTiles, addTrafficTiles, createMap, LayersButton, TrafficButton } from './mapSetup';
 import type { MapTrip } from './panelStages';
 import { TruckLayer } from './truckLayer';
 
 const REDRAW_MS = 180000;
 
+const isPlace = (p: MapPoint | null | undefined): p is MapPoint => !!p && Number.isFinite(p.latitude) && Number.isFinite(p.longitude);
 
 interface LiveMapProps {
   componentId: string;
@@ -44,6 +46,7 @@ export default function LiveMap({ componentId, contrato, obra, trips, reInit }: 
   const [standard, setStandard] = useState(true);
   const [traffic, setTraffic] = useState(false);
   const [selectedIndex, setSelectedIndex] = useState(0);
+  const [routesDone, setRoutesDone] = useState(false);
 
   const host = useRef<HTMLDivElement>(null);
   const truckList = useRef<HTMLDivElement>(null);
@@ -88,6 +91,7 @@ export default function LiveMap({ componentId, contrato, obra, trips, reInit }: 
   useLayoutEffect(() => {
     void askRoutes((signal) => dispatch(getInitialRoutes(trips.map((t) => t.tripData.CODBT), trips.map((t) => t.startTime), contrato, signal))).then(
       (outcome) => {
+        if (outcome.status === 'done') setRoutesDone(true);
         if (outcome.status !== 'failed') return;
         helper.showSimpleAlert(translate('error'), translate('error_routes'));
         void helper.pop(componentId);
@@ -148,7 +152,7 @@ export default function LiveMap({ componentId, contrato, obra, trips, reInit }: 
   }, [traffic]);
 
   useEffect(() => {
-    if (!map.current || !obra) return;
+    if (!map.current || !isPlace(obra)) return;
     const pin = L.marker([obra.latitude, obra.longitude], {
       icon: pinIcon('account-hard-hat', Colors.map_plant_job_icon, 'obra'),
       keyboard: false,
@@ -158,7 +162,7 @@ export default function LiveMap({ componentId, contrato, obra, trips, reInit }: 
   }, [obra]);
 
   useEffect(() => {
-    if (!map.current || !sitePolyg) return;
+    if (!map.current || !sitePolyg || sitePolyg.length === 0) return;
     const outline = L.polygon(
       sitePolyg.map((p) => [p.latitude, p.longitude] as L.LatLngTuple),
       { color: '#DCA436', weight: 2, fillColor: '#DCA436', fillOpacity: 0.33 },
@@ -184,6 +188,9 @@ export default function LiveMap({ componentId, contrato, obra, trips, reInit }: 
   }, [routes, redraw, store, contrato.CODCONTRATO]);
 
   useEffect(redraw, [selectedIndex, redraw]);
+
+  // No truck has a position, and neither the site nor its outline is known.
+  const nothingToDraw = routesDone && routes.every((r) => r.length === 0) && !isPlace(obra) && !sitePolyg?.length;
 
   const nextTruck = () => {
     if (routes.length === 0) return;
@@ -215,6 +222,7 @@ export default function LiveMap({ componentId, contrato, obra, trips, reInit }: 
       >
         <Icon name="map-search-outline" size={28} color={Colors.live_map_track_button_text} />
       </button>
+      {nothingToDraw ? <MapNote text={translate('no_map')} /> : null}
       {loading ? <Spinner color={Colors.loading_color} size={36} style={{ position: 'absolute', inset: 0, alignItems: 'center', pointerEvents: 'none', zIndex: 500 }} /> : null}
     </div>
   );

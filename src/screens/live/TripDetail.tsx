@@ -1,5 +1,6 @@
 import L from 'leaflet';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { routeHasPlaces } from '../../actions/routeRecord';
 import { getRoute, resetRoute } from '../../actions/trips';
 import { platform } from '../../platform';
 import { translate } from '../../services/localisation';
@@ -15,6 +16,7 @@ import { Spinner } from '../../ui/Spinner';
 import { useRequest } from '../../ui/useRequest';
 import { pinIcon } from './mapElements';
 import { boundsOf } from './mapRegion';
+import { MapNote } from './MapNote';
 import { addBaseTiles, createMap, LayersButton } from './mapSetup';
 import { isPoint, suspiciousStops } from './suspiciousStops';
 import { TripSteps } from './TripSteps';
@@ -174,6 +176,7 @@ export default function TripDetail({ componentId, trip, contrato }: TripDetailPr
       <div className="trip-map">
         <div ref={host} className="trip-map-canvas" data-testid="trip-map" />
         <LayersButton standard={standard} onToggle={() => setStandard((v) => !v)} className="trip-map-type" />
+        {route && !routeHasPlaces(route) ? <MapNote text={translate('no_map')} /> : null}
         {loading ? (
           <Spinner color={Colors.loading_color} size={36} style={{ position: 'absolute', inset: 0, alignItems: 'center', pointerEvents: 'none', zIndex: 500 }} />
         ) : null}

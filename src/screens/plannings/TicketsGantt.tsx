@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { Colors } from '../../ui/Colors';
 import { GanttChart, type BarStyle } from '../../ui/gantt/GanttChart';
 import { layoutSlots } from '../../ui/gantt/slotLayout';
-import { parsePlanTime } from './planTimes';
+import { ticketBars } from './ticketBars';
 import type { TicketItem } from './ticketItems';
 
 const NOT_STARTED: BarStyle = { background: 'rgba(87,86,86,1)', color: '#fff' };
@@ -13,15 +13,7 @@ const styleOf = (i: TicketItem): BarStyle => (!i.delivery ? NOT_STARTED : i.deli
 
 /** A planning's loads at the site on the phone's clock, one row per load in `seq` order; bars ignore taps. */
 export function TicketsGantt({ data, width }: { data: TicketItem[]; width: number }) {
-  const layout = useMemo(
-    () =>
-      layoutSlots(
-        data.map((item) => ({ item, start: parsePlanTime(item.start)!.unix(), end: parsePlanTime(item.end)!.unix() })),
-        undefined,
-        false,
-      ),
-    [data],
-  );
+  const layout = useMemo(() => layoutSlots(ticketBars(data), undefined, false), [data]);
   return (
     <GanttChart
       layout={layout}
