@@ -13,6 +13,8 @@ import { e2eNow } from './clock';
 const JOAO = { key: '482913657', code: 12345 };
 // Truck 312 of the demo fleet: its tracking unit and its device at flespi.
 const UNIT = { ident: '352094087651300', flespi: 4815001 };
+// Truck 318 of the same project: its unit is not the one of truck 312's topic.
+const OTHER = { ident: '352094087651301', flespi: 4815002 };
 
 async function openLiveMap(app: Page, at?: string) {
   if (at) {
@@ -86,25 +88,42 @@ test('the app speaks to Debian\'s Mosquitto: subscribes to the truck topic and m
   }
 });
 
-test('bad messages change nothing; an old position marks the truck stale and a fresh one clears it', async ({ app, demo }) => {
-  const publish = (payload: unknown, raw = false) =>
-    fetch(`${demo.url}/demo/fleet/publish`, { method: 'POST', body: JSON.stringify({ idflespi: UNIT.flespi, payload, raw }) });
-  await fetch(`${demo.url}/demo/fleet/pause`, { method: 'POST', body: JSON.stringify({ ident: UNIT.ident, paused: true }) });
+test('messages that make no sense move no truck: unreadable, invalid, another truck\'s, ahead of the clock or older than its last', async ({ app, demo }) => {
+  const publish = (payload: unknown, raw = false, idflespi = UNIT.flespi) =>
+    fetch(`${demo.url}/demo/fleet/publish`, { method: 'POST', body: JSON.stringify({ idflespi, payload, raw }) });
+  for (const ident of [UNIT.ident, OTHER.ident]) {
+    await fetch(`${demo.url}/demo/fleet/pause`, { method: 'POST', body: JSON.stringify({ ident, paused: true }) });
+  }
   const map = await openLiveMap(app);
-  // Let the subscription settle, then hold the truck still.
+  // Let the subscription settle, then hold the trucks still.
   await app.waitForTimeout(1500);
   const still = await calloutAt(app);
+  const nowS = () => e2eNow() / 1000;
   await publish('{"ident": ', true);
   await publish(position({ 'position.valid': false, 'position.latitude': -22 }));
   await publish(position({ 'position.latitude': 123 }));
   await publish(position({ 'position.longitude': 'east' }));
+  await publish(position({ timestamp: nowS() + 3600, 'position.latitude': PLANT.lat - 0.004 }));
+  await publish(position({ timestamp: nowS() - 200, 'position.latitude': PLANT.lat - 0.005 }));
   await app.waitForTimeout(800);
   expect(await calloutAt(app)).toBe(still);
+  await expect(truckButton(map, UNIT.ident)).toHaveAttribute('data-stale', 'false');
 
-  await publish(position({ timestamp: e2eNow() / 1000 - 200, 'position.latitude': PLANT.lat - 0.001 }));
-  await expect(truckButton(map, UNIT.ident)).toHaveAttribute('data-stale', 'true');
-  expect(await calloutAt(app)).not.toBe(still);
-  await publish(position({ 'position.latitude': PLANT.lat - 0.002 }));
+  // Truck 318's unit named on truck 312's topic moves neither truck.
+  await openCallout(map, OTHER.ident);
+  await expect(app.locator('.truck-callout-title')).toContainText('BETONEIRA 318');
+  const other = await calloutAt(app);
+  await publish(position({ ident: OTHER.ident, timestamp: nowS(), 'position.latitude': PLANT.lat - 0.003 }));
+  await app.waitForTimeout(800);
+  expect(await calloutAt(app)).toBe(other);
+  // The same position on its own topic moves it.
+  await publish(position({ ident: OTHER.ident, timestamp: nowS(), 'position.latitude': PLANT.lat - 0.003 }), false, OTHER.flespi);
+  await expect.poll(() => calloutAt(app)).not.toBe(other);
+
+  // A position of truck 312's own, timed now, moves it.
+  await openCallout(map, UNIT.ident);
+  await publish(position({ timestamp: nowS(), 'position.latitude': PLANT.lat - 0.002 }));
+  await expect.poll(() => calloutAt(app)).not.toBe(still);
   await expect(truckButton(map, UNIT.ident)).toHaveAttribute('data-stale', 'false');
 });
 
