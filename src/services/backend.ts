@@ -56,8 +56,8 @@ function where(url: string): string {
 function issueOf(issues: readonly v.BaseIssue<unknown>[]): string {
   const [first] = issues;
   const path = v.getDotPath(first) ?? '';
-  const expected = first.expected && first.expected !== 'unknown' ? ` (${first.expected})` : '';
-  return `${path === '' ? 'data' : `data.${path}`}: ${first.type}${expected}`;
+  const what = first.expected && first.expected !== 'unknown' ? `${first.expected} expected` : `${first.type} check failed`;
+  return `${path === '' ? 'data' : `data.${path}`}: ${what}`;
 }
 
 /** Fetches with the time limit and the caller's signal; the body is read within the same limit. */
