@@ -6,7 +6,7 @@
  * arrival, the time of the panel and route requests, and the CPU the process used.
  */
 import mqtt from 'mqtt';
-import { MQTT_USER } from '../demo/data';
+import { brokerUserOf } from '../demo/brokerUser';
 import { API_BASE, startDemoServer } from '../demo/server';
 
 const TRUCKS = Number(process.env.TRUCKS ?? 200);
@@ -40,7 +40,7 @@ try {
   });
   const devices = [...new Set(routes.flatMap((route) => (route[0]?.IDFLESPI ? [route[0].IDFLESPI] : [])))];
 
-  const client = await mqtt.connectAsync(`ws://127.0.0.1:${server.port}/wss`, { protocolVersion: 4, username: MQTT_USER, reconnectPeriod: 0 });
+  const client = await mqtt.connectAsync(`ws://127.0.0.1:${server.port}/wss`, { protocolVersion: 4, username: brokerUserOf(server.state.secret, server.state.projects[0]!), reconnectPeriod: 0 });
   const delays: number[] = [];
   client.on('message', (_topic, payload) => {
     const { timestamp } = JSON.parse(payload.toString()) as { timestamp: number };

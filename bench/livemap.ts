@@ -14,7 +14,7 @@
  */
 import { chromium, type CDPSession, type Page, type Worker } from '@playwright/test';
 import mqtt from 'mqtt';
-import { MQTT_USER } from '../demo/data';
+import { brokerUserOf } from '../demo/brokerUser';
 import { startDemoServer, type DemoServer } from '../demo/server';
 import { CHROMIUM_ARGS, requireChromium } from '../scripts/chromium';
 
@@ -104,14 +104,16 @@ function watchDrawing(timeMoves: boolean): void {
 async function mapRun(size: number): Promise<void> {
   const demo = await startDemoServer({ port: 0, quiet: true, fleet: { extraTrucks: size, publish: process.env.IDLE ? false : true } });
   const arrivals = new Map<string, number[]>();
-  const listener = await mqtt.connectAsync(`ws://127.0.0.1:${demo.port}/wss`, { protocolVersion: 4, username: MQTT_USER });
+  const first = demo.state.projects[0]!;
+  const listener = await mqtt.connectAsync(`ws://127.0.0.1:${demo.port}/wss`, { protocolVersion: 4, username: brokerUserOf(demo.state.secret, first) });
   listener.on('message', (_t, payload) => {
     const { ident } = JSON.parse(payload.toString()) as { ident: string };
     const list = arrivals.get(ident) ?? [];
     list.push(Date.now());
     arrivals.set(ident, list);
   });
-  await listener.subscribeAsync('flespi/message/gw/devices/#');
+  // A project's login reads its own units' topics, one by one.
+  await listener.subscribeAsync(first.trucks.flatMap((truck) => (truck.IDFLESPI === null ? [] : [`flespi/message/gw/devices/${truck.IDFLESPI}/#`])));
   const { browser, page, cdp } = await openPhone(demo, 'map');
   try {
     await page.waitForFunction((n) => document.querySelectorAll('.truck-entry').length >= n, size, { timeout: 120000 });

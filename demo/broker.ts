@@ -2,7 +2,9 @@ import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { Aedes, type AuthenticateError, type Client } from 'aedes';
 import { createWebSocketStream, WebSocketServer } from 'ws';
-import { MQTT_USER, type DemoProject, type Truck } from './data';
+import { brokerUserOf } from './brokerUser';
+import type { DemoProject, Truck } from './data';
+import { COMMON_HEADERS } from './lib/headers';
 import { fixAt, reportsAt } from './sim/motion';
 import { currentDay, type DemoState, type PositionPublisher } from './state';
 
@@ -18,6 +20,21 @@ export const TOPIC_PREFIX = 'flespi/message/gw/devices/';
 const PUBLISH_EVERY_MS = 1000;
 /** A filter for one device's topic: "flespi/message/gw/devices/<id>", optionally with "/#". */
 const DEVICE_FILTER = /^flespi\/message\/gw\/devices\/(\d+)(?:\/#)?$/;
+
+/** The device ids of the project's tracked units, the only topics its login may read. */
+function devicesOf(project: DemoProject): Set<number> {
+  return new Set(project.trucks.flatMap((truck) => (truck.IDFLESPI === null ? [] : [truck.IDFLESPI])));
+}
+
+/**
+ * Whether a login of `project` may subscribe to `filter`: one of its own units' topics,
+ * exactly or with "/#" below it. A wildcard at the device's level, or above it, could
+ * reach another project's trucks, and is refused.
+ */
+export function mayRead(project: DemoProject, filter: string): boolean {
+  const device = DEVICE_FILTER.exec(filter);
+  return device !== null && devicesOf(project).has(Number(device[1]));
+}
 /** MQTT 3.1.1 CONNACK: bad user name or password. */
 const BAD_USER_NAME = 4 as AuthenticateError['returnCode'];
 
@@ -26,17 +43,6 @@ export interface PositionBroker extends PositionPublisher {
 }
 
 export const topicOf = (idflespi: number) => `${TOPIC_PREFIX}${idflespi}`;
-
-/** Whether an MQTT topic filter, with its + and # wildcards, takes the topic. */
-export function filterMatches(filter: string, topic: string): boolean {
-  const wanted = filter.split('/');
-  const levels = topic.split('/');
-  for (let i = 0; i < wanted.length; i++) {
-    if (wanted[i] === '#') return true;
-    if (i >= levels.length || (wanted[i] !== '+' && wanted[i] !== levels[i])) return false;
-  }
-  return wanted.length === levels.length;
-}
 
 const round6 = (value: number) => Math.round(value * 1e6) / 1e6;
 
@@ -60,17 +66,26 @@ function hasDevice(truck: Truck): truck is Truck & { ident: string; IDFLESPI: nu
 }
 
 export async function startPositionBroker(httpServer: Server, state: DemoState, options: { publish: boolean }): Promise<PositionBroker> {
+  const logins = new WeakMap<Client, DemoProject>();
   const broker = await Aedes.createBroker({
     // Large fleets deliver hundreds of messages a second; a short delivery queue is
     // drained recursively and can overflow the stack, so deliveries are not queued.
     concurrency: 100000,
-    authenticate: (_client, username, _password, done) => {
-      if (username === MQTT_USER) return done(null, true);
+    authenticate: (client, username, _password, done) => {
+      // Each project's sign-up hands out its own user name; the name tells which project's trucks the login may read.
+      const project = typeof username === 'string' ? state.projects.find((p) => brokerUserOf(state.secret, p) === username) : undefined;
+      if (project) {
+        logins.set(client, project);
+        return done(null, true);
+      }
       state.log('position broker: refused a connection with an unknown user name');
       done(Object.assign(new Error('unknown user name'), { returnCode: BAD_USER_NAME }), false);
     },
-    // The customer's account only reads positions.
-    authorizeSubscribe: (_client, subscription, done) => done(null, subscription.topic.startsWith(TOPIC_PREFIX) ? subscription : null),
+    // The customer's account only reads positions, and only those of its own project's units.
+    authorizeSubscribe: (client, subscription, done) => {
+      const project = client ? logins.get(client) : undefined;
+      done(null, project && mayRead(project, subscription.topic) ? subscription : null);
+    },
     authorizePublish: (client, _packet, done) => done(client ? new Error('publishing is not allowed') : null),
   });
 
@@ -84,14 +99,12 @@ export async function startPositionBroker(httpServer: Server, state: DemoState, 
   };
 
   const tick = () => {
-    // The live map subscribes to one device each; other filters are matched in full.
+    // Every login reads one device's topic per filter; no wildcard above a device gets through.
     const devices = new Set<number>();
-    const general: string[] = [];
     for (const set of filters.values()) {
       for (const filter of set) {
         const device = DEVICE_FILTER.exec(filter);
         if (device) devices.add(Number(device[1]));
-        else general.push(filter);
       }
     }
     const t = Math.round(state.clock()) / 1000;
@@ -100,8 +113,7 @@ export async function startPositionBroker(httpServer: Server, state: DemoState, 
       const fleet = currentDay(state, project).fleet;
       for (const truck of project.trucks) {
         if (!hasDevice(truck) || state.pausedUnits.has(truck.ident) || !reportsAt(fleet, truck, t)) continue;
-        const wanted = devices.has(truck.IDFLESPI) || general.some((filter) => filterMatches(filter, topicOf(truck.IDFLESPI)));
-        if (wanted) due.push([truck.IDFLESPI, JSON.stringify(positionMessage(project, state, truck, t))]);
+        if (devices.has(truck.IDFLESPI)) due.push([truck.IDFLESPI, JSON.stringify(positionMessage(project, state, truck, t))]);
       }
     }
     // A real fleet's units report out of step; spreading them over the second also
@@ -154,7 +166,8 @@ export async function startPositionBroker(httpServer: Server, state: DemoState, 
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const path = new URL(req.url ?? '/', 'http://demo.invalid').pathname;
     if (path !== BROKER_PATH) {
-      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      const headers = Object.entries(COMMON_HEADERS).map(([name, value]) => `${name}: ${value}\r\n`).join('');
+      socket.end(`HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n${headers}\r\n`);
       return;
     }
     sockets.handleUpgrade(req, socket, head, (ws) => {

@@ -72,9 +72,6 @@ export interface DemoProject {
   survey: Survey | null;
 }
 
-/** Broker user name handed out by the sign-up call; the position broker accepts it. */
-export const MQTT_USER = 'demo-fleet-reader';
-
 const BUSY_DAY: DayProfile = { pastHours: 6, aheadHours: 12, gapMinutes: [30, 50], loadingNow: true };
 
 const brazilContacts: Contact[] = [

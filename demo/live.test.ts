@@ -2,7 +2,7 @@ import { crc32, inflateSync } from 'node:zlib';
 import mqtt, { type MqttClient } from 'mqtt';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
-import { MQTT_USER } from './data';
+import { brokerUserOf } from './brokerUser';
 import { API_BASE, startDemoServer, type DemoServer } from './server';
 import { TEST_NOW, HARD_INSTANTS } from './testClock';
 
@@ -79,8 +79,11 @@ function metres(a: { lat: number; lng: number }, b: { lat: number; lng: number }
   return Math.hypot(dx, dy);
 }
 
+/** The broker user name that sign-up on `at` hands out for the project. */
+const userOf = (project: { code: number | string }, at = server) => brokerUserOf(at.state.secret, { CODCONTRATO: project.code });
+
 /** null: connect without a user name. */
-async function connect(at = server, username: string | null = MQTT_USER): Promise<MqttClient> {
+async function connect(at = server, username: string | null = userOf(JOAO, at)): Promise<MqttClient> {
   const client = await mqtt.connectAsync(`ws://127.0.0.1:${at.port}/wss`, { protocolVersion: 4, username: username ?? undefined, reconnectPeriod: 0, connectTimeout: 3000 });
   clients.push(client);
   return client;
@@ -317,12 +320,13 @@ describe('position broker', () => {
   // On a whole second, a message and the backend's route agree to the metre.
   beforeEach(() => startAt(TEST_NOW));
 
-  it('refuses a user name other than the one sign-up hands out, and never logs a user name', async () => {
+  it('refuses a user name that no sign-up of this server hands out, and never logs a user name', async () => {
     const loud = await startDemoServer({ port: 0, clock });
     const lines: string[] = [];
     const spy = vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void lines.push(args.join(' ')));
+    const names = ['someone-else', `${userOf(JOAO, loud)} `, userOf(JOAO, server), JOAO.key, null];
     try {
-      for (const username of ['someone-else', `${MQTT_USER} `, null]) {
+      for (const username of names) {
         await expect(connect(loud, username), String(username)).rejects.toMatchObject({ code: 4 });
       }
       expect((await connect(loud)).connected).toBe(true);
@@ -330,14 +334,46 @@ describe('position broker', () => {
       spy.mockRestore();
       await loud.close();
     }
-    expect(lines).toHaveLength(3);
-    expect(lines.join('\n')).not.toMatch(new RegExp(`someone-else|${MQTT_USER}`));
+    expect(lines).toHaveLength(names.length);
+    const shown = lines.join('\n');
+    for (const name of [...names.filter((n): n is string => n !== null), userOf(JOAO, loud)]) expect(shown).not.toContain(name.trim());
   });
 
-  it('takes subscriptions to the position topics only', async () => {
+  it('hands each project its own user name, drawn from neither its code nor its key', async () => {
+    const signUp = async (key: string) =>
+      (await call<{ MQTT_T: string }>('/auth', { body: { app: 'appcli', pin: key, customer_key: key } })).body.data.MQTT_T;
+    const names = await Promise.all([JOAO, BOGOTA, MEXICO, LISBON].map((p) => signUp(p.key)));
+    expect(new Set(names).size).toBe(4);
+    expect(names[0]).toBe(userOf(JOAO));
+    expect(await signUp(JOAO.key)).toBe(names[0]);
+    for (const [i, project] of [JOAO, BOGOTA, MEXICO, LISBON].entries()) {
+      expect(names[i]).not.toContain(project.key);
+      expect(names[i]).not.toContain(String(project.code));
+    }
+  });
+
+  // Project 12345's units are 4815001 to 4815004 (4815005 reports only to the backend); Bogotá's start at 4815201.
+  it.each([
+    { filter: `${TOPIC}4815001/#`, taken: true },
+    { filter: `${TOPIC}4815002`, taken: true },
+    { filter: `${TOPIC}4815201/#`, taken: false, why: "another project's unit" },
+    { filter: `${TOPIC}4815201`, taken: false, why: "another project's unit, exactly" },
+    { filter: `${TOPIC}1/#`, taken: false, why: 'a unit of no project' },
+    { filter: `${TOPIC}#`, taken: false, why: 'every unit' },
+    { filter: `${TOPIC}+`, taken: false, why: 'a wildcard for the unit' },
+    { filter: `${TOPIC}+/#`, taken: false, why: 'a wildcard for the unit, and below' },
+    { filter: 'flespi/message/gw/+/4815001', taken: false, why: 'a wildcard above the unit' },
+    { filter: '#', taken: false, why: 'everything' },
+  ])("lets a project's login read $filter: $taken", async ({ filter, taken }) => {
     const client = await connect();
-    await expect(client.subscribeAsync('#')).rejects.toThrow();
-    await expect(client.subscribeAsync(`${TOPIC}1/#`)).resolves.toEqual([{ topic: `${TOPIC}1/#`, qos: 0 }]);
+    if (taken) await expect(client.subscribeAsync(filter)).resolves.toEqual([{ topic: filter, qos: 0 }]);
+    else await expect(client.subscribeAsync(filter)).rejects.toThrow();
+  });
+
+  it("gives another project's login none of this project's trucks", async () => {
+    const bogota = await connect(server, userOf(BOGOTA));
+    await expect(bogota.subscribeAsync(`${TOPIC}4815001/#`)).rejects.toThrow();
+    await expect(bogota.subscribeAsync(`${TOPIC}4815201/#`)).resolves.toEqual([{ topic: `${TOPIC}4815201/#`, qos: 0 }]);
   });
 
   it('sends a flespi message a second for a tracked truck, and none for the unit that went quiet', async () => {
@@ -410,7 +446,7 @@ describe('position broker', () => {
     const panel = await panelOf(JOAO, big);
     expect(panel.length).toBeGreaterThanOrEqual(43);
     const client = await connect(big);
-    const received = await listen(client, [`${TOPIC}#`]);
+    const received = await listen(client, Array.from({ length: 40 }, (_, i) => `${TOPIC}${4900001 + i}/#`));
     const devices = () => new Set(received.map((m) => m.topic)).size;
     await until(() => devices() >= 40, 3000);
     const closed = new Promise<void>((resolve) => client.once('close', () => resolve()));

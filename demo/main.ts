@@ -12,7 +12,9 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(1);
 }
 const host = process.env.HOST ?? '127.0.0.1';
-const server = await startDemoServer({ port, host });
+// With DEMO_SECRET set, the broker user names the sign-ups hand out outlive a restart, and the phones' saved projects keep their live maps.
+const secret = process.env.DEMO_SECRET ? Buffer.from(process.env.DEMO_SECRET, 'utf8') : undefined;
+const server = await startDemoServer({ port, host, secret });
 
 // Printing the keys is the point of a demo's banner; the request log never prints them.
 const rows = [

@@ -655,6 +655,7 @@ describe('phone verification', () => {
     sentAt: number;
     expiresAt: number;
     status: string;
+    wrongTries: number;
   }
   const PHONE = { name: 'Ana Souza', country_code: '+55', phone: '11 98765-4321', lang: 'pt' };
   const send = (key = JOAO.key, body: object = PHONE) => call<{ id: number }>('POST', '/phone-validation', { key, body: { type: 1, ...body } });
@@ -671,7 +672,7 @@ describe('phone verification', () => {
     expect(reply).toEqual({ status: 200, body: { success: true, data: { id: expect.any(Number) } } });
     const { id } = reply.body.data;
     const sentAt = Math.floor(now / 1000);
-    expect(await sent()).toEqual([{ id, CODCONTRATO: JOAO.code, ...PHONE, code: expect.stringMatching(/^\d{5}$/), sentAt, expiresAt: sentAt + 600, status: 'open' }]);
+    expect(await sent()).toEqual([{ id, CODCONTRATO: JOAO.code, ...PHONE, code: expect.stringMatching(/^\d{5}$/), sentAt, expiresAt: sentAt + 600, status: 'open', wrongTries: 0 }]);
     const code = await codeOf(id);
 
     expect(await check(id, wrong(code))).toEqual(invalid('WRONG_CODE'));

@@ -13,10 +13,15 @@ beforeAll(async () => {
 });
 afterAll(() => demo.close());
 
-/** A device listening with these tags; `next()` waits for its next notification (null after `ms`). */
+const KEYS: Record<string, string> = { '7_12345': '482913657', '15_5530': '918273645' };
+
+/** A device that proved these tags with their projects' keys, listening; `next()` waits for its next notification (null after `ms`). */
 async function device(tags: string[]) {
+  const admitted = await fetch(`${demo.url}${PUSH_STREAM_PATH}`, { method: 'POST', body: JSON.stringify({ tags: tags.map((tag) => ({ tag, key: KEYS[tag] })) }) });
+  const { data } = (await admitted.json()) as { data: { token: string; tags: string[] } };
+  expect(data.tags.sort()).toEqual([...tags].sort());
   const controller = new AbortController();
-  const res = await fetch(`${demo.url}${PUSH_STREAM_PATH}?tags=${tags.map(encodeURIComponent).join(',')}`, { signal: controller.signal });
+  const res = await fetch(`${demo.url}${PUSH_STREAM_PATH}?token=${data.token}`, { signal: controller.signal });
   expect(res.headers.get('content-type')).toBe('text/event-stream');
   const reader = res.body!.getReader();
   const decoder = new TextDecoder();

@@ -2,6 +2,14 @@ import type { IncomingMessage } from 'node:http';
 import type { RequestBody } from './lib/http';
 import type { RecordedRequest } from './state';
 
+/** The log keeps this many of the latest calls; older ones are dropped as new ones come. */
+export const REQUEST_LOG_SIZE = 1000;
+
+export function logRequest(log: RecordedRequest[], entry: RecordedRequest): void {
+  log.push(entry);
+  if (log.length > REQUEST_LOG_SIZE) log.splice(0, log.length - REQUEST_LOG_SIZE);
+}
+
 /** What tests may see of a request: header names only, and whether a key came with it. */
 export function recordRequest(req: IncomingMessage, path: string, query: URLSearchParams, body: RequestBody): RecordedRequest {
   const key = req.headers.key;

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import * as mdi from '@mdi/js';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { brokerUserOf } from './brokerUser';
 import { API_BASE, startDemoServer, type DemoServer } from './server';
 import { TEST_NOW, HARD_INSTANTS } from './testClock';
 
@@ -200,7 +201,7 @@ describe('sign-up by customer key', () => {
     expect(reply.headers.get('content-type')).toMatch(/^application\/json/);
     expect(reply.body.success).toBe(true);
     const data = reply.body.data;
-    expect(data).toMatchObject({ ...expected, MQTT_T: 'demo-fleet-reader' });
+    expect(data).toMatchObject({ ...expected, MQTT_T: brokerUserOf(server.state.secret, { CODCONTRATO: expected.CODCONTRATO }) });
     for (const field of ['CLINOME', 'CLIENDERECO', 'NAME', 'UDID', 'TOKEN']) expect(data[field]).toEqual(expect.any(String));
     expect(data.CLINOME).toBe(String(data.CLINOME).toUpperCase());
     expect(data.PHONE_NUMBER === null).toBe(!phone);
@@ -222,30 +223,50 @@ describe('sign-up by customer key', () => {
 });
 
 describe('status of saved projects', () => {
-  it('authorises a null pin or the current key, and leaves unknown codes out', async () => {
+  it('answers each project for its current key only, and tells nothing of the others', async () => {
     const { body } = await statusOf([
-      [JOAO.code, null, JOAO.company],
+      [JOAO.code, JOAO.key, JOAO.company],
       [BOGOTA.code, BOGOTA.key, BOGOTA.company],
       [REISSUED.code, REISSUED.oldKey, REISSUED.company],
       [MEXICO.code, '123123123', MEXICO.company],
-      [LISBON.code, null, JOAO.company],
-      [999999, null, 7],
+      [LISBON.code, null, LISBON.company],
+      [LISBON.code, LISBON.key, JOAO.company],
+      [999999, JOAO.key, 7],
     ]);
     expect(body.success).toBe(true);
-    expect(Object.keys(body.data).sort()).toEqual(['12345', '12410', '40871', 'OB-2201']);
-    expect(body.data['12345']).toMatchObject({ COMPANY_ID: 7, AUTHORIZED: true });
-    expect(body.data['OB-2201']).toMatchObject({ COMPANY_ID: 12, AUTHORIZED: true });
-    expect(body.data['12410'].AUTHORIZED).toBe(false);
-    expect(body.data['40871'].AUTHORIZED).toBe(false);
+    expect(body.data).toEqual({
+      '12345': { COMPANY_ID: 7, AUTHORIZED: true, N_TRIPS: expect.any(Number) },
+      'OB-2201': { COMPANY_ID: 12, AUTHORIZED: true, N_TRIPS: expect.any(Number) },
+      // The company is the one sent; no trips are told.
+      '12410': { COMPANY_ID: 7, AUTHORIZED: false, N_TRIPS: 0 },
+      '40871': { COMPANY_ID: 9, AUTHORIZED: false, N_TRIPS: 0 },
+      '5530': { COMPANY_ID: 15, AUTHORIZED: false, N_TRIPS: 0 },
+      '999999': { COMPANY_ID: 7, AUTHORIZED: false, N_TRIPS: 0 },
+    });
+    expect(body.data['12345'].N_TRIPS).toBeGreaterThan(0);
 
     const reissued = await statusOf([[REISSUED.code, REISSUED.key, REISSUED.company]]);
     expect(reissued.body.data['12410'].AUTHORIZED).toBe(true);
   });
 
+  it.each([
+    { name: 'without any key', pins: [null, null], header: undefined, authorised: [false, false] },
+    { name: "with one project's key in the header", pins: [null, null], header: JOAO.key, authorised: [true, false] },
+    { name: "with a pin that beats the header's key", pins: [null, BOGOTA.key], header: JOAO.key, authorised: [true, true] },
+    { name: "with one project's key for another", pins: [BOGOTA.key, JOAO.key], header: undefined, authorised: [false, false] },
+  ])('answers the status of two projects $name', async ({ pins, header, authorised }) => {
+    const reply = await call<Status>('/projects-trips', {
+      key: header,
+      body: { cod_contrato_array: [JOAO.code, BOGOTA.code], pin_array: pins, date: dates().today, id_empresa_array: [JOAO.company, BOGOTA.company], idempresa: null },
+    });
+    expect([reply.body.data['12345'].AUTHORIZED, reply.body.data['OB-2201'].AUTHORIZED]).toEqual(authorised);
+    for (const [code, ok] of [['12345', authorised[0]], ['OB-2201', authorised[1]]] as const) if (!ok) expect(reply.body.data[code].N_TRIPS).toBe(0);
+  });
+
   it.each(INSTANTS)("counts today's trips as the dashboard lists them ($name)", async ({ instant }) => {
     await startAt(instant);
     const projects = [JOAO, BOGOTA, MEXICO, LISBON, REISSUED];
-    const { body } = await statusOf(projects.map((p) => [p.code, null, p.company]));
+    const { body } = await statusOf(projects.map((p) => [p.code, p.key, p.company]));
     for (const project of projects) {
       const { data } = (await dashboard(project)).body;
       expect(data.TODAY_TRIPS.length).toBeGreaterThan(0);
@@ -257,7 +278,7 @@ describe('status of saved projects', () => {
   it('counts no trips on days without deliveries on record', async () => {
     const day = (offset: number) => new Date(now + offset * 86_400_000).toISOString().slice(0, 10);
     for (const date of [day(3), day(-800)]) {
-      const { body } = await statusOf([[JOAO.code, null, JOAO.company]], date);
+      const { body } = await statusOf([[JOAO.code, JOAO.key, JOAO.company]], date);
       expect(body.data['12345'].N_TRIPS, date).toBe(0);
     }
   });
@@ -458,7 +479,7 @@ describe('satisfaction survey', () => {
   const dayText = (offset: number) => new Date(now + offset * 86_400_000).toISOString().slice(0, 10);
   async function pastDayWithTrips(project: Project): Promise<string> {
     for (let back = 2; back < 30; back++) {
-      const { body } = await statusOf([[project.code, null, project.company]], dayText(-back));
+      const { body } = await statusOf([[project.code, project.key, project.company]], dayText(-back));
       if (body.data[String(project.code)].N_TRIPS > 0) return dayText(-back);
     }
     throw new Error('no day with deliveries');
@@ -667,6 +688,7 @@ describe('test support', () => {
     const spy = vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void lines.push(args.join(' ')));
     const post = (path: string, body: unknown) => fetch(`${loud.url}${API_BASE}${path}`, { method: 'POST', headers: { key: JOAO.key }, body: JSON.stringify(body) });
     const pushId = 'device-5f1c2a';
+    const brokerUser = brokerUserOf(loud.state.secret, { CODCONTRATO: JOAO.code });
     try {
       await fetch(`${loud.url}${API_BASE}/auth`, { method: 'POST', body: JSON.stringify({ app: 'appcli', pin: JOAO.key, customer_key: JOAO.key }) });
       await post('/dashboard', dashboardBody(JOAO, JOAO.key));
@@ -688,7 +710,7 @@ describe('test support', () => {
         '"Atendimento dos motoristas" = "Satisfeito"; "Sugestões e comentários" = "Bomba chegou cedo"',
       expect.stringMatching(/^POST \/readymix\/customerapp\/answer-form 200 /),
     ]);
-    expect(lines.join('\n')).not.toMatch(new RegExp(`${JOAO.key}|demo-fleet-reader|${pushId}`));
+    expect(lines.join('\n')).not.toMatch(new RegExp(`${JOAO.key}|${brokerUser}|${pushId}`));
   });
 
   it.each([

@@ -7,10 +7,12 @@ import { API_BASE, API_ROUTES } from './api/routes';
 import { startPositionBroker } from './broker';
 import { createPushHub } from './push/hub';
 import { sendPlanningNotifications } from './push/notifications';
-import { fail, readBody, sendJson, type ApiReply } from './lib/http';
-import { logLine, recordRequest } from './requestLog';
+import { writeCommonHeaders } from './lib/headers';
+import { fail, readBody, refusedBody, sendJson, sendReply, type ApiReply } from './lib/http';
+import { registerDevice } from './push/register';
+import { logLine, logRequest, recordRequest } from './requestLog';
 import { settleAnswers } from './sim/planRequests';
-import { createDemoState, type DemoState } from './state';
+import { createDemoState, DEFAULT_LIMITS, type DemoLimits, type DemoState } from './state';
 import { serveStatic } from './static';
 import { DEMO_ROUTES, takeFailure } from './testSupport';
 import { serveTile } from './tiles';
@@ -44,6 +46,10 @@ export interface DemoServerOptions {
     /** How long the planners take to answer a customer's request, in milliseconds of the demo's clock; 3000 unless told. */
     answerDelayMs?: number;
   };
+  /** How many wrong keys an address may try in a minute before it must wait; 10 unless told. */
+  limits?: Partial<DemoLimits>;
+  /** The secret the projects' broker user names are drawn from; a fresh random one unless given, so names last as long as the server. */
+  secret?: Buffer;
 }
 
 export interface DemoServer {
@@ -60,24 +66,48 @@ function keyHeader(req: IncomingMessage): string | null {
   return typeof key === 'string' && key !== '' ? key : null;
 }
 
+/** Answers the planners' requests that are due by the demo's clock; the replies kept so far no longer hold when one is. */
+function settle(state: DemoState): void {
+  const due = state.dueAnswers.length;
+  settleAnswers(state);
+  if (state.dueAnswers.length !== due) state.revision++;
+}
+
+/**
+ * A call that checks keys: an address that tried too many wrong ones waits, whatever it
+ * asks, and every key the call refuses counts against it.
+ */
+function guarded(state: DemoState, address: string, call: () => ApiReply): ApiReply {
+  const wait = state.keyFailures.waitFor(address);
+  if (wait > 0) return { ...fail(429, 'TOO_MANY_TRIES'), retryAfter: wait };
+  const reply = call();
+  if (reply.refusedKeys) state.keyFailures.refused(address, reply.refusedKeys);
+  return reply;
+}
+
 async function handleApi(req: IncomingMessage, path: string, query: URLSearchParams, state: DemoState): Promise<ApiReply> {
   const body = await readBody(req);
-  state.requests.push(recordRequest(req, path, query, body));
+  logRequest(state.requests, recordRequest(req, path, query, body));
   if (takeFailure(state, path)) return fail(500, 'INTERNAL_ERROR');
-  if (body.kind === 'tooLarge') return fail(413, 'PAYLOAD_TOO_LARGE');
-  if (body.kind === 'invalid' && req.method === 'POST') return fail(400, 'BAD_REQUEST');
-  const request: ApiRequest = { method: req.method ?? '', path, query, key: keyHeader(req), body };
-  // Every call sees the answers due by the demo's clock, also when a test moved it past the ticker's last turn.
-  settleAnswers(state);
-  return routeApi(API_ROUTES, request, state);
+  return guarded(state, clientAddress(req), () => {
+    const refused = refusedBody(body, req.method);
+    if (refused) return refused;
+    const request: ApiRequest = { method: req.method ?? '', path, query, key: keyHeader(req), body };
+    // Every call sees the answers due by the demo's clock, also when a test moved it past the ticker's last turn.
+    settle(state);
+    return routeApi(API_ROUTES, request, state);
+  });
 }
 
 /** Test-support calls are not recorded and never fail on demand. */
 async function handleDemo(req: IncomingMessage, path: string, query: URLSearchParams, state: DemoState): Promise<ApiReply> {
   const body = await readBody(req);
-  if (body.kind === 'tooLarge') return fail(413, 'PAYLOAD_TOO_LARGE');
-  if (body.kind === 'invalid' && req.method === 'POST') return fail(400, 'BAD_REQUEST');
-  return routeApi(DEMO_ROUTES, { method: req.method ?? '', path, query, key: null, body }, state);
+  return refusedBody(body, req.method) ?? routeApi(DEMO_ROUTES, { method: req.method ?? '', path, query, key: null, body }, state);
+}
+
+/** The address the call came from; the demo trusts no forwarding header, which any caller could write. */
+function clientAddress(req: IncomingMessage): string {
+  return req.socket.remoteAddress ?? '';
 }
 
 function underBase(pathname: string, base: string): string | null {
@@ -88,7 +118,14 @@ function underBase(pathname: string, base: string): string | null {
 export async function startDemoServer(opts: DemoServerOptions = {}): Promise<DemoServer> {
   const host = opts.host ?? '127.0.0.1';
   const distDir = resolve(opts.distDir ?? resolve(REPO_ROOT, 'dist'));
-  const state = createDemoState(opts.clock, opts.quiet ? undefined : (line) => console.log(line), { extraTrucks: opts.fleet?.extraTrucks }, opts.plannings?.answerDelayMs);
+  const state = createDemoState(
+    opts.clock,
+    opts.quiet ? undefined : (line) => console.log(line),
+    { extraTrucks: opts.fleet?.extraTrucks },
+    opts.plannings?.answerDelayMs,
+    { ...DEFAULT_LIMITS, ...opts.limits },
+    opts.secret,
+  );
 
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const url = new URL(req.url ?? '/', 'http://demo.invalid');
@@ -98,18 +135,20 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
       serveTile(req, res, url.pathname);
     } else if (url.pathname === PUSH_STREAM_PATH && req.method === 'GET') {
       pushHub.listen(req, res, url.searchParams);
+    } else if (url.pathname === PUSH_STREAM_PATH && req.method === 'POST') {
+      const body = await readBody(req);
+      sendReply(res, guarded(state, clientAddress(req), () => refusedBody(body, 'POST') ?? registerDevice(state, body)));
     } else if (apiPath !== null) {
-      const reply = await handleApi(req, apiPath, url.searchParams, state);
-      sendJson(res, reply.status, reply.body);
+      sendReply(res, await handleApi(req, apiPath, url.searchParams, state));
     } else if (demoPath !== null) {
-      const reply = await handleDemo(req, demoPath, url.searchParams, state);
-      sendJson(res, reply.status, reply.body);
+      sendReply(res, await handleDemo(req, demoPath, url.searchParams, state));
     } else {
       await serveStatic(req, res, distDir);
     }
   };
 
   const httpServer = createServer((req, res) => {
+    writeCommonHeaders(res);
     const started = Date.now();
     if (!opts.quiet) {
       const path = new URL(req.url ?? '/', 'http://demo.invalid').pathname;
@@ -122,14 +161,14 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
     });
   });
 
-  const pushHub = createPushHub();
+  const pushHub = createPushHub(state.clock);
   state.push = pushHub;
   const stopNotifications = sendPlanningNotifications(state, pushHub);
 
   const broker = await startPositionBroker(httpServer, state, { publish: opts.fleet?.publish !== false });
   state.publisher = broker;
   // Answers are written when they fall due even while nobody calls, so their listeners hear of them.
-  const answerTicker = setInterval(() => settleAnswers(state), ANSWER_TICK_MS);
+  const answerTicker = setInterval(() => settle(state), ANSWER_TICK_MS);
   answerTicker.unref();
 
   try {

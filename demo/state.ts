@@ -1,4 +1,7 @@
+import { randomBytes } from 'node:crypto';
 import type { PushHub } from './push/hub';
+import type { ApiReply } from './lib/http';
+import { createFailureLimiter, type FailureLimiter } from './lib/limiter';
 import { DEMO_PROJECTS, type DemoProject, type ProjectCode, type Truck } from './data';
 import { newDayBook, type DayBook } from './sim/days';
 import type { PhoneBook } from './sim/phones';
@@ -54,7 +57,23 @@ export interface DemoState extends DayBook, PhoneBook, PlanBook, RequestDesk {
   publisher: PositionPublisher | null;
   /** Where notifications for the phones go; set once the server is up. */
   push: PushHub | null;
+  /** Moves on with every call that may change what a reply says; replies kept from an earlier call are good while it stands. */
+  revision: number;
+  /** Dashboards already worked out this second, by project, months and revision (see ./api/dashboard). */
+  dashboards: Map<string, { moment: string; reply: ApiReply }>;
+  limits: DemoLimits;
+  /** Addresses that keep trying keys that are wrong. */
+  keyFailures: FailureLimiter;
+  /** The server's own secret, from which each project's broker user name is drawn; kept across resets. */
+  secret: Buffer;
 }
+
+export interface DemoLimits {
+  /** Refused keys an address may try within a minute before it must wait. */
+  keyFailuresPerMinute: number;
+}
+
+export const DEFAULT_LIMITS: DemoLimits = { keyFailuresPerMinute: 10 };
 
 /** Quick enough that whoever makes a request sees the answer come in. */
 export const ANSWER_DELAY_MS = 3000;
@@ -78,6 +97,8 @@ export function createDemoState(
   log: (line: string) => void = () => {},
   fleetOptions: FleetOptions = {},
   answerDelayMs = ANSWER_DELAY_MS,
+  limits: DemoLimits = DEFAULT_LIMITS,
+  secret: Buffer = randomBytes(32),
 ): DemoState {
   const projects = structuredClone([...DEMO_PROJECTS]);
   const extra = Math.min(MAX_EXTRA_TRUCKS, Math.max(0, Math.floor(fleetOptions.extraTrucks ?? 0)));
@@ -98,12 +119,17 @@ export function createDemoState(
     planningListeners: new Set(),
     sms: [],
     verifiedPhones: new Map(),
+    revision: 0,
+    dashboards: new Map(),
+    limits,
+    keyFailures: createFailureLimiter({ max: limits.keyFailuresPerMinute, windowMs: 60_000, clock }),
+    secret,
   };
 }
 
 /** Back to a fresh start, in place, so the server keeps its reference. */
 export function resetDemoState(state: DemoState): void {
-  Object.assign(state, createDemoState(state.clock, state.log, state.fleetOptions, state.answerDelayMs), {
+  Object.assign(state, createDemoState(state.clock, state.log, state.fleetOptions, state.answerDelayMs, state.limits, state.secret), {
     publisher: state.publisher,
     push: state.push,
     planningListeners: state.planningListeners,

@@ -149,7 +149,8 @@ describe('precompressed build', () => {
     const policy = String(page.headers['content-security-policy']);
     expect(policy).toContain("script-src 'self'");
     expect(policy).toContain(`connect-src 'self' ws://${new URL(server.url).host}`);
-    expect((await rawGet('/assets/rows-1a2b.js')).headers['content-security-policy']).toBeUndefined();
+    // Every script runs under the same policy; a worker takes it from its own script.
+    expect((await rawGet('/assets/rows-1a2b.js')).headers['content-security-policy']).toBe(policy);
   });
 
   it('follows a settings file replaced after the build', async () => {

@@ -3,6 +3,7 @@ import { readFile, realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, resolve, sep } from 'node:path';
 import { contentSecurityPolicy } from './csp';
+import { takesPagePolicy } from './lib/headers';
 
 const MIME_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -110,11 +111,17 @@ function pageOrigin(req: IncomingMessage): string {
   }
 }
 
-/** The policy follows the settings file served beside the page, read afresh: replacing it re-points the build. */
-async function policyFor(req: IncomingMessage, root: string): Promise<string> {
-  const raw: unknown = await readFile(resolve(root, 'settings.json'), 'utf8')
-    .then((text) => JSON.parse(text) as unknown)
-    .catch(() => null);
+/**
+ * The policy follows the settings file served beside the page, read afresh: replacing it
+ * re-points the build. Without a build there is no settings file, and the policy allows
+ * nothing beyond the page's own origin.
+ */
+async function policyFor(req: IncomingMessage, root: string | null): Promise<string> {
+  const raw: unknown = root
+    ? await readFile(resolve(root, 'settings.json'), 'utf8')
+        .then((text) => JSON.parse(text) as unknown)
+        .catch(() => null)
+    : null;
   return contentSecurityPolicy(raw, pageOrigin(req));
 }
 
@@ -125,16 +132,15 @@ async function sendFile(req: IncomingMessage, res: ServerResponse, file: FoundFi
   const headers: Record<string, string | number> = {
     'Content-Type': MIME_TYPES[extname(file.path).toLowerCase()] ?? 'application/octet-stream',
     'Content-Length': body.size,
-    'X-Content-Type-Options': 'nosniff',
     // Caches must keep the plain and the compressed answers apart.
     Vary: 'Accept-Encoding',
   };
   if (copy) headers['Content-Encoding'] = copy.encoding;
-  // A worker takes its policy from its own script's answer, not from the page: the map's
-  // worker, which opens the broker connection, gets the page's, and like the page it is
-  // revalidated so that the policy follows a replaced settings file.
+  // A worker takes its policy from its own script's answer, not from the page, so every
+  // page and script gets the page's: the map's worker, which opens the broker connection,
+  // is revalidated like the page so that the policy follows a replaced settings file.
   const worker = WORKER_SCRIPT.test(name);
-  if (name === 'index.html' || worker) headers['Content-Security-Policy'] = await policyFor(req, root);
+  if (takesPagePolicy(String(headers['Content-Type']))) headers['Content-Security-Policy'] = await policyFor(req, root);
   if (ALWAYS_REVALIDATE.has(name) || worker) headers['Cache-Control'] = 'no-cache';
   // The bundler puts content hashes in these names.
   else if (name.startsWith('assets/')) headers['Cache-Control'] = 'public, max-age=31536000, immutable';
@@ -171,6 +177,7 @@ export async function serveStatic(req: IncomingMessage, res: ServerResponse, dis
     return;
   }
   if (!(await isDirectory(distDir))) {
+    res.setHeader('Content-Security-Policy', await policyFor(req, null));
     sendText(res, 503, NOT_BUILT_PAGE, 'text/html; charset=utf-8');
     return;
   }

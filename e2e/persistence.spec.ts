@@ -1,3 +1,4 @@
+import { brokerUserOf } from '../demo/brokerUser';
 import { test, expect } from './fixtures';
 import { addProject, openApp, ui } from './helpers';
 import { savedSlice, sealSavedList } from './savedList';
@@ -5,7 +6,7 @@ import { savedSlice, sealSavedList } from './savedList';
 const JOAO = { key: '482913657', code: 12345 };
 const LISBOA = { key: '918273645', code: 5530 };
 
-test('a reload restores the list from sealed storage, then downloads the status and reconciles tags', async ({ app, demoRequests }) => {
+test('a reload restores the list from sealed storage, then downloads the status and reconciles tags', async ({ app, demo, demoRequests }) => {
   await openApp(app);
   await addProject(app, JOAO.key);
   await addProject(app, LISBOA.key);
@@ -19,7 +20,7 @@ test('a reload restores the list from sealed storage, then downloads the status 
   const stored = await app.evaluate(() => JSON.stringify({ ...localStorage }));
   expect(stored).not.toContain(JOAO.key);
   expect(stored).not.toContain(LISBOA.key);
-  expect(stored).not.toContain('demo-fleet-reader');
+  expect(stored).not.toContain(brokerUserOf(demo.state.secret, { CODCONTRATO: JOAO.code }));
   // The sealed list rests in IndexedDB, never in localStorage, and its bytes hold no secret either.
   expect(stored).not.toContain('persist:contratos');
   const sealed = await app.evaluate(async () => {

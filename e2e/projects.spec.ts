@@ -38,7 +38,8 @@ test('adding a project by its key puts it first with its code, notifications and
   await expect(badge).toHaveCSS('opacity', '1');
   const status = (await demoRequests()).filter((r) => r.path === '/projects-trips');
   expect(status.length).toBeGreaterThanOrEqual(1);
-  expect(status.at(-1)?.body).toMatchObject({ cod_contrato_array: [JOAO.code], pin_array: [null] });
+  // Not opened yet, the project answers for the key it was added with.
+  expect(status.at(-1)?.body).toMatchObject({ cod_contrato_array: [JOAO.code], pin_array: [JOAO.key] });
   const trips = await badge.textContent();
   expect(Number(trips)).toBeGreaterThan(0);
 

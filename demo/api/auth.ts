@@ -1,5 +1,5 @@
 import { randomBytes, randomUUID } from 'node:crypto';
-import { MQTT_USER } from '../data';
+import { brokerUserOf } from '../brokerUser';
 import { badRequest, fail, ok } from '../lib/http';
 import { findProjectForSignUp } from '../state';
 import { jsonRecord, type Handler } from './router';
@@ -11,7 +11,7 @@ export const auth: Handler = (request, state) => {
   if (body.app !== 'appcli') return fail(200, 'INVALID_APP');
   const key = body.customer_key ?? body.pin;
   const project = typeof key === 'string' ? findProjectForSignUp(state, key) : undefined;
-  if (!project) return fail(200, 'PROJECT_NOT_FOUND');
+  if (!project) return { ...fail(200, 'PROJECT_NOT_FOUND'), refusedKeys: 1 };
   return ok({
     CLINOME: project.CLINOME,
     CODCONTRATO: project.CODCONTRATO,
@@ -23,6 +23,6 @@ export const auth: Handler = (request, state) => {
     TZ: project.TZ,
     UDID: randomUUID(),
     TOKEN: randomBytes(24).toString('hex'),
-    MQTT_T: MQTT_USER,
+    MQTT_T: brokerUserOf(state.secret, project),
   });
 };

@@ -1,6 +1,6 @@
 import type { DemoProject } from '../data';
 import { badRequest, fail, isCode, ok, unauthorized, type ApiReply } from '../lib/http';
-import { checkCode, sendCode } from '../sim/phones';
+import { checkCode, sendCode, smsWait } from '../sim/phones';
 import { findProjectByKey, type DemoState } from '../state';
 import { jsonRecord, type Handler } from './router';
 
@@ -14,6 +14,8 @@ function sendSms(state: DemoState, project: DemoProject, body: Record<string, un
   if (typeof name !== 'string' || typeof country_code !== 'string' || typeof phone !== 'string' || (lang !== null && typeof lang !== 'string')) return badRequest();
   if (name.trim() === '') return fail(200, 'NAME_REQUIRED');
   if (!COUNTRY_CODE.test(country_code.trim()) || !PHONE_DIGITS.test(phone.replace(/[\s().-]/g, ''))) return fail(200, 'INVALID_PHONE');
+  const wait = smsWait(state, project);
+  if (wait > 0) return { ...fail(429, 'TOO_MANY_SMS'), retryAfter: wait };
   return ok({ id: sendCode(state, project, { name: name.trim(), country_code: country_code.trim(), phone, lang }).id });
 }
 

@@ -1,4 +1,4 @@
-import { badRequest, isCode, ok } from '../lib/http';
+import { badRequest, isCode, listOf, MAX_CODES, ok } from '../lib/http';
 import { isDateText, isTodaySomewhere } from '../lib/time';
 import { daySummaryOn, startedSoFar } from '../sim/history';
 import { currentDay, findProjectByCode, nowSeconds, type DemoState } from '../state';
@@ -11,26 +11,43 @@ export function tripsOn(state: DemoState, project: DemoProject, date: string): n
   return daySummaryOn(state, project, date).N_TRIPS;
 }
 
-/** Status of every saved project: is its key still good, and how busy is its day. */
+interface ProjectStatus {
+  COMPANY_ID: unknown;
+  AUTHORIZED: boolean;
+  N_TRIPS: number;
+}
+
+/**
+ * Status of every saved project: is its key still good, and how busy is its day. Each
+ * project is answered only for its own current key, given in `pin_array` or, for all of
+ * them, in the key header. Any other code is not authorised, whether it names a project
+ * or not: its company is the one the caller sent and its trips are none, so the reply
+ * says nothing the caller did not know, and the phone can drop the project's tag.
+ */
 export const projectsTrips: Handler = (request, state) => {
   const body = jsonRecord(request);
-  if (!body || !Array.isArray(body.cod_contrato_array) || !isDateText(body.date)) return badRequest();
-  const pins: unknown[] = Array.isArray(body.pin_array) ? body.pin_array : [];
-  const companies: unknown[] = Array.isArray(body.id_empresa_array) ? body.id_empresa_array : [];
+  const codes = listOf(body?.cod_contrato_array, MAX_CODES);
+  const pins = body?.pin_array == null ? [] : listOf(body.pin_array, MAX_CODES);
+  const companies = body?.id_empresa_array == null ? [] : listOf(body.id_empresa_array, MAX_CODES);
+  if (!body || !codes || !pins || !companies || !isDateText(body.date)) return badRequest();
   const date = body.date;
 
-  const status: Record<string, { COMPANY_ID: number; AUTHORIZED: boolean; N_TRIPS: number }> = {};
-  body.cod_contrato_array.forEach((code: unknown, i) => {
-    const project = isCode(code) ? findProjectByCode(state, code) : undefined;
-    const company = companies[i];
-    if (!project || (company != null && String(company) !== String(project.IDEMPRESA))) return;
-    const pin = pins[i] ?? null;
-    status[String(project.CODCONTRATO)] = {
-      COMPANY_ID: project.IDEMPRESA,
-      // A project not yet opened on the phone has no pin to check.
-      AUTHORIZED: pin === null || pin === project.currentKey,
-      N_TRIPS: tripsOn(state, project, date),
-    };
+  const status: Record<string, ProjectStatus> = {};
+  let refused = 0;
+  codes.forEach((code: unknown, i) => {
+    if (!isCode(code)) return;
+    const given: unknown = pins[i] ?? request.key;
+    const company: unknown = companies[i] ?? null;
+    const project = findProjectByCode(state, code);
+    const proven =
+      project !== undefined && typeof given === 'string' && given === project.currentKey && (company === null || String(company) === String(project.IDEMPRESA));
+    if (proven) {
+      status[String(project.CODCONTRATO)] = { COMPANY_ID: project.IDEMPRESA, AUTHORIZED: true, N_TRIPS: tripsOn(state, project, date) };
+      return;
+    }
+    refused++;
+    // A code that came twice keeps the answer of its own key.
+    status[String(code)] ??= { COMPANY_ID: company, AUTHORIZED: false, N_TRIPS: 0 };
   });
-  return ok(status);
+  return { ...ok(status), refusedKeys: refused };
 };

@@ -19,6 +19,8 @@ export interface Route {
   path: string | RegExp;
   GET?: Handler;
   POST?: Handler;
+  /** Its POST only reads, like every GET; any other call may change the state. */
+  readOnly?: boolean;
 }
 
 export function routeApi(routes: readonly Route[], request: ApiRequest, state: DemoState): ApiReply {
@@ -26,7 +28,10 @@ export function routeApi(routes: readonly Route[], request: ApiRequest, state: D
     const params = matchPath(route.path, request.path);
     if (!params) continue;
     const handler = request.method === 'GET' ? route.GET : request.method === 'POST' ? route.POST : undefined;
-    return handler ? handler(request, state, params) : fail(405, 'METHOD_NOT_ALLOWED');
+    if (!handler) return fail(405, 'METHOD_NOT_ALLOWED');
+    // Replies kept from earlier calls (see ./dashboard) hold only while nothing has changed.
+    if (request.method !== 'GET' && !route.readOnly) state.revision++;
+    return handler(request, state, params);
   }
   return fail(404, 'NOT_FOUND');
 }

@@ -22,21 +22,21 @@ import { tripsSummary } from './tripsSummary';
 /** Where the app expects its backend, relative to its own origin. */
 export const API_BASE = '/readymix/customerapp';
 
-/** Paths under the API base; each endpoint lives in its own file. */
+/** Paths under the API base; each endpoint lives in its own file. Those marked read-only change nothing when posted to. */
 export const API_ROUTES: readonly Route[] = [
-  { path: '/auth', POST: auth },
-  { path: '/projects-trips', POST: projectsTrips },
-  { path: '/dashboard', POST: dashboard },
+  { path: '/auth', POST: auth, readOnly: true },
+  { path: '/projects-trips', POST: projectsTrips, readOnly: true },
+  { path: '/dashboard', POST: dashboard, readOnly: true },
   { path: '/contacts-list', GET: contactsList },
-  { path: '/form', POST: form },
+  { path: '/form', POST: form, readOnly: true },
   { path: '/answer-form', POST: answerForm },
   { path: '/panel', GET: panel },
-  { path: '/live-trips', POST: liveTrips },
-  { path: '/trip-detail', GET: siteOutline, POST: tripDetail },
-  { path: '/project-trips', POST: projectTrips },
-  { path: '/trips-summary', POST: tripsSummary },
-  { path: '/deliveries-day', POST: deliveriesDay },
-  { path: '/days-deliveries', POST: daysDeliveries },
+  { path: '/live-trips', POST: liveTrips, readOnly: true },
+  { path: '/trip-detail', GET: siteOutline, POST: tripDetail, readOnly: true },
+  { path: '/project-trips', POST: projectTrips, readOnly: true },
+  { path: '/trips-summary', POST: tripsSummary, readOnly: true },
+  { path: '/deliveries-day', POST: deliveriesDay, readOnly: true },
+  { path: '/days-deliveries', POST: daysDeliveries, readOnly: true },
   { path: '/plannings', GET: planningsList, POST: approvePlanning },
   // An id is one path segment. The log and the requests are under the singular "/planning/", as the app calls them.
   { path: /^\/plannings\/([^/]+)$/, GET: planning },

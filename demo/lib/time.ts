@@ -24,19 +24,25 @@ function formatterFor(timeZone: string): Intl.DateTimeFormat {
   return formatter;
 }
 
-/** The last text shown in each zone: a request reads the same "now" for every day it sums up. */
-const lastShown = new Map<string, { unixSeconds: number; text: string }>();
+/**
+ * Texts already worked out, by zone and second: the day's trips and plannings are shown
+ * at the same instants on every call. Emptied when full, which a day never fills.
+ */
+const shown = new Map<string, string>();
+const MAX_SHOWN = 100_000;
 
 /** "YYYY-MM-DD HH:mm:ss" of a Unix second, as a clock in `timeZone` shows it. */
 export function localDateTimeText(unixSeconds: number, timeZone: string): string {
-  const last = lastShown.get(timeZone);
-  if (last?.unixSeconds === unixSeconds) return last.text;
+  const key = `${timeZone}|${unixSeconds}`;
+  const known = shown.get(key);
+  if (known !== undefined) return known;
   const parts: Record<string, string> = {};
   for (const part of formatterFor(timeZone).formatToParts(new Date(unixSeconds * 1000))) {
     parts[part.type] = part.value;
   }
   const text = `${parts.year}-${parts.month}-${parts.day} ${parts.hour}:${parts.minute}:${parts.second}`;
-  lastShown.set(timeZone, { unixSeconds, text });
+  if (shown.size >= MAX_SHOWN) shown.clear();
+  shown.set(key, text);
   return text;
 }
 

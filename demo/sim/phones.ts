@@ -17,6 +17,8 @@ export interface SentSms {
   expiresAt: number;
   /** Replaced by a newer SMS to the project, or used once its code was accepted. */
   status: 'open' | 'replaced' | 'used';
+  /** Wrong codes typed for it so far. */
+  wrongTries: number;
 }
 
 export interface VerifiedPhone {
@@ -44,9 +46,14 @@ export interface SmsRequest {
   lang: string | null;
 }
 
-export type CodeCheck = 'valid' | 'UNKNOWN_REGISTRATION' | 'CODE_REPLACED' | 'CODE_USED' | 'CODE_EXPIRED' | 'WRONG_CODE';
+export type CodeCheck = 'valid' | 'UNKNOWN_REGISTRATION' | 'CODE_REPLACED' | 'CODE_USED' | 'CODE_EXPIRED' | 'WRONG_CODE' | 'TOO_MANY_TRIES';
 
 const CODE_LIFETIME = 10 * MINUTE;
+/** A code takes this many wrong tries; then it is spent, even for the right one, and a new SMS must be asked for. */
+export const MAX_WRONG_CODES = 5;
+/** A project is sent this many SMS within `SMS_WINDOW` at most, so new codes cannot be drawn until one is guessed. */
+export const MAX_SMS = 5;
+export const SMS_WINDOW = 15 * MINUTE;
 const FIRST_REGISTRATION = 7001;
 
 const SMS_TEXT: Record<string, (code: string) => string> = {
@@ -63,6 +70,13 @@ function smsLine(project: DemoProject, sms: SentSms): string {
 
 const sameProject = (sms: SentSms, project: DemoProject) => String(sms.CODCONTRATO) === String(project.CODCONTRATO);
 
+/** Seconds until the project may be sent another SMS, or 0 when it may be sent one now. */
+export function smsWait(state: PhoneBook, project: DemoProject): number {
+  const now = nowSeconds(state);
+  const recent = state.sms.filter((sms) => sameProject(sms, project) && now - sms.sentAt < SMS_WINDOW);
+  return recent.length < MAX_SMS ? 0 : recent[recent.length - MAX_SMS].sentAt + SMS_WINDOW - now;
+}
+
 /** Sends a fresh code to the phone; the project's earlier codes stop working. */
 export function sendCode(state: PhoneBook, project: DemoProject, request: SmsRequest): SentSms {
   for (const sms of state.sms) if (sameProject(sms, project) && sms.status === 'open') sms.status = 'replaced';
@@ -75,6 +89,7 @@ export function sendCode(state: PhoneBook, project: DemoProject, request: SmsReq
     sentAt,
     expiresAt: sentAt + CODE_LIFETIME,
     status: 'open',
+    wrongTries: 0,
   };
   state.sms.push(sms);
   state.log(smsLine(project, sms));
@@ -88,7 +103,11 @@ export function checkCode(state: PhoneBook, project: DemoProject, id: number | s
   if (sms.status === 'replaced') return 'CODE_REPLACED';
   if (sms.status === 'used') return 'CODE_USED';
   if (nowSeconds(state) > sms.expiresAt) return 'CODE_EXPIRED';
-  if (sms.code !== code) return 'WRONG_CODE';
+  if (sms.wrongTries >= MAX_WRONG_CODES) return 'TOO_MANY_TRIES';
+  if (sms.code !== code) {
+    sms.wrongTries++;
+    return 'WRONG_CODE';
+  }
   sms.status = 'used';
   state.verifiedPhones.set(String(project.CODCONTRATO), { id: sms.id, name: sms.name, country_code: sms.country_code, phone: sms.phone });
   return 'valid';

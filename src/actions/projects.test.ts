@@ -86,10 +86,10 @@ describe('addContrato', () => {
 });
 
 describe('getContratosStatus', () => {
-  it('sends every project in list order, with null pins where none is known yet', async () => {
+  it('sends every project in list order, with the key it was added with where no pin is confirmed yet', async () => {
     const { tags } = installFakePlatform({ '7_1': '_', '8_OB-2': '_', '9_3': '_' });
     const store = makeStore();
-    const list = [project(1, { PIN: '111' }), project('OB-2', { companyID: 8 }), project(3, { companyID: 9, PIN: '333' })];
+    const list = [project(1, { PIN: '111' }), project('OB-2', { companyID: 8, CUSTOMER_KEY: '222' }), project(3, { companyID: 9, PIN: '333' })];
     const status = {
       1: { COMPANY_ID: 7, AUTHORIZED: true, N_TRIPS: 2 },
       'OB-2': { COMPANY_ID: 8, AUTHORIZED: false, N_TRIPS: 0 },
@@ -103,7 +103,7 @@ describe('getContratosStatus', () => {
       key: undefined,
       body: {
         cod_contrato_array: [1, 'OB-2', 3],
-        pin_array: ['111', null, '333'],
+        pin_array: ['111', '222', '333'],
         date: dayjs().format('YYYY-MM-DD'),
         id_empresa_array: [7, 8, 9],
         idempresa: null,

@@ -79,7 +79,8 @@ export const getContratosStatus =
       url: `${CORE_API()}/projects-trips`,
       data: {
         cod_contrato_array: list.map((c) => c.CODCONTRATO),
-        pin_array: list.map((c) => c.PIN ?? null),
+        // A project not yet opened has no confirmed key: the one it was added with answers for it.
+        pin_array: list.map((c) => c.PIN ?? c.CUSTOMER_KEY ?? null),
         date: dayjs().format(DAY),
         id_empresa_array: list.map((c) => c.companyID),
         idempresa: null,

@@ -2,9 +2,9 @@ import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { Provider } from 'react-redux';
 import { getContratosStatus } from '../actions/projects';
-import { choosePlatform } from '../platform';
+import { choosePlatform, type PushClient } from '../platform';
 import { logger, registerSecrets } from '../services/logger';
-import { updateOneSignalTags } from '../services/pushTags';
+import { projectTagKey, updateOneSignalTags } from '../services/pushTags';
 import { setSettings } from '../services/settings';
 import { makeStore, type AppStore } from '../store';
 import { persistContratos } from '../store/persistence';
@@ -25,6 +25,19 @@ function watchSecrets(store: AppStore) {
     if (c === seen) return;
     seen = c;
     registerSecrets([c.mqtt_t, ...c.contratosList.flatMap((p) => [p.CUSTOMER_KEY, p.PIN, p.MQTT_T])]);
+  };
+  update();
+  store.subscribe(update);
+}
+
+/** Hands the push client each saved project's key by its tag, for a notification stream that asks for them. */
+function watchTagKeys(store: AppStore, push: PushClient) {
+  let seen: unknown = null;
+  const update = () => {
+    const list = store.getState().contratos.contratosList;
+    if (list === seen) return;
+    seen = list;
+    push.setTagKeys(Object.fromEntries(list.map((c) => [projectTagKey(c.companyID, c.CODCONTRATO), c.CUSTOMER_KEY])));
   };
   update();
   store.subscribe(update);
@@ -53,6 +66,7 @@ export async function start(container: HTMLElement): Promise<void> {
   const updates = p.native ? null : watchAppUpdates((m, e) => logger.warn(m, e));
   const store = makeStore();
   watchSecrets(store);
+  watchTagKeys(store, p.push);
 
   // Screens reach the save through the store (`contratosSaved`), to wait for it.
   void persistContratos(store, p.secureStorage, (m) => logger.warn(m)).restored.then(({ contratosList }) => {

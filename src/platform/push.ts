@@ -11,6 +11,11 @@ export interface PushClient {
   setOpenedHandler(handler: (additionalData: unknown) => void): void;
   /** Notifications that arrive while the app is in front, for the app to show itself; natively the system shows them. */
   onShown(listener: (notification: ShownNotification) => void): () => void;
+  /**
+   * The customer key of each project tag, by tag: a browser's notification stream takes a
+   * tag only with its project's key. The push service binds tags to the phone itself.
+   */
+  setTagKeys(keys: Readonly<Record<string, string>>): void;
 }
 
 /** A notification the app shows as a banner; `open` acts as a tap on it. */
@@ -57,10 +62,13 @@ export function createNativePush(plugin: OneSignalSurface): PushClient {
       plugin.Notifications.addEventListener('click', (event) => opened?.(event?.notification?.additionalData));
     },
     onShown: () => () => undefined,
+    setTagKeys: () => undefined,
   };
 }
 
 export const WEB_TAGS_KEY = 'push.deviceTags';
+/** How long the stream waits before asking again for a pass it could not get. */
+const RETRY_MS = 5000;
 
 /** What the web stream sends for one notification. */
 interface StreamMessage {
@@ -111,17 +119,45 @@ export function createWebPush(storage: Storage = localStorage, streamUrl = ''): 
       };
     }
   };
-  // The stream is told the device's tags; it is opened again whenever they change.
+  // The stream admits the device's tags once it proves each with its project's key, in the
+  // body of a POST that keeps the keys out of any address; the pass it gives opens the
+  // stream. It is opened again whenever the tags or their keys change.
+  let keys: Readonly<Record<string, string>> = {};
+  let started = false;
+  let attempt = 0;
+  let retry: ReturnType<typeof setTimeout> | null = null;
   const listen = () => {
     if (!streamUrl || typeof EventSource === 'undefined') return;
+    started = true;
     source?.close();
-    const tags = Object.keys(read()).map(encodeURIComponent).join(',');
-    source = new EventSource(`${streamUrl}${streamUrl.includes('?') ? '&' : '?'}tags=${tags}`);
-    source.onmessage = receive;
+    source = null;
+    if (retry) clearTimeout(retry);
+    retry = null;
+    const current = ++attempt;
+    const tags = Object.keys(read()).flatMap((tag) => (keys[tag] ? [{ tag, key: keys[tag] }] : []));
+    if (tags.length === 0) return;
+    const again = () => {
+      if (current === attempt) retry = setTimeout(listen, RETRY_MS);
+    };
+    fetch(streamUrl, { method: 'POST', body: JSON.stringify({ tags }) })
+      .then((res) => res.json() as Promise<{ data?: { token?: unknown } }>)
+      .then((reply) => {
+        const token = reply?.data?.token;
+        if (current !== attempt) return;
+        if (typeof token !== 'string') return again();
+        const stream = new EventSource(`${streamUrl}${streamUrl.includes('?') ? '&' : '?'}token=${encodeURIComponent(token)}`);
+        source = stream;
+        stream.onmessage = receive;
+        // The browser retries a dropped stream by itself, but not one refused once its pass ran out.
+        stream.onerror = () => {
+          if (stream.readyState === EventSource.CLOSED) again();
+        };
+      })
+      .catch(again);
   };
   const write = (tags: Record<string, string>) => {
     storage.setItem(WEB_TAGS_KEY, JSON.stringify(tags));
-    if (source) listen();
+    if (started) listen();
   };
   return {
     initialize: () => listen(),
@@ -140,6 +176,11 @@ export function createWebPush(storage: Storage = localStorage, streamUrl = ''): 
     onShown: (listener) => {
       shown.add(listener);
       return () => void shown.delete(listener);
+    },
+    setTagKeys: (given) => {
+      const same = JSON.stringify(Object.entries(given).sort()) === JSON.stringify(Object.entries(keys).sort());
+      keys = { ...given };
+      if (started && !same) listen();
     },
   };
 }
