@@ -12,6 +12,8 @@ test('a project the add screen shows as added is there after the browser is kill
   const listed: string[][] = [];
   const problems: string[] = [];
   for (let i = 0; i < TRIES; i++) {
+    // Each try is a phone of its own, on a fresh profile, so the backend starts afresh too.
+    await fetch(`${baseURL}/demo/reset`, { method: 'POST' });
     const r = await addThenKill(baseURL!, JOAO.key, JOAO.code);
     listed.push(r.listedAfterRestart);
     problems.push(...r.problems);
@@ -49,31 +51,37 @@ test('a save that fails keeps the add screen open with its message, and trying a
   await expect(ui.row(app, JOAO.code)).toBeVisible();
 });
 
-test('a full list refuses another project on the add screen, before asking the backend', async ({ app, demoRequests }) => {
-  test.setTimeout(60_000);
-  await openApp(app);
-  const full = Array.from({ length: MAX_PROJECTS }, (_, i) => savedProject(800000 + i, String(700000000 + i)));
-  await sealSavedList(app, savedSlice(full));
-  await app.reload();
-  await expect(ui.rows(app)).toHaveCount(MAX_PROJECTS, { timeout: 20_000 });
+test.describe('a full list', () => {
+  // The list is made of projects the backend does not know: it refuses their keys, and may turn later calls away.
+  test.use({ allowConsoleErrors: [/status of 429/] });
 
-  await ui.addButton(app).click();
-  await ui.keyInput(app).pressSequentially(JOAO.key);
-  const add = ui.screen(app, 'IncluirContrato');
-  await expect(add.getByRole('alert')).toHaveText(es.too_many_projects);
-  expect((await demoRequests()).filter((r) => r.path === '/auth')).toEqual([]);
-  await ui.back(app).click();
-  await expect(ui.rows(app)).toHaveCount(MAX_PROJECTS);
-  await expect(ui.row(app, JOAO.code)).toHaveCount(0);
+  test('refuses another project on the add screen, before asking the backend', async ({ app, demoRequests }) => {
+    test.setTimeout(60_000);
+    await openApp(app);
+    const full = Array.from({ length: MAX_PROJECTS }, (_, i) => savedProject(800000 + i, String(700000000 + i)));
+    await sealSavedList(app, savedSlice(full));
+    await app.reload();
+    await expect(ui.rows(app)).toHaveCount(MAX_PROJECTS, { timeout: 20_000 });
+
+    await ui.addButton(app).click();
+    await ui.keyInput(app).pressSequentially(JOAO.key);
+    const add = ui.screen(app, 'IncluirContrato');
+    await expect(add.getByRole('alert')).toHaveText(es.too_many_projects);
+    expect((await demoRequests()).filter((r) => r.path === '/auth')).toEqual([]);
+    await ui.back(app).click();
+    await expect(ui.rows(app)).toHaveCount(MAX_PROJECTS);
+    await expect(ui.row(app, JOAO.code)).toHaveCount(0);
+  });
 });
 
 test('broken projects in the saved list are left out at start, the others shown, and a project can still be added', async ({ app }) => {
   await openApp(app);
-  const good = savedProject(900001, '700000001', 'Obra Boa');
-  await sealSavedList(app, savedSlice([null, good, 7, 'x', { CODCONTRATO: 5 }, { ...savedProject(900002, '700000002'), companyID: 'seven' }]));
+  // A project the demo knows, its key already confirmed, among records no build would have written.
+  const lisboa = savedProject(5530, '918273645', { companyID: 15, tz: 'Europe/Lisbon', PIN: '918273645' });
+  await sealSavedList(app, savedSlice([null, lisboa, 7, 'x', { CODCONTRATO: 5 }, { ...lisboa, CODCONTRATO: 5531, companyID: 'seven' }]));
   await app.reload();
   await expect(ui.rows(app)).toHaveCount(1);
-  await expect(ui.row(app, 900001)).toBeVisible();
+  await expect(ui.row(app, 5530)).toBeVisible();
 
   await ui.addButton(app).click();
   await ui.keyInput(app).pressSequentially(JOAO.key);

@@ -24,6 +24,16 @@ export interface KillableBrowser {
 
 const DEVTOOLS = /DevTools listening on (ws:\/\/\S+)/;
 
+/**
+ * Scripts run by tsx keep function names through a helper, `__name`, that it also writes
+ * into the functions handed to the page (evaluate, init scripts); the page gets one that
+ * does nothing, so those functions run there as they would from the test runner.
+ */
+export async function allowKeptNames(page: Page): Promise<void> {
+  await page.addInitScript({ content: 'globalThis.__name = globalThis.__name || ((f) => f);' });
+  await page.evaluate('globalThis.__name = globalThis.__name || ((f) => f);');
+}
+
 function devtoolsUrl(child: ChildProcess): Promise<string> {
   return new Promise((resolve, reject) => {
     let seen = '';
@@ -67,6 +77,7 @@ export async function launchOnProfile(profile: string): Promise<KillableBrowser>
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setDeviceMetricsOverride', { width: 360, height: 740, deviceScaleFactor: 2, mobile: true });
   await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
+  await allowKeptNames(page);
   await setPhoneClock(page);
 
   const problems: string[] = [];

@@ -8,9 +8,9 @@ import type { Page } from '@playwright/test';
 export const savedSlice = (contratosList: unknown[], mqtt_t = ''): string =>
   JSON.stringify({ v: 1, contratos: { contratosList, mqtt_t, contactsList: null } });
 
-/** A project record as the add-project call builds it. */
-export const savedProject = (code: number, customerKey: string, name = 'Construtora Teste') => ({
-  CLINOME: name,
+/** A project record as the add-project call builds it; `extra` changes or adds fields. */
+export const savedProject = (code: number, customerKey: string, extra: Record<string, unknown> = {}) => ({
+  CLINOME: 'Construtora Teste',
   CODCONTRATO: code,
   CLIENDERECO: 'Rua das Obras 1',
   NAME: 'Vendedor',
@@ -23,6 +23,7 @@ export const savedProject = (code: number, customerKey: string, name = 'Construt
   phoneId: null,
   companyID: 7,
   tz: 'America/Sao_Paulo',
+  ...extra,
 });
 
 /**

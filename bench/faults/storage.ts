@@ -1,0 +1,279 @@
+/**
+ * The saved project list against hostile storage: broken items in it, long lists, a full
+ * list, a sealed value that cannot be opened, a list an earlier build left in localStorage,
+ * and the browser killed (SIGKILL) the moment the app shows a project as added. The app runs
+ * from the build on the demo backend in Debian's Chromium; the long lists go through the
+ * app's own store and storage in Chromium (bench/projectStore.ts).
+ */
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { startDemoServer, type DemoServer } from '../../demo/server';
+import { e2eNow, setPhoneClock } from '../../e2e/clock';
+import { addThenKill, allowKeptNames } from '../../e2e/killBrowser';
+import { savedProject, savedSlice, sealSavedList } from '../../e2e/savedList';
+import { CHROMIUM_ARGS, requireChromium } from '../../scripts/chromium';
+import { MAX_PROJECTS } from '../../src/store/slices/contratos';
+import es from '../../src/services/locales/es.json' with { type: 'json' };
+import { measureProjectStore } from '../projectStore';
+import type { FaultGroup, FaultRow } from './table';
+
+const GROUP = 'storage';
+const JOAO = { key: '482913657', code: 12345 };
+const KILLS = Number(process.env.FAULTS_KILLS ?? 5);
+const ONE_SECOND = 1000;
+// Projects the demo knows, their keys already confirmed, so their status calls go through.
+const A = savedProject(5530, '918273645', { companyID: 15, tz: 'Europe/Lisbon', PIN: '918273645' });
+const B = savedProject(40871, '265790341', { companyID: 9, tz: 'America/Mexico_City', PIN: '265790341' });
+
+interface Phone {
+  page: Page;
+  problems: string[];
+  /** Console lines of the app's diagnostics. */
+  said: string[];
+  close(): Promise<void>;
+}
+
+async function phone(browser: Browser, baseURL: string): Promise<Phone> {
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 360, height: 740 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+    locale: 'es-ES',
+    serviceWorkers: 'block',
+  });
+  const page = await context.newPage();
+  await allowKeptNames(page);
+  await setPhoneClock(page);
+  const problems: string[] = [];
+  const said: string[] = [];
+  page.on('pageerror', (e) => problems.push(e.message));
+  page.on('console', (m) => {
+    if (m.type() === 'error') problems.push(m.text());
+    else said.push(m.text());
+  });
+  return { page, problems, said, close: () => context.close() };
+}
+
+const rows = (page: Page) => page.locator('ion-item-sliding.project-row');
+const home = (page: Page) => page.locator('section.screen[data-screen="Home"]');
+const addScreen = (page: Page) => page.locator('section.screen[data-screen="IncluirContrato"]');
+
+async function openHome(page: Page) {
+  await page.goto('/');
+  await home(page).waitFor();
+}
+
+/** Adds JOAO through the add screen; true when the screen closed onto a list that shows it. */
+async function addJoao(page: Page): Promise<boolean> {
+  await page.getByRole('button', { name: 'Agregar Proyecto' }).click();
+  await addScreen(page).waitFor();
+  await page.getByLabel('Clave de Cliente').pressSequentially(JOAO.key);
+  try {
+    await addScreen(page).waitFor({ state: 'detached', timeout: 7_000 });
+    await page.locator(`ion-item-sliding[data-project="${JOAO.code}"]`).waitFor({ timeout: 3_000 });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Waits until the restored list has `n` rows (or gives up), then counts them. */
+async function settledRows(page: Page, n: number): Promise<number> {
+  await rows(page)
+    .nth(Math.max(0, n - 1))
+    .waitFor({ timeout: n > 0 ? 20_000 : 1 })
+    .catch(() => undefined);
+  return rows(page).count();
+}
+
+/** Starts the app on a sealed list of `items`, checks which stay, then adds a project and reloads. */
+async function brokenList(browser: Browser, demo: DemoServer, name: string, items: unknown[], good: number): Promise<FaultRow> {
+  await fetch(`${demo.url}/demo/reset`, { method: 'POST' });
+  const p = await phone(browser, demo.url);
+  try {
+    await openHome(p.page);
+    await sealSavedList(p.page, savedSlice(items));
+    await p.page.reload();
+    await home(p.page).waitFor();
+    const shown = await settledRows(p.page, good);
+    const lines = p.said.filter((s) => s.includes('stored project list'));
+    const added = await addJoao(p.page);
+    await p.page.reload();
+    const after = await settledRows(p.page, good + 1);
+    const held = shown === good && added && after === good + 1 && lines.length === 1 && p.problems.length === 0;
+    return {
+      group: GROUP,
+      name,
+      held,
+      outcome: `${shown} of ${items.length} shown, ${lines.length} log line; add ${added ? 'works' : 'FAILS'}, ${after} after reload${p.problems.length ? `; page: ${p.problems[0]}` : ''}`,
+    };
+  } finally {
+    await p.close();
+  }
+}
+
+async function fullList(browser: Browser, demo: DemoServer): Promise<FaultRow> {
+  await fetch(`${demo.url}/demo/reset`, { method: 'POST' });
+  const p = await phone(browser, demo.url);
+  try {
+    await openHome(p.page);
+    const list = Array.from({ length: MAX_PROJECTS }, (_, i) => savedProject(800000 + i, String(700000000 + i)));
+    await sealSavedList(p.page, savedSlice(list));
+    await p.page.reload();
+    await home(p.page).waitFor();
+    const shown = await settledRows(p.page, MAX_PROJECTS);
+    const before = await authCalls(demo);
+    await p.page.getByRole('button', { name: 'Agregar Proyecto' }).click();
+    await p.page.getByLabel('Clave de Cliente').pressSequentially(JOAO.key);
+    const refused = await addScreen(p.page)
+      .getByRole('alert')
+      .filter({ hasText: es.too_many_projects })
+      .waitFor({ timeout: 5_000 })
+      .then(() => true, () => false);
+    const asked = (await authCalls(demo)) - before;
+    await p.page.reload();
+    const after = await settledRows(p.page, MAX_PROJECTS);
+    // The backend knows none of these projects and may turn the status calls away for it.
+    const problems = p.problems.filter((m) => !/status of 429/.test(m));
+    return {
+      group: GROUP,
+      name: `adding past the maximum (${MAX_PROJECTS})`,
+      held: shown === MAX_PROJECTS && refused && asked === 0 && after === MAX_PROJECTS && problems.length === 0,
+      outcome: `${refused ? 'refused with its message' : 'NOT refused'}, ${asked} sign-up requests; ${after} projects kept`,
+    };
+  } finally {
+    await p.close();
+  }
+}
+
+async function authCalls(demo: DemoServer): Promise<number> {
+  const res = await fetch(`${demo.url}/demo/requests`);
+  return ((await res.json()) as { data: Array<{ path: string }> }).data.filter((r) => r.path === '/auth').length;
+}
+
+async function unreadableSeal(browser: Browser, demo: DemoServer): Promise<FaultRow> {
+  await fetch(`${demo.url}/demo/reset`, { method: 'POST' });
+  const p = await phone(browser, demo.url);
+  try {
+    await openHome(p.page);
+    await sealSavedList(p.page, savedSlice([savedProject(900001, '700000001')]), { tamper: true });
+    await p.page.reload();
+    await home(p.page).waitFor();
+    const shown = await settledRows(p.page, 0);
+    const lines = p.said.filter((s) => s.includes('could not be decrypted'));
+    const added = await addJoao(p.page);
+    await p.page.reload();
+    const after = await settledRows(p.page, 1);
+    return {
+      group: GROUP,
+      name: 'a sealed value that cannot be opened',
+      held: shown === 0 && lines.length === 1 && added && after === 1 && p.problems.length === 0,
+      outcome: `starts with ${shown} projects, ${lines.length} log line; add ${added ? 'works' : 'FAILS'}, ${after} after reload`,
+    };
+  } finally {
+    await p.close();
+  }
+}
+
+/** A list as builds before IndexedDB held it: sealed under the same key, base64 in localStorage. */
+async function earlierBuildsList(browser: Browser, demo: DemoServer): Promise<FaultRow> {
+  await fetch(`${demo.url}/demo/reset`, { method: 'POST' });
+  const p = await phone(browser, demo.url);
+  try {
+    await openHome(p.page);
+    await sealSavedList(p.page, savedSlice([]));
+    await p.page.evaluate(async (text) => {
+      const req = <T>(r: IDBRequest<T>) =>
+        new Promise<T>((resolve, reject) => {
+          r.onsuccess = () => resolve(r.result);
+          r.onerror = () => reject(r.error);
+        });
+      const db = await req(indexedDB.open('secure-storage', 2));
+      const key = (await req(db.transaction('keys').objectStore('keys').get('aes-gcm-v1'))) as CryptoKey;
+      await req(db.transaction('values', 'readwrite').objectStore('values').delete('persist:contratos'));
+      db.close();
+      const name = 'persist:contratos';
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const ct = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(name) }, key, new TextEncoder().encode(text)));
+      const b64 = (bytes: Uint8Array) => {
+        let s = '';
+        for (const b of bytes) s += String.fromCharCode(b);
+        return btoa(s);
+      };
+      localStorage.setItem(name, `v1.${b64(iv)}.${b64(ct)}`);
+    }, savedSlice([A, B]));
+    await p.page.reload();
+    await home(p.page).waitFor();
+    const shown = await settledRows(p.page, 2);
+    const left = await p.page.evaluate(() => localStorage.getItem('persist:contratos'));
+    await p.page.reload();
+    const again = await settledRows(p.page, 2);
+    return {
+      group: GROUP,
+      name: 'a list an earlier build left in localStorage',
+      held: shown === 2 && left === null && again === 2 && p.problems.length === 0,
+      outcome: `${shown} of 2 shown, ${left === null ? 'moved out of localStorage' : 'still in localStorage'}, ${again} after reload`,
+    };
+  } finally {
+    await p.close();
+  }
+}
+
+async function kills(demo: DemoServer): Promise<FaultRow> {
+  let kept = 0;
+  const shownAfter: number[] = [];
+  const problems: string[] = [];
+  for (let i = 0; i < KILLS; i++) {
+    // Each try is a phone of its own, on a fresh profile.
+    await fetch(`${demo.url}/demo/reset`, { method: 'POST' });
+    const r = await addThenKill(demo.url, JOAO.key, JOAO.code);
+    if (r.listedAfterRestart.includes(String(JOAO.code))) kept++;
+    shownAfter.push(r.shownAfterMs);
+    problems.push(...r.problems);
+  }
+  const slowest = Math.max(...shownAfter);
+  return {
+    group: GROUP,
+    name: `browser killed (SIGKILL) as the project shows as added, x${KILLS}`,
+    held: kept === KILLS && problems.length === 0,
+    outcome: `${kept} of ${KILLS} kept after restart; shown as added within ${slowest} ms of the last digit`,
+  };
+}
+
+async function sizes(): Promise<FaultRow[]> {
+  const figures = await measureProjectStore([400, 1000, 5000]);
+  return figures.map((f) => ({
+    group: GROUP,
+    name: `${f.count} projects saved and loaded`,
+    held: !f.error && f.restored === f.count && f.saveMs < ONE_SECOND && f.loadMs < ONE_SECOND,
+    outcome: f.error ? f.error : `save ${f.saveMs.toFixed(0)} ms, load ${f.loadMs.toFixed(0)} ms, ${f.restored} back`,
+  }));
+}
+
+export const run: FaultGroup = async () => {
+  const demo = await startDemoServer({ port: 0, quiet: true, clock: e2eNow });
+  const browser = await chromium.launch({ executablePath: requireChromium('try the saved project list'), args: CHROMIUM_ARGS });
+  try {
+    const rows: FaultRow[] = [];
+    rows.push(await brokenList(browser, demo, 'a null item in the saved list', [A, null, B], 2));
+    rows.push(
+      await brokenList(
+        browser,
+        demo,
+        'broken items (number, text, no code, no key, wrong types)',
+        [7, A, 'project', { CODCONTRATO: 5 }, { ...B, CUSTOMER_KEY: undefined }, { ...B, companyID: 'seven' }, { ...B, CODCONTRATO: { n: 1 } }, B],
+        2,
+      ),
+    );
+    rows.push(...(await sizes()));
+    rows.push(await unreadableSeal(browser, demo));
+    rows.push(await earlierBuildsList(browser, demo));
+    rows.push(await kills(demo));
+    rows.push(await fullList(browser, demo));
+    return rows;
+  } finally {
+    await browser.close();
+    await demo.close();
+  }
+};
