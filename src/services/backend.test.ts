@@ -202,3 +202,22 @@ describe('the shape of the reply', () => {
     }
   });
 });
+
+describe('what a failed reply leaves in the log', () => {
+  it.each([
+    ['an HTTP error with a refusal code', 500, JSON.stringify({ success: false, reason: 'PROJECT_NOT_FOUND', data: { MQTT_T: 'fleet-reader-7f3a' } }), 'reason PROJECT_NOT_FOUND'],
+    ['an HTTP error whose reason is free text', 502, JSON.stringify({ reason: 'user fleet-reader-7f3a refused' }), '(application/json, '],
+    ['a body a parser would quote', 200, '{"success":true,"data":{"MQTT_T":fleet-reader-7f3a}}', 'is not JSON'],
+  ])('%s: its size and code, never its text', async (_n, status, body, told) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      reply = { status, body };
+      expect(await call(GetCore)).toEqual({ error: INTERNET_ERROR, calls: 1 });
+      const line = warn.mock.calls.map((c) => String(c[0])).join('\n');
+      expect(line).toContain(told);
+      expect(line).not.toContain('fleet-reader');
+    } finally {
+      warn.mockRestore();
+    }
+  });
+});

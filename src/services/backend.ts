@@ -60,6 +60,33 @@ function issueOf(issues: readonly v.BaseIssue<unknown>[]): string {
   return `${path === '' ? 'data' : `data.${path}`}: ${what}`;
 }
 
+/** A refusal code such as "PROJECT_NOT_FOUND" says why without saying anything of the customer. */
+const REASON_CODE = /^[A-Z][A-Z0-9_]{0,63}$/;
+
+/**
+ * What a reply was, for the log: its type, size and refusal code. Never its text, which
+ * may hold a customer key or the broker user name (a parser's error quotes the text too).
+ */
+function describeBody(response: Response, text: string): string {
+  const type = response.headers.get('content-type')?.split(';')[0] || 'no type';
+  let reason = '';
+  try {
+    const r = (JSON.parse(text) as Envelope | null)?.reason;
+    if (typeof r === 'string' && REASON_CODE.test(r)) reason = `, reason ${r}`;
+  } catch {
+    // not JSON: its size and type are all that is told
+  }
+  return `(${type}, ${text.length} characters${reason})`;
+}
+
+function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
+  try {
+    return { ok: true, value: JSON.parse(text) };
+  } catch {
+    return { ok: false };
+  }
+}
+
 /** Fetches with the time limit and the caller's signal; the body is read within the same limit. */
 async function fetchText(request: CoreRequest<unknown>, init: RequestInit): Promise<{ response: Response; text: string }> {
   const limit = new AbortController();
@@ -90,10 +117,15 @@ async function send<T>(request: CoreRequest<T>, init: RequestInit): Promise<Requ
     const gone = dropped();
     if (gone) return gone;
     if (!response.ok) {
-      logger.warn('HTTP', response.status, 'from', where(request.url), text.slice(0, 300));
+      logger.warn('HTTP', response.status, 'from', where(request.url), describeBody(response, text));
       return fail(translate('internet_error'));
     }
-    body = JSON.parse(text) as Envelope;
+    const parsed = parseJson(text);
+    if (!parsed.ok) {
+      logger.warn('reply of', where(request.url), 'is not JSON:', describeBody(response, text));
+      return fail(translate('internet_error'));
+    }
+    body = parsed.value as Envelope;
   } catch (e) {
     const gone = dropped();
     if (gone) return gone;
