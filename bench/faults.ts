@@ -8,6 +8,7 @@ import { printTable, type FaultGroup, type FaultRow } from './faults/table';
 const groups: Record<string, () => Promise<{ run: FaultGroup }>> = {
   settings: () => import('./faults/settings'),
   broker: () => import('./faults/brokerMessages'),
+  storage: () => import('./faults/storage'),
 };
 
 const only = process.env.FAULTS?.split(',').filter(Boolean);
