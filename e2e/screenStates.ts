@@ -1,0 +1,739 @@
+import dayjs from 'dayjs';
+import { expect, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { historyCases } from '../demo/sim/showcase';
+import { planningCases } from '../demo/sim/planningCases';
+import { addProject, demoApi, es, failNext, openApp, openDashboard, swipeRow, ui } from './helpers';
+import { e2eNow, setPhoneClock, siteNow } from './clock';
+import { openCallout, truckButtons } from './liveMap';
+
+/**
+ * Every state of every screen a customer can meet, in the order a customer meets
+ * them, each reached from a fresh phone (empty storage) and a freshly reset demo:
+ * the screenshot script and the accessibility survey walk the same list.
+ * Loading states hold the screen's request unanswered; error states fail it.
+ */
+
+export interface Demo {
+  /** The demo backend's address; the page's own pages come from it too. */
+  baseURL: string;
+}
+
+export interface ScreenState {
+  /** `<screen>-<state>`, as the screenshots are named. */
+  name: string;
+  reach(page: Page, demo: Demo): Promise<void>;
+  /** The screen turns with the phone: waits, after the window turned to landscape, for the screen to settle in it. */
+  landscape?: (page: Page) => Promise<void>;
+}
+
+export interface PhoneSize {
+  width: number;
+  height: number;
+}
+
+/** A phone's browser: touch, a dense screen, Spanish, the demo sites' time zone, no service worker. */
+export async function phoneContext(browser: Browser, demo: Demo, size: PhoneSize): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    baseURL: demo.baseURL,
+    viewport: size,
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+    locale: 'es-ES',
+    timezoneId: 'America/Sao_Paulo',
+    serviceWorkers: 'block',
+  });
+  context.setDefaultTimeout(10_000);
+  return context;
+}
+
+/** A fresh page on a freshly reset demo, its clock set to the demo's. */
+export async function freshPage(context: BrowserContext, demo: Demo): Promise<Page> {
+  await fetch(`${demo.baseURL}/demo/reset`, { method: 'POST' });
+  const page = await context.newPage();
+  // Scripts run under tsx, whose compiler wraps named functions and classes in a `__name`
+  // helper; the functions handed to the page take it along, so the page needs one too.
+  await page.addInitScript('globalThis.__name = (target) => target;');
+  await setPhoneClock(page);
+  return page;
+}
+
+/**
+ * Waits until the page has its fonts, the map in front (if any) has stopped zooming and
+ * shows all its tiles faded in, no screen is still sliding in, and a frame has been drawn.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page
+    .waitForFunction(() =>
+      [...document.querySelectorAll('.leaflet-container')]
+        .filter((map) => !map.closest('[inert]'))
+        .every(
+          (map) =>
+            !map.classList.contains('leaflet-zoom-anim') &&
+            [...map.querySelectorAll<HTMLImageElement>('img.leaflet-tile')].every(
+              (tile) => tile.classList.contains('leaflet-tile-loaded') && (tile.style.opacity === '' || tile.style.opacity === '1'),
+            ),
+        ),
+    )
+    // A tile the tile server could not give stays unloaded: the picture is taken all the same.
+    .catch(() => undefined);
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    await Promise.all(document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity).map((a) => a.finished.catch(() => undefined)));
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+  });
+}
+
+const JOAO = { key: '482913657', code: 12345 };
+const BOGOTA = { key: '731048265', code: 'OB-2201' };
+const DETACHED = { key: '265790341', code: 40871 };
+const REISSUED = { key: '604417820', code: 12410 };
+
+const API = '/readymix/customerapp';
+
+/** Leaves every request to this API path (any query) unanswered: the screen stays loading. */
+const holdAll = (page: Page, path: string) => page.route((url) => url.pathname === `${API}${path}`, () => undefined);
+
+/** Answers every request to this API path (any query) with a server error. */
+const failAll = (page: Page, path: string) =>
+  page.route((url) => url.pathname === `${API}${path}`, (route) => route.fulfill({ status: 500, json: { success: false } }));
+
+async function projectDashboard(page: Page, project = JOAO): Promise<Locator> {
+  await openApp(page);
+  await addProject(page, project.key);
+  return openDashboard(page, project.code);
+}
+
+async function loadedDashboard(page: Page): Promise<Locator> {
+  const dash = await projectDashboard(page);
+  await expect(dash.getByRole('region', { name: es.contacts })).toBeVisible();
+  return dash;
+}
+
+async function openAdd(page: Page): Promise<Locator> {
+  await openApp(page);
+  await ui.addButton(page).click();
+  const add = ui.screen(page, 'IncluirContrato');
+  await expect(add).toBeVisible();
+  return add;
+}
+
+async function openSurvey(page: Page): Promise<Locator> {
+  const dash = await loadedDashboard(page);
+  await dash.locator('.survey-card').click();
+  const form = ui.screen(page, 'Form');
+  await expect(form.getByRole('button', { name: es.START })).toBeVisible();
+  return form;
+}
+
+async function openPanel(page: Page): Promise<Locator> {
+  const dash = await projectDashboard(page);
+  await dash.getByRole('button', { name: es.button_real_time }).click();
+  const panel = ui.screen(page, 'Opainel');
+  await expect(panel.locator('.app-bar-title')).toHaveText(es.operational_panel);
+  return panel;
+}
+
+async function openLiveMap(page: Page): Promise<Locator> {
+  const panel = await openPanel(page);
+  await panel.getByRole('button', { name: es.live_map }).click();
+  const map = ui.screen(page, 'LiveMap');
+  await expect(map.locator('.app-bar-title')).toHaveText(es.live_map);
+  return map;
+}
+
+async function openReports(page: Page): Promise<Locator> {
+  const dash = await projectDashboard(page);
+  const today = page.waitForResponse((r) => r.url().endsWith('/deliveries-day'));
+  await dash.getByRole('button', { name: es.button_report }).click();
+  const screen = ui.screen(page, 'Atendimento');
+  await expect(screen.locator('.app-bar-title')).toHaveText(es.reports);
+  await today;
+  return screen;
+}
+
+/** Goes back in the calendar to the month of `date` and presses that day. */
+async function pressDay(screen: Locator, date: string): Promise<void> {
+  const day = screen.locator(`td[data-day="${date}"] button`);
+  for (let i = 0; i < 12 && (await day.count()) === 0; i++) await screen.getByRole('button', { name: 'Ir al mes anterior' }).click();
+  await day.click();
+}
+
+/** The reports on the demo's long pour, its chart drawn. */
+async function reportDay(page: Page): Promise<Locator> {
+  const screen = await openReports(page);
+  await pressDay(screen, historyCases(JOAO.code, e2eNow()).date);
+  await expect(screen.locator('.gantt-bar').first()).toBeVisible();
+  return screen;
+}
+
+/** Taps the bar of the long pour's trip whose route stops away from the site. */
+async function tapTrackedTrip(demo: Demo, screen: Locator): Promise<void> {
+  const cases = historyCases(JOAO.code, e2eNow());
+  const trips = await demoApi<{ ID: number; IDVIAGEM?: number | null }[]>(demo.baseURL, JOAO.key, '/project-trips', { date: cases.date });
+  const tracked = trips.find((t) => t.IDVIAGEM === cases.trips.farStop);
+  if (!tracked) throw new Error('the long pour has no tracked trip');
+  await screen.locator(`[data-bar^="${tracked.ID}-"]`).click();
+}
+
+async function openMonths(page: Page): Promise<Locator> {
+  const dash = await projectDashboard(page);
+  await dash.getByRole('button', { name: es.button_history }).click();
+  const months = ui.screen(page, 'TripHistoryMontlhy');
+  await expect(months.locator('.app-bar-title')).toHaveText(es.label_deliveries);
+  return months;
+}
+
+/** The monthly history showing the month of the long pour, and its row of that day. */
+async function longPourRow(page: Page): Promise<Locator> {
+  const { date } = historyCases(JOAO.code, e2eNow());
+  const months = await openMonths(page);
+  const back = siteNow().startOf('month').diff(dayjs(date).startOf('month'), 'month');
+  if (back > 3) throw new Error(`the long pour of ${date} is older than the history's four months`);
+  await months.locator('.month-button').nth(3 - back).click();
+  const row = months.locator(`.day-row[data-day="${date}"]`);
+  await expect(row).toBeVisible();
+  return row;
+}
+
+const lastSms = async (demo: Demo) => {
+  const res = await fetch(`${demo.baseURL}/demo/sms-codes`);
+  return ((await res.json()) as { data: { code: string }[] }).data.at(-1)!;
+};
+
+async function openPhone(page: Page): Promise<Locator> {
+  const dash = await loadedDashboard(page);
+  await dash.getByRole('button', { name: es.validate_phone }).click();
+  const screen = ui.screen(page, 'PhoneNumberValidator');
+  await expect(screen.locator('.app-bar-title')).toHaveText(es.project);
+  return screen;
+}
+
+async function sendSms(screen: Locator): Promise<void> {
+  await screen.getByRole('textbox', { name: new RegExp(es.name_label) }).fill('Ana Souza');
+  await screen.getByRole('textbox', { name: new RegExp(es.country_code) }).fill('+55');
+  await screen.getByRole('textbox', { name: new RegExp(es.phone_number) }).fill('11987654321');
+  await screen.getByRole('button', { name: es.send_sms }).click();
+  await expect(screen.getByLabel(es.validation_sms_input)).toBeVisible();
+}
+
+/** The dashboard of the plannings project, its phone verified through the app's own screen. */
+async function verifiedDashboard(page: Page, demo: Demo): Promise<Locator> {
+  const screen = await openPhone(page);
+  await sendSms(screen);
+  await screen.getByLabel(es.validation_sms_input).pressSequentially((await lastSms(demo)).code);
+  await screen.getByRole('button', { name: es.validate_phone }).click();
+  await expect(screen).toHaveCount(0);
+  const dash = ui.screen(page, 'ContratoDashboard');
+  await expect(dash.getByText(es.approve_plannings)).toBeVisible();
+  return dash;
+}
+
+async function openPlanningsList(page: Page, demo: Demo): Promise<Locator> {
+  const dash = await verifiedDashboard(page, demo);
+  await dash.getByRole('button', { name: es.details.toUpperCase() }).click();
+  const list = ui.screen(page, 'PlanningsList');
+  await expect(list.locator('.app-bar-title')).toHaveText(es.plannings);
+  return list;
+}
+
+async function openPlanning(page: Page, demo: Demo, id = planningCases(JOAO.code, e2eNow()).allTicketStates): Promise<Locator> {
+  const list = await openPlanningsList(page, demo);
+  await list.locator(`.planning-card[data-plan="${id}"]`).click();
+  const detail = ui.screen(page, 'PlanningsDetail');
+  await expect(detail.locator('.gantt-bar').first()).toBeVisible();
+  return detail;
+}
+
+async function openLog(page: Page, demo: Demo, id?: number): Promise<Locator> {
+  const detail = await openPlanning(page, demo, id);
+  await detail.getByRole('button', { name: 'log' }).click();
+  const log = ui.screen(page, 'PlanningLogActionsView');
+  await expect(log.locator('.app-bar-title')).toHaveText(es.plannings);
+  return log;
+}
+
+async function loadedLog(page: Page, demo: Demo, id?: number): Promise<Locator> {
+  const log = await openLog(page, demo, id);
+  await expect(log.locator('.log-bubble').first()).toBeVisible();
+  await expect(log.getByRole('region', { name: es.requests })).toBeVisible();
+  return log;
+}
+
+async function openDelay(page: Page, demo: Demo, id?: number): Promise<Locator> {
+  const log = await loadedLog(page, demo, id);
+  await log.getByRole('button', { name: es.action_change_next_delivery_time }).click();
+  const form = ui.screen(page, 'RequestDelay');
+  await expect(form.locator('.request-save')).toBeVisible();
+  return form;
+}
+
+async function openAddVolume(page: Page, demo: Demo): Promise<Locator> {
+  const log = await loadedLog(page, demo);
+  await log.getByRole('button', { name: es.action_add_volume }).click();
+  const form = ui.screen(page, 'RequestAddVolume');
+  await expect(form.locator('[data-field="current-volume"]')).toBeVisible();
+  return form;
+}
+
+/** The project list with a project whose notifications reach this phone. */
+async function listening(page: Page, demo: Demo): Promise<void> {
+  await openApp(page);
+  await addProject(page, JOAO.key);
+  await expect
+    .poll(async () => {
+      const res = await fetch(`${demo.baseURL}/demo/push-listeners`);
+      return ((await res.json()) as { data: string[][] }).data.some((tags) => tags.includes('7_12345'));
+    })
+    .toBe(true);
+}
+
+const turnedReports = async (page: Page) => {
+  await expect(ui.screen(page, 'Atendimento').locator('.reports[data-orientation="landscape"]')).toBeVisible();
+};
+/** Screens that draw to the window's size: one frame after the resize is all they need. */
+const turned = (screen: string) => async (page: Page) => {
+  await expect(ui.screen(page, screen)).toBeVisible();
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+};
+
+export const SCREEN_STATES: readonly ScreenState[] = [
+  // The project list.
+  {
+    name: 'home-empty',
+    reach: async (page) => {
+      await openApp(page);
+      await expect(page.getByText('Su lista de proyectos está vacía')).toBeVisible();
+    },
+  },
+  {
+    name: 'home-projects',
+    reach: async (page) => {
+      await openApp(page);
+      for (const p of [DETACHED, BOGOTA, JOAO]) await addProject(page, p.key);
+      await expect(ui.rows(page)).toHaveCount(3);
+      await expect(ui.row(page, JOAO.code).locator('.trip-badge')).toHaveCSS('opacity', '1');
+    },
+  },
+  {
+    name: 'home-remove',
+    reach: async (page) => {
+      await openApp(page);
+      await addProject(page, JOAO.key);
+      const row = ui.row(page, JOAO.code);
+      await swipeRow(page, row, 200);
+      await row.locator('.project-delete').click();
+      await expect(ui.dialog(page)).toBeVisible();
+    },
+  },
+  {
+    name: 'notification-banner',
+    reach: async (page, demo) => {
+      await listening(page, demo);
+      await fetch(`${demo.baseURL}/demo/notify`, {
+        method: 'POST',
+        body: JSON.stringify({ project_code: JOAO.code, type: 'NEW_PLANNING', title: 'Nueva programación', body: 'Hay novedades' }),
+      });
+      await expect(page.locator('.notification-banner')).toContainText('Nueva programación');
+    },
+  },
+
+  // Adding a project.
+  { name: 'add-empty', reach: async (page) => void (await openAdd(page)) },
+  {
+    name: 'add-loading',
+    reach: async (page) => {
+      const add = await openAdd(page);
+      await holdAll(page, '/auth');
+      await ui.keyInput(page).pressSequentially(JOAO.key);
+      await expect(add.getByRole('button', { name: es.button_add_project })).toBeDisabled();
+    },
+  },
+  {
+    name: 'add-notfound',
+    reach: async (page) => {
+      await openAdd(page);
+      await ui.keyInput(page).pressSequentially('111111111');
+      await expect(page.getByRole('alert')).toHaveText(es.not_found);
+    },
+  },
+
+  // The project's dashboard.
+  {
+    name: 'dashboard-loading',
+    reach: async (page) => {
+      await openApp(page);
+      await addProject(page, JOAO.key);
+      await holdAll(page, '/dashboard');
+      const dash = await openDashboard(page, JOAO.code);
+      await expect(dash.locator('[data-placeholder]').first()).toBeVisible();
+    },
+  },
+  { name: 'dashboard-loaded', reach: async (page) => void (await loadedDashboard(page)) },
+  {
+    name: 'dashboard-alldeliveries',
+    reach: async (page) => {
+      const dash = await loadedDashboard(page);
+      const day = dash.getByRole('region', { name: es.label_today });
+      await day.getByRole('button', { name: es.see_all }).click();
+      await expect(day).toContainText(es.label_all_deliveries);
+    },
+  },
+  {
+    name: 'dashboard-error',
+    reach: async (page) => {
+      await openApp(page);
+      await addProject(page, JOAO.key);
+      await failAll(page, '/dashboard');
+      const dash = await openDashboard(page, JOAO.code);
+      await expect(dash.getByRole('button', { name: new RegExp(es.internet_error) })).toBeVisible();
+    },
+  },
+  {
+    name: 'dashboard-keyreentry',
+    reach: async (page) => {
+      const dash = await projectDashboard(page, REISSUED);
+      await expect(dash.getByText(es.retype_key)).toBeVisible();
+    },
+  },
+  {
+    name: 'contacts-dialog',
+    reach: async (page) => {
+      const dash = await loadedDashboard(page);
+      await dash.getByRole('region', { name: es.contacts }).getByRole('button', { name: 'Vendedor' }).click();
+      await expect(page.getByRole('dialog').locator('.contact-number')).toBeVisible();
+    },
+  },
+  { name: 'survey-intro', reach: async (page) => void (await openSurvey(page)) },
+  {
+    name: 'survey-question',
+    reach: async (page) => {
+      const form = await openSurvey(page);
+      await form.getByRole('button', { name: es.START }).click();
+      await expect(form.locator('[aria-current="step"]')).toContainText('1');
+    },
+  },
+  {
+    name: 'survey-unanswered',
+    reach: async (page) => {
+      const form = await openSurvey(page);
+      await form.getByRole('button', { name: es.START }).click();
+      await form.getByRole('button', { name: es.next }).click();
+      await expect(page.locator('[data-overlay="LBOX"]')).toContainText(es.form_not_answered);
+    },
+  },
+  {
+    name: 'survey-comment',
+    reach: async (page) => {
+      const form = await openSurvey(page);
+      await form.getByRole('button', { name: es.START }).click();
+      for (const option of ['Sempre no horário', 'Excelente', 'Satisfeito']) {
+        await form.getByText(option, { exact: true }).click();
+        await form.getByRole('button', { name: es.next }).click();
+      }
+      await expect(form.getByRole('textbox')).toBeVisible();
+    },
+  },
+
+  // The operational panel and the live map.
+  {
+    name: 'panel-loading',
+    reach: async (page) => {
+      const dash = await loadedDashboard(page);
+      await holdAll(page, '/panel');
+      await dash.getByRole('button', { name: es.button_real_time }).click();
+      await expect(ui.screen(page, 'Opainel').locator('[data-placeholder="panel"]').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'panel-loaded',
+    reach: async (page) => {
+      const panel = await openPanel(page);
+      await expect(panel.locator('.panel-card').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'panel-empty',
+    reach: async (page) => {
+      // A day with no delivery yet: the dashboard lists none and the panel has none.
+      await page.route(
+        (url) => url.pathname === `${API}/dashboard`,
+        async (route) => {
+          const res = await route.fetch();
+          const body = (await res.json()) as { data: Record<string, unknown> };
+          await route.fulfill({ response: res, json: { ...body, data: { ...body.data, TODAY_TRIPS: [] } } });
+        },
+      );
+      await page.route((url) => url.pathname === `${API}/panel`, (route) => route.fulfill({ json: { success: true, data: [] } }));
+      const panel = await openPanel(page);
+      await expect(panel.getByText(es.no_live_trips)).toBeVisible();
+    },
+  },
+  {
+    name: 'panel-error',
+    reach: async (page) => {
+      await failAll(page, '/panel');
+      const panel = await openPanel(page);
+      await expect(panel.getByRole('button', { name: new RegExp(es.press_try_again) })).toBeVisible();
+    },
+  },
+  {
+    name: 'livemap-loading',
+    reach: async (page) => {
+      await holdAll(page, '/live-trips');
+      await openLiveMap(page);
+    },
+    landscape: turned('LiveMap'),
+  },
+  {
+    name: 'livemap-loaded',
+    reach: async (page) => {
+      const map = await openLiveMap(page);
+      await expect(truckButtons(map).first()).toBeAttached();
+      await expect(map.locator('.leaflet-tile-loaded').first()).toBeVisible();
+    },
+    landscape: turned('LiveMap'),
+  },
+  {
+    name: 'livemap-callout',
+    reach: async (page) => {
+      const map = await openLiveMap(page);
+      const first = truckButtons(map).first();
+      await expect(first).toBeAttached();
+      await openCallout(map, (await first.getAttribute('data-ident'))!);
+      await expect(page.locator('.truck-callout-title')).toContainText(/ -- .* m³/);
+    },
+    landscape: turned('LiveMap'),
+  },
+  {
+    name: 'livemap-error',
+    reach: async (page) => {
+      await failAll(page, '/live-trips');
+      await openLiveMap(page);
+      await expect(page.locator('[data-overlay="LBOX"]')).toContainText(es.error_routes);
+    },
+  },
+
+  // History: the months, a day and a trip.
+  {
+    name: 'historymonth-loading',
+    reach: async (page) => {
+      await holdAll(page, '/trips-summary');
+      const months = await openMonths(page);
+      await expect(months.locator('[data-placeholder="month"]')).toBeVisible();
+    },
+  },
+  {
+    name: 'historymonth-loaded',
+    reach: async (page) => void (await longPourRow(page)),
+  },
+  {
+    name: 'historymonth-error',
+    reach: async (page, demo) => {
+      const months = await openMonths(page);
+      await expect(months.locator('.month-button').first()).toBeVisible();
+      await failNext(demo.baseURL, '/trips-summary');
+      await months.locator('.month-button').nth(2).click();
+      await expect(months.getByRole('button', { name: es.internet_error })).toBeVisible();
+    },
+  },
+  {
+    name: 'historyday-loading',
+    reach: async (page) => {
+      const row = await longPourRow(page);
+      await holdAll(page, '/project-trips');
+      await row.click();
+      await expect(ui.screen(page, 'TripHistory')).toBeVisible();
+    },
+  },
+  {
+    name: 'historyday-loaded',
+    reach: async (page) => {
+      await (await longPourRow(page)).click();
+      await expect(ui.screen(page, 'TripHistory').locator('.trip-row').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'historyday-error',
+    reach: async (page, demo) => {
+      const row = await longPourRow(page);
+      await failNext(demo.baseURL, '/project-trips');
+      await row.click();
+      await expect(ui.screen(page, 'TripHistory').getByRole('button', { name: es.internet_error })).toBeVisible();
+    },
+  },
+  {
+    name: 'historyday-untracked',
+    reach: async (page, demo) => {
+      await (await longPourRow(page)).click();
+      const { date } = historyCases(JOAO.code, e2eNow());
+      const trips = await demoApi<{ ID: number; IDVIAGEM?: number | null }[]>(demo.baseURL, JOAO.key, '/project-trips', { date });
+      const untracked = trips.find((t) => !t.IDVIAGEM);
+      if (!untracked) throw new Error('the long pour has no untracked trip');
+      await ui.screen(page, 'TripHistory').locator(`.trip-row[data-trip="${untracked.ID}"]`).click();
+      await expect(page.getByText(es.no_map)).toBeVisible();
+    },
+  },
+  {
+    name: 'tripdetail-loading',
+    reach: async (page, demo) => {
+      const screen = await reportDay(page);
+      await holdAll(page, '/trip-detail');
+      await tapTrackedTrip(demo, screen);
+      await expect(ui.screen(page, 'TripDetail').locator('.app-bar-title')).toHaveText(es.details);
+    },
+  },
+  {
+    name: 'tripdetail-loaded',
+    reach: async (page, demo) => {
+      const screen = await reportDay(page);
+      await tapTrackedTrip(demo, screen);
+      const map = ui.screen(page, 'TripDetail').getByTestId('trip-map');
+      await expect(map.locator('.map-pin[aria-label="usina"]')).toBeVisible();
+      await expect(map.locator('path.stop-dot').first()).toBeAttached();
+    },
+  },
+  {
+    name: 'tripdetail-error',
+    reach: async (page, demo) => {
+      const screen = await reportDay(page);
+      await failAll(page, '/trip-detail');
+      await tapTrackedTrip(demo, screen);
+      await expect(ui.dialog(page)).toContainText('There was an error when downloading the trip.');
+    },
+  },
+
+  // Reports: the calendar and the day's chart.
+  {
+    name: 'reports-loading',
+    reach: async (page) => {
+      await holdAll(page, '/days-deliveries');
+      await holdAll(page, '/deliveries-day');
+      const dash = await projectDashboard(page);
+      await dash.getByRole('button', { name: es.button_report }).click();
+      await expect(ui.screen(page, 'Atendimento').locator('.app-bar-title')).toHaveText(es.reports);
+    },
+  },
+  {
+    name: 'reports-calendar',
+    reach: async (page) => {
+      const screen = await openReports(page);
+      await expect(screen.locator('td.rdp-with-trips:not([data-hidden])').first()).toBeVisible();
+    },
+    landscape: turnedReports,
+  },
+  { name: 'reports-day', reach: async (page) => void (await reportDay(page)), landscape: turnedReports },
+  {
+    name: 'reports-error',
+    reach: async (page, demo) => {
+      const screen = await openReports(page);
+      await failNext(demo.baseURL, '/deliveries-day');
+      await pressDay(screen, historyCases(JOAO.code, e2eNow()).date);
+      await expect(screen.getByRole('button', { name: es.error_project_download })).toBeVisible();
+    },
+    landscape: turnedReports,
+  },
+
+  // Phone verification.
+  { name: 'phone-form', reach: async (page) => void (await openPhone(page)) },
+  {
+    name: 'phone-code',
+    reach: async (page) => {
+      const screen = await openPhone(page);
+      await sendSms(screen);
+      await expect(screen.getByRole('button', { name: new RegExp(`^${es.resend} \\( \\d+ \\)$`) })).toBeDisabled();
+    },
+  },
+  {
+    name: 'phone-wrongcode',
+    reach: async (page, demo) => {
+      const screen = await openPhone(page);
+      await sendSms(screen);
+      const right = (await lastSms(demo)).code;
+      await screen.getByLabel(es.validation_sms_input).pressSequentially(right.slice(0, 4) + (right[4] === '0' ? '1' : '0'));
+      await screen.getByRole('button', { name: es.validate_phone }).click();
+      await expect(screen.getByRole('alert')).toHaveText(es.try_again);
+    },
+  },
+
+  // Plannings.
+  {
+    name: 'plannings-loading',
+    reach: async (page, demo) => {
+      const dash = await verifiedDashboard(page, demo);
+      await holdAll(page, '/plannings');
+      await dash.getByRole('button', { name: es.details.toUpperCase() }).click();
+      await expect(ui.screen(page, 'PlanningsList').locator('[data-placeholder="plannings"]')).toBeVisible();
+    },
+  },
+  {
+    name: 'plannings-list',
+    reach: async (page, demo) => {
+      const list = await openPlanningsList(page, demo);
+      await expect(list.locator('.planning-card').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'plannings-approval',
+    reach: async (page, demo) => {
+      const dash = await verifiedDashboard(page, demo);
+      await dash.getByText(es.approve_plannings).click();
+      const list = ui.screen(page, 'PlanningsList');
+      await expect(list.getByRole('button', { name: es.approve }).first()).toBeVisible();
+    },
+  },
+  { name: 'planning-detail', reach: async (page, demo) => void (await openPlanning(page, demo)), landscape: turned('PlanningsDetail') },
+  {
+    name: 'planning-log-loading',
+    reach: async (page, demo) => {
+      const detail = await openPlanning(page, demo);
+      await holdAll(page, `/planning/${planningCases(JOAO.code, e2eNow()).allTicketStates}/logs`);
+      await detail.getByRole('button', { name: 'log' }).click();
+      await expect(ui.screen(page, 'PlanningLogActionsView')).toBeVisible();
+    },
+  },
+  { name: 'planning-log', reach: async (page, demo) => void (await loadedLog(page, demo)) },
+  {
+    name: 'planning-log-error',
+    reach: async (page, demo) => {
+      await failAll(page, `/planning/${planningCases(JOAO.code, e2eNow()).allTicketStates}/logs`);
+      const log = await openLog(page, demo);
+      await expect(log.getByRole('button', { name: es.try_again })).toBeVisible();
+    },
+  },
+  {
+    name: 'planning-log-pause',
+    reach: async (page, demo) => {
+      const log = await loadedLog(page, demo);
+      await log.getByRole('region', { name: es.requests }).getByRole('button', { name: es.action_pause }).click();
+      await expect(ui.dialog(page)).toContainText(es.are_sure);
+    },
+  },
+  { name: 'request-delay', reach: async (page, demo) => void (await openDelay(page, demo)) },
+  {
+    name: 'request-delay-picker',
+    reach: async (page, demo) => {
+      const form = await openDelay(page, demo);
+      await form.getByRole('button', { name: es.action_change_next_delivery_time }).click();
+      await expect(form.locator('ion-datetime')).toBeVisible();
+    },
+  },
+  {
+    name: 'request-delay-none',
+    reach: async (page, demo) => {
+      const form = await openDelay(page, demo, planningCases(JOAO.code, e2eNow()).noNextArrival);
+      await expect(form.getByRole('note')).toHaveText(es.no_next_arrival);
+    },
+  },
+  { name: 'request-volume', reach: async (page, demo) => void (await openAddVolume(page, demo)) },
+  {
+    name: 'request-volume-error',
+    reach: async (page, demo) => {
+      const form = await openAddVolume(page, demo);
+      await form.getByRole('textbox', { name: es.additional_volume }).pressSequentially('2,5');
+      await failNext(demo.baseURL, `/planning/${planningCases(JOAO.code, e2eNow()).allTicketStates}/actions`);
+      await form.locator('.request-save').click();
+      await expect(form.getByRole('alert')).toContainText(es.internet_error);
+    },
+  },
+];

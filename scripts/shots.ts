@@ -1,0 +1,86 @@
+/**
+ * A picture of every screen state (e2e/screenStates.ts) at three phone sizes, and in
+ * landscape for the screens that turn with the phone, taken in Debian's Chromium
+ * against the demo backend on the browser tests' clock. Each size runs on its own
+ * demo, side by side.
+ *
+ *   npm run shots
+ *   SHOTS_DIR=/tmp/before tsx scripts/shots.ts     (another folder; the default is shots/)
+ *   SHOTS_ONLY=livemap tsx scripts/shots.ts        (only the states whose name matches)
+ *
+ * Files are named <screen>-<state>-<width>x<height>.png. The script fails when a state
+ * cannot be reached, after taking all the others.
+ */
+import { mkdirSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
+import { chromium, type Browser } from '@playwright/test';
+import { startDemoServer } from '../demo/server';
+import { e2eNow } from '../e2e/clock';
+import { SCREEN_STATES, freshPage, phoneContext, settled, type PhoneSize, type ScreenState } from '../e2e/screenStates';
+import { CHROMIUM_ARGS, requireChromium } from './chromium';
+
+const SIZES: PhoneSize[] = [
+  { width: 320, height: 640 },
+  { width: 360, height: 740 },
+  { width: 412, height: 915 },
+];
+/** The size whose pass also turns the turning screens. */
+const TURNS_AT = SIZES[1];
+const LANDSCAPE: PhoneSize = { width: 740, height: 360 };
+
+const dir = resolve(process.env.SHOTS_DIR ?? 'shots');
+const only = process.env.SHOTS_ONLY ? new RegExp(process.env.SHOTS_ONLY) : null;
+const states = SCREEN_STATES.filter((s) => !only || only.test(s.name));
+mkdirSync(dir, { recursive: true });
+
+const fileOf = (state: ScreenState, size: PhoneSize) => join(dir, `${state.name}-${size.width}x${size.height}.png`);
+
+async function shootSize(browser: Browser, size: PhoneSize): Promise<{ files: string[]; failures: string[] }> {
+  const demo = await startDemoServer({ port: 0, quiet: true, clock: e2eNow });
+  const files: string[] = [];
+  const failures: string[] = [];
+  try {
+    for (const state of states) {
+      const context = await phoneContext(browser, { baseURL: demo.url }, size);
+      try {
+        const page = await freshPage(context, { baseURL: demo.url });
+        await state.reach(page, { baseURL: demo.url });
+        await settled(page);
+        await page.screenshot({ path: fileOf(state, size), animations: 'disabled', caret: 'hide' });
+        files.push(fileOf(state, size));
+        if (state.landscape && size === TURNS_AT) {
+          await page.setViewportSize(LANDSCAPE);
+          await state.landscape(page);
+          await settled(page);
+          await page.screenshot({ path: fileOf(state, LANDSCAPE), animations: 'disabled', caret: 'hide' });
+          files.push(fileOf(state, LANDSCAPE));
+        }
+      } catch (e) {
+        failures.push(`${state.name} at ${size.width}x${size.height}: ${(e as Error).message.split('\n')[0]}`);
+      } finally {
+        await context.close();
+      }
+    }
+  } finally {
+    await demo.close();
+  }
+  return { files, failures };
+}
+
+const browser = await chromium.launch({ executablePath: requireChromium('take the screenshots'), args: CHROMIUM_ARGS });
+let failed = false;
+try {
+  const runs = await Promise.all(SIZES.map((size) => shootSize(browser, size)));
+  const files = runs.flatMap((r) => r.files).sort();
+  for (const file of files) console.log(relative(process.cwd(), file));
+  console.log(`\n${files.length} screenshots of ${states.length} states in ${relative(process.cwd(), dir) || '.'}`);
+  const failures = runs.flatMap((r) => r.failures);
+  if (failures.length) {
+    failed = true;
+    console.error(`\n${failures.length} could not be reached:`);
+    for (const f of failures) console.error(`  ${f}`);
+  }
+} finally {
+  await browser.close();
+}
+process.exit(failed ? 1 : 0);
