@@ -248,6 +248,15 @@ describe('the log of calls', () => {
     expect(log.at(-1)?.path).toBe(`/call-${calls - 1}`);
   });
 
+  it.each([
+    { name: 'a small body whole', pad: 100, logged: (pad: string) => ({ app: 'appcli', pad }) },
+    { name: 'a body over 16 kB by its size', pad: 20_000, logged: () => '[20025 bytes]' },
+  ])('keeps $name', async ({ pad, logged }) => {
+    const text = 'x'.repeat(pad);
+    await call('/auth', { raw: JSON.stringify({ app: 'appcli', pad: text }) });
+    expect((await call<Array<{ body: unknown }>>('/requests', { base: '/demo' })).body.data.at(-1)?.body).toEqual(logged(text));
+  });
+
   it('keeps 1,000 calls over HTTP', async () => {
     await Promise.all(Array.from({ length: REQUEST_LOG_SIZE + 20 }, () => call('/panel', { key: JOAO.key })));
     expect((await call<unknown[]>('/requests', { base: '/demo' })).body.data).toHaveLength(REQUEST_LOG_SIZE);

@@ -20,7 +20,7 @@ export interface RecordedRequest {
   /** Names of the headers present, lower case. */
   headers: string[];
   hasKey: boolean;
-  /** Parsed JSON body, the raw text when it was not JSON, or null. */
+  /** Parsed JSON body, the raw text when it was not JSON, or null; a body over 16 kB only by its size, "[<n> bytes]". */
   body: unknown;
 }
 

@@ -1,9 +1,9 @@
 /**
  * Many phones at once: 200 keep-alive clients call /panel, then /dashboard, each as fast
  * as the demo answers, for FAULTS_LOAD_SECONDS (30 unless told) per endpoint. The demo
- * runs in a process of its own so that the clients do not share its thread. It holds
- * when neither endpoint has an error or a time-out and the dashboard keeps up with at
- * least a quarter of the panel's rate.
+ * runs in a process of its own, and the clients in four more, so that what is measured
+ * is the demo and not one client's thread. It holds when neither endpoint has an error
+ * or a time-out and the dashboard keeps up with at least a quarter of the panel's rate.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { Agent, request } from 'node:http';
@@ -12,9 +12,12 @@ import { fileURLToPath } from 'node:url';
 import type { FaultGroup, FaultRow } from './table';
 
 const CLIENTS = 200;
+const CLIENT_PROCESSES = 4;
 const TIMEOUT_MS = 10_000;
 const API = '/readymix/customerapp';
+const SUCCESS = '{"success":true,';
 const JOAO = { code: 12345, company: 7, key: '482913657', tz: 'America/Sao_Paulo' };
+const SELF = fileURLToPath(import.meta.url);
 
 export interface LoadFigures {
   requests: number;
@@ -25,6 +28,8 @@ export interface LoadFigures {
   timeouts: number;
 }
 
+type Endpoint = 'panel' | 'dashboard';
+
 interface Call {
   method: 'GET' | 'POST';
   path: string;
@@ -33,13 +38,12 @@ interface Call {
 
 const dayIn = (tz: string, at = Date.now()) => new Intl.DateTimeFormat('en-CA', { timeZone: tz }).format(at);
 
-function dashboardCall(): Call {
+/** The calls a phone makes: the panel with the key, the dashboard of today and the two months before. */
+function callOf(endpoint: Endpoint): Call {
+  if (endpoint === 'panel') return { method: 'GET', path: `${API}/panel` };
   const today = dayIn(JOAO.tz);
   const [y, m] = today.split('-').map(Number);
-  const monthStart = (back: number) => {
-    const d = new Date(Date.UTC(y!, m! - 1 - back, 1));
-    return d.toISOString().slice(0, 10);
-  };
+  const monthStart = (back: number) => new Date(Date.UTC(y!, m! - 1 - back, 1)).toISOString().slice(0, 10);
   const body = { customer_key: JOAO.key, codcontrato: JOAO.code, idempresa: JOAO.company, pin: JOAO.key, date: today, date_array: [monthStart(2), monthStart(1), today] };
   return { method: 'POST', path: `${API}/dashboard`, body: JSON.stringify(body) };
 }
@@ -51,18 +55,13 @@ function once(agent: Agent, port: number, call: Call): Promise<Outcome> {
     const headers: Record<string, string | number> = { key: JOAO.key };
     if (call.body) Object.assign(headers, { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(call.body) });
     const req = request({ host: '127.0.0.1', port, path: call.path, method: call.method, agent, headers }, (res) => {
-      let text = '';
+      // The envelope's first field tells a success; parsing every reply would make the clients slower than the demo.
+      let head = '';
       res.setEncoding('utf8');
-      res.on('data', (chunk: string) => (text += chunk));
-      res.on('end', () => {
-        let success = false;
-        try {
-          success = res.statusCode === 200 && (JSON.parse(text) as { success?: unknown }).success === true;
-        } catch {
-          success = false;
-        }
-        resolve(success ? 'ok' : 'error');
+      res.on('data', (chunk: string) => {
+        if (head.length < SUCCESS.length) head += chunk.slice(0, SUCCESS.length);
       });
+      res.on('end', () => resolve(res.statusCode === 200 && head.startsWith(SUCCESS) ? 'ok' : 'error'));
       res.on('error', () => resolve('error'));
     });
     req.setTimeout(TIMEOUT_MS, () => {
@@ -74,53 +73,73 @@ function once(agent: Agent, port: number, call: Call): Promise<Outcome> {
   });
 }
 
-const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))] ?? NaN;
+interface Tally {
+  latencies: number[];
+  errors: number;
+  timeouts: number;
+  elapsed: number;
+}
 
-/** `clients` loops, each sending its next call as soon as the last is answered, for `seconds`. */
-export async function hammer(port: number, call: () => Call, seconds: number, clients = CLIENTS): Promise<LoadFigures> {
+/** `clients` loops in this process, each sending its next call as soon as the last is answered, for `seconds`. */
+async function hammer(port: number, endpoint: Endpoint, seconds: number, clients: number): Promise<Tally> {
   const agent = new Agent({ keepAlive: true, maxSockets: clients });
-  const latencies: number[] = [];
-  let errors = 0;
-  let timeouts = 0;
+  const call = callOf(endpoint);
+  const tally: Tally = { latencies: [], errors: 0, timeouts: 0, elapsed: 0 };
   const started = performance.now();
   const until = started + seconds * 1000;
   const loop = async () => {
     while (performance.now() < until) {
       const sent = performance.now();
-      const outcome = await once(agent, port, call());
-      if (outcome === 'ok') latencies.push(performance.now() - sent);
-      else if (outcome === 'error') errors++;
-      else timeouts++;
+      const outcome = await once(agent, port, call);
+      if (outcome === 'ok') tally.latencies.push(Math.round((performance.now() - sent) * 100) / 100);
+      else if (outcome === 'error') tally.errors++;
+      else tally.timeouts++;
     }
   };
   await Promise.all(Array.from({ length: clients }, loop));
-  const elapsed = (performance.now() - started) / 1000;
+  tally.elapsed = (performance.now() - started) / 1000;
   agent.destroy();
-  latencies.sort((a, b) => a - b);
-  return {
-    requests: latencies.length + errors + timeouts,
-    perSecond: latencies.length / elapsed,
-    p50: percentile(latencies, 50),
-    p99: percentile(latencies, 99),
-    errors,
-    timeouts,
-  };
+  return tally;
 }
 
-/** The demo in a child process; resolves with its port once it listens. */
-function startDemoProcess(): Promise<{ port: number; child: ChildProcess }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url)], {
-    env: { ...process.env, FAULTS_LOAD_DEMO: '1' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+/** This file run again as a child: the demo (FAULTS_LOAD_DEMO) or a share of the clients (FAULTS_LOAD_CLIENT). */
+function child(env: Record<string, string>): ChildProcess {
+  return spawn(process.execPath, ['--import', 'tsx', SELF], { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
+}
+
+function startDemoProcess(): Promise<{ port: number; demo: ChildProcess }> {
+  const demo = child({ FAULTS_LOAD_DEMO: '1' });
   return new Promise((resolve, reject) => {
-    child.once('error', reject);
-    child.once('exit', (code) => reject(new Error(`the demo stopped before listening (exit ${code})`)));
-    createInterface({ input: child.stdout! }).on('line', (line) => {
+    demo.once('error', reject);
+    demo.once('exit', (code) => reject(new Error(`the demo stopped before listening (exit ${code})`)));
+    createInterface({ input: demo.stdout! }).on('line', (line) => {
       const port = /^listening (\d+)$/.exec(line)?.[1];
-      if (port) resolve({ port: Number(port), child });
+      if (port) resolve({ port: Number(port), demo });
     });
   });
+}
+
+/** The clients, shared out over the client processes; their tallies summed. */
+async function load(port: number, endpoint: Endpoint, seconds: number, clients = CLIENTS): Promise<LoadFigures> {
+  const processes = Math.min(CLIENT_PROCESSES, clients);
+  const tallies = await Promise.all(
+    Array.from({ length: processes }, (_, i) => {
+      const share = Math.floor(clients / processes) + (i < clients % processes ? 1 : 0);
+      const worker = child({ FAULTS_LOAD_CLIENT: JSON.stringify({ port, endpoint, seconds, clients: share }) });
+      let out = '';
+      worker.stdout!.setEncoding('utf8').on('data', (chunk: string) => (out += chunk));
+      return new Promise<Tally>((resolve, reject) => {
+        worker.once('error', reject);
+        worker.once('exit', (code) => (code === 0 ? resolve(JSON.parse(out) as Tally) : reject(new Error(`a client process failed (exit ${code})`))));
+      });
+    }),
+  );
+  const latencies = tallies.flatMap((t) => t.latencies).sort((a, b) => a - b);
+  const elapsed = Math.max(...tallies.map((t) => t.elapsed));
+  const errors = tallies.reduce((n, t) => n + t.errors, 0);
+  const timeouts = tallies.reduce((n, t) => n + t.timeouts, 0);
+  const percentile = (p: number) => latencies[Math.min(latencies.length - 1, Math.floor((latencies.length * p) / 100))] ?? NaN;
+  return { requests: latencies.length + errors + timeouts, perSecond: latencies.length / elapsed, p50: percentile(50), p99: percentile(99), errors, timeouts };
 }
 
 const describe = (f: LoadFigures) =>
@@ -128,13 +147,14 @@ const describe = (f: LoadFigures) =>
 
 export const run: FaultGroup = async () => {
   const seconds = Number(process.env.FAULTS_LOAD_SECONDS ?? 30);
-  const { port, child } = await startDemoProcess();
+  const { port, demo } = await startDemoProcess();
   try {
     // A short warm-up, so both endpoints are measured past the first day's drawing.
-    await hammer(port, dashboardCall, 1, 10);
-    const panel = await hammer(port, () => ({ method: 'GET', path: `${API}/panel` }), seconds);
-    const dashboard = await hammer(port, dashboardCall, seconds);
-    console.log(`${CLIENTS} keep-alive clients, ${seconds} s each`);
+    await load(port, 'dashboard', 1, 8);
+    await load(port, 'panel', 1, 8);
+    const panel = await load(port, 'panel', seconds);
+    const dashboard = await load(port, 'dashboard', seconds);
+    console.log(`${CLIENTS} keep-alive clients in ${CLIENT_PROCESSES} processes, ${seconds} s each`);
     console.log(`            req/s     p50 ms   p99 ms   errors  timeouts`);
     for (const [name, f] of [['/panel', panel], ['/dashboard', dashboard]] as const) {
       console.log(
@@ -153,14 +173,17 @@ export const run: FaultGroup = async () => {
     ];
     return rows;
   } finally {
-    child.kill('SIGTERM');
-    await new Promise((resolve) => child.once('exit', resolve));
+    demo.kill('SIGTERM');
+    await new Promise((resolve) => demo.once('exit', resolve));
   }
 };
 
 if (process.env.FAULTS_LOAD_DEMO === '1') {
   const { startDemoServer } = await import('../../demo/server');
-  const demo = await startDemoServer({ port: 0, quiet: true });
-  console.log(`listening ${demo.port}`);
-  process.on('SIGTERM', () => void demo.close().then(() => process.exit(0)));
+  const server = await startDemoServer({ port: 0, quiet: true });
+  console.log(`listening ${server.port}`);
+  process.on('SIGTERM', () => void server.close().then(() => process.exit(0)));
+} else if (process.env.FAULTS_LOAD_CLIENT) {
+  const { port, endpoint, seconds, clients } = JSON.parse(process.env.FAULTS_LOAD_CLIENT) as { port: number; endpoint: Endpoint; seconds: number; clients: number };
+  process.stdout.write(JSON.stringify(await hammer(port, endpoint, seconds, clients)));
 }

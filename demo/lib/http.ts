@@ -27,7 +27,7 @@ export const unauthorized = (): ApiReply => ({ ...fail(401, 'UNAUTHORIZED'), ref
 
 export type RequestBody =
   | { kind: 'empty' }
-  | { kind: 'json'; value: unknown }
+  | { kind: 'json'; value: unknown; bytes: number }
   | { kind: 'invalid'; text: string }
   | { kind: 'tooLarge' }
   | { kind: 'tooDeep' };
@@ -70,7 +70,7 @@ export async function readBody(req: IncomingMessage): Promise<RequestBody> {
   if (text.trim() === '') return { kind: 'empty' };
   if (jsonDepth(text) > MAX_JSON_DEPTH) return { kind: 'tooDeep' };
   try {
-    return { kind: 'json', value: JSON.parse(text) as unknown };
+    return { kind: 'json', value: JSON.parse(text) as unknown, bytes: size };
   } catch {
     return { kind: 'invalid', text };
   }
