@@ -57,14 +57,3 @@ export function buildRouteRecord(route: TripRoute | null | undefined): { route: 
     region: regionOf(all),
   };
 }
-
-/** Whether a route record places anything on the map: a segment, a pin or the site's outline. */
-export function routeHasPlaces(route: RouteRecord): boolean {
-  const pin = route.obraPin;
-  return (
-    route.usina.length + route.ida.length + route.obra.length + route.volta.length > 0 ||
-    route.usinaPin !== undefined ||
-    (pin !== null && typeof pin.lat === 'number' && typeof pin.lng === 'number') ||
-    (route.obra_coords?.length ?? 0) > 0
-  );
-}

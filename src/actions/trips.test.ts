@@ -4,7 +4,7 @@ import { makeStore } from '../store';
 import type { TodayDelivery, Contrato } from '../store/types';
 import { backendStubForFile } from '../testkit/backendStub';
 import { installFakePlatform } from '../testkit/fakePlatform';
-import { buildRouteRecord, routeHasPlaces } from './routeRecord';
+import { buildRouteRecord } from './routeRecord';
 import { _parsePolygPoins, clean, getFinishedTrips, getInitialRoutes, getLiveTrips, getRoute, monthTotals } from './trips';
 
 const backend = backendStubForFile();
@@ -103,17 +103,6 @@ describe('route record', () => {
     const { route, region } = buildRouteRecord({ trajectory: [], job: { lat: 1, lng: 2, coordinates: [] } });
     expect(route).toEqual({ usina: [], ida: [], obra: [], volta: [], obraPin: { lat: 1, lng: 2, coordinates: [] }, obra_coords: null });
     expect(region).toBeNull();
-  });
-
-  it.each([
-    ['no trajectory, no site', {}, false],
-    ['a site without a pin or an outline', { job: { coordinates: [] } }, false],
-    ['one point at the plant', { trajectory: [p(1, 0)] }, true],
-    ['a point of no stage only', { trajectory: [p(1, 9)] }, false],
-    ['a site pin', { job: { lat: 1, lng: 2 } }, true],
-    ['an outline without a pin', { job: { coordinates: [[[2, 1]]] } }, true],
-  ])('%s: something to draw is %s', (_n, trip, drawn) => {
-    expect(routeHasPlaces(buildRouteRecord(trip).route)).toBe(drawn);
   });
 
   it('getRoute posts the id as a number and stores route, region and stops', async () => {

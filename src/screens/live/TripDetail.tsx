@@ -1,6 +1,5 @@
 import L from 'leaflet';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { routeHasPlaces } from '../../actions/routeRecord';
 import { getRoute, resetRoute } from '../../actions/trips';
 import { platform } from '../../platform';
 import { translate } from '../../services/localisation';
@@ -162,6 +161,8 @@ export default function TripDetail({ componentId, trip, contrato }: TripDetailPr
     return () => dots.forEach((d) => d.remove());
   }, [map, stops]);
 
+  // A route has come, but none of its lines, pins or outline can be drawn.
+  const nothingDrawn = route !== null && routeLines(route).length === 0 && !route.usinaPin && !isPoint(route.obraPin) && !route.obra_coords?.length;
   const start = typeof trip.INICIOCARGA === 'number' ? inZone(trip.INICIOCARGA, contrato.tz).format('DD/MM/YYYY') : '';
   return (
     <div className="trip-detail">
@@ -176,7 +177,7 @@ export default function TripDetail({ componentId, trip, contrato }: TripDetailPr
       <div className="trip-map">
         <div ref={host} className="trip-map-canvas" data-testid="trip-map" />
         <LayersButton standard={standard} onToggle={() => setStandard((v) => !v)} className="trip-map-type" />
-        {route && !routeHasPlaces(route) ? <MapNote text={translate('no_map')} /> : null}
+        {nothingDrawn ? <MapNote text={translate('no_map')} /> : null}
         {loading ? (
           <Spinner color={Colors.loading_color} size={36} style={{ position: 'absolute', inset: 0, alignItems: 'center', pointerEvents: 'none', zIndex: 500 }} />
         ) : null}
