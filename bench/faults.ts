@@ -6,6 +6,7 @@
 import { printTable, type FaultGroup, type FaultRow } from './faults/table';
 
 const groups: Record<string, () => Promise<{ run: FaultGroup }>> = {
+  replies: () => import('./faults/backendReplies'),
   settings: () => import('./faults/settings'),
   broker: () => import('./faults/brokerMessages'),
   storage: () => import('./faults/storage'),
