@@ -1,9 +1,10 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { jsonDepth, MAX_BODY_BYTES } from './lib/http';
-import { createFailureLimiter } from './lib/limiter';
+import { createFailureLimiter, isLoopback } from './lib/limiter';
+import { keptSecret } from './secretFile';
 import { logRequest, REQUEST_LOG_SIZE } from './requestLog';
 import { API_BASE, PUSH_STREAM_PATH, startDemoServer, type DemoServer } from './server';
 import { planningCases } from './sim/planningCases';
@@ -148,6 +149,36 @@ describe('the failure limiter', () => {
     const limiter = createFailureLimiter({ max: 1, windowMs: 60_000, clock: () => 0, maxAddresses: 2 });
     for (const address of ['a', 'b', 'c']) limiter.refused(address);
     expect(['a', 'b', 'c'].map((a) => limiter.waitFor(a))).toEqual([0, 60, 60]);
+  });
+});
+
+describe('the test-support routes', () => {
+  it.each([
+    ['127.0.0.1', true],
+    ['127.8.9.10', true],
+    ['::1', true],
+    ['::ffff:127.0.0.1', true],
+    ['192.168.1.20', false],
+    ['::ffff:10.0.0.7', false],
+    ['fe80::1', false],
+    ['1127.0.0.1', false],
+    ['', false],
+  ])('answer %s: %s', (address, answered) => {
+    expect(isLoopback(address)).toBe(answered);
+  });
+
+  it('keep the demo secret across starts, readable by its owner only', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'demo-secret-'));
+    try {
+      const file = join(dir, '.demo-secret');
+      const first = keptSecret(file);
+      expect(keptSecret(file).equals(first)).toBe(true);
+      expect(statSync(file).mode & 0o777).toBe(0o600);
+      writeFileSync(file, 'short\n');
+      expect(keptSecret(file).length).toBe(32);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

@@ -1,5 +1,6 @@
 import { demoKeys } from './data';
 import { PUSH_STREAM_PATH, startDemoServer } from './server';
+import { keptSecret } from './secretFile';
 
 function table(rows: string[][]): string {
   const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
@@ -12,8 +13,9 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(1);
 }
 const host = process.env.HOST ?? '127.0.0.1';
-// With DEMO_SECRET set, the broker user names the sign-ups hand out outlive a restart, and the phones' saved projects keep their live maps.
-const secret = process.env.DEMO_SECRET ? Buffer.from(process.env.DEMO_SECRET, 'utf8') : undefined;
+// The broker user names the sign-ups hand out are drawn from this secret, so it outlives a restart
+// and the phones' saved projects keep their live maps: DEMO_SECRET, else a random one kept in .demo-secret.
+const secret = process.env.DEMO_SECRET ? Buffer.from(process.env.DEMO_SECRET, 'utf8') : keptSecret();
 const server = await startDemoServer({ port, host, secret });
 
 // Printing the keys is the point of a demo's banner; the request log never prints them.

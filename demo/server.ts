@@ -8,6 +8,7 @@ import { startPositionBroker } from './broker';
 import { createPushHub } from './push/hub';
 import { sendPlanningNotifications } from './push/notifications';
 import { writeCommonHeaders } from './lib/headers';
+import { isLoopback } from './lib/limiter';
 import { fail, readBody, refusedBody, sendJson, sendReply, type ApiReply } from './lib/http';
 import { registerDevice } from './push/register';
 import { logLine, logRequest, recordRequest } from './requestLog';
@@ -110,6 +111,8 @@ function clientAddress(req: IncomingMessage): string {
   return req.socket.remoteAddress ?? '';
 }
 
+const fromThisMachine = (req: IncomingMessage): boolean => isLoopback(clientAddress(req));
+
 function underBase(pathname: string, base: string): string | null {
   if (pathname === base) return '/';
   return pathname.startsWith(`${base}/`) ? pathname.slice(base.length) : null;
@@ -140,7 +143,8 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
       sendReply(res, guarded(state, clientAddress(req), () => refusedBody(body, 'POST') ?? registerDevice(state, body)));
     } else if (apiPath !== null) {
       sendReply(res, await handleApi(req, apiPath, url.searchParams, state));
-    } else if (demoPath !== null) {
+    } else if (demoPath !== null && fromThisMachine(req)) {
+      // The test-support routes read SMS codes and steer the fleet: never for another machine.
       sendReply(res, await handleDemo(req, demoPath, url.searchParams, state));
     } else {
       await serveStatic(req, res, distDir);

@@ -46,3 +46,8 @@ export function createFailureLimiter({ max, windowMs, clock, maxAddresses = 10_0
     },
   };
 }
+
+const LOOPBACK = /^(?:::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$|^::1$/;
+
+/** A caller on this machine itself (IPv4, IPv6, or IPv4 written as IPv6). */
+export const isLoopback = (address: string): boolean => LOOPBACK.test(address);
