@@ -206,6 +206,7 @@ async function openPhone(page: Page): Promise<Locator> {
   await dash.getByRole('button', { name: es.validate_phone }).click();
   const screen = ui.screen(page, 'PhoneNumberValidator');
   await expect(screen.locator('.app-bar-title')).toHaveText(es.project);
+  for (const field of [es.name_label, es.country_code, es.phone_number]) await expect(screen.getByRole('textbox', { name: new RegExp(field) })).toBeVisible();
   return screen;
 }
 
@@ -481,7 +482,9 @@ export const SCREEN_STATES: readonly ScreenState[] = [
     name: 'livemap-loading',
     reach: async (page) => {
       await holdAll(page, '/live-trips');
-      await openLiveMap(page);
+      const map = await openLiveMap(page);
+      await expect(map.getByRole('button', { name: 'layers' })).toBeVisible();
+      await expect(map.getByRole('progressbar')).toBeVisible();
     },
     landscape: turned('LiveMap'),
   },
@@ -543,7 +546,7 @@ export const SCREEN_STATES: readonly ScreenState[] = [
       const row = await longPourRow(page);
       await holdAll(page, '/project-trips');
       await row.click();
-      await expect(ui.screen(page, 'TripHistory')).toBeVisible();
+      await expect(ui.screen(page, 'TripHistory').locator('[data-placeholder="day"]')).toBeVisible();
     },
   },
   {
@@ -580,7 +583,10 @@ export const SCREEN_STATES: readonly ScreenState[] = [
       const screen = await reportDay(page);
       await holdAll(page, '/trip-detail');
       await tapTrackedTrip(demo, screen);
-      await expect(ui.screen(page, 'TripDetail').locator('.app-bar-title')).toHaveText(es.details);
+      const trip = ui.screen(page, 'TripDetail');
+      await expect(trip.locator('.app-bar-title')).toHaveText(es.details);
+      await expect(trip.getByRole('button', { name: 'layers' })).toBeVisible();
+      await expect(trip.getByRole('progressbar')).toBeVisible();
     },
   },
   {
@@ -611,7 +617,9 @@ export const SCREEN_STATES: readonly ScreenState[] = [
       await holdAll(page, '/deliveries-day');
       const dash = await projectDashboard(page);
       await dash.getByRole('button', { name: es.button_report }).click();
-      await expect(ui.screen(page, 'Atendimento').locator('.app-bar-title')).toHaveText(es.reports);
+      const screen = ui.screen(page, 'Atendimento');
+      await expect(screen.locator('.app-bar-title')).toHaveText(es.reports);
+      await expect(screen.locator('.rdp-day_button').first()).toBeVisible();
     },
   },
   {
@@ -689,7 +697,7 @@ export const SCREEN_STATES: readonly ScreenState[] = [
       const detail = await openPlanning(page, demo);
       await holdAll(page, `/planning/${planningCases(JOAO.code, e2eNow()).allTicketStates}/logs`);
       await detail.getByRole('button', { name: 'log' }).click();
-      await expect(ui.screen(page, 'PlanningLogActionsView')).toBeVisible();
+      await expect(ui.screen(page, 'PlanningLogActionsView').getByRole('progressbar')).toBeVisible();
     },
   },
   { name: 'planning-log', reach: async (page, demo) => void (await loadedLog(page, demo)) },

@@ -72,7 +72,8 @@ function smallTargets(page: Page): Promise<SmallTarget[]> {
       return `${tag}${classes.map((c) => `.${c}`).join('')}${data ? `[${data.name}="${data.value}"]` : ''}`;
     };
     return [...document.querySelectorAll('button, a, [role=button], ion-button, input, [tabindex]')]
-      .filter((el) => !el.closest('[inert]') && el.checkVisibility({ opacityProperty: true, visibilityProperty: true }))
+      // A field's own input may be see-through while its floating label covers it: still the place to tap.
+      .filter((el) => !el.closest('[inert]') && el.checkVisibility({ opacityProperty: el.tagName !== 'INPUT', visibilityProperty: true }))
       .map((el) => ({ el, box: el.getBoundingClientRect() }))
       .filter(({ box }) => box.width > 0 && box.height > 0 && (box.width < min || box.height < min))
       .map(({ el, box }) => ({ name: nameOf(el), selector: selectorOf(el), width: Math.round(box.width), height: Math.round(box.height) }));
