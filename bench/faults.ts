@@ -10,6 +10,8 @@ const groups: Record<string, () => Promise<{ run: FaultGroup }>> = {
   settings: () => import('./faults/settings'),
   broker: () => import('./faults/brokerMessages'),
   storage: () => import('./faults/storage'),
+  demo: () => import('./faults/demoAbuse'),
+  load: () => import('./faults/load'),
 };
 
 const only = process.env.FAULTS?.split(',').filter(Boolean);
