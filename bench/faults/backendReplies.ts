@@ -18,12 +18,12 @@ import { getDaysWithDeliveries, getDeliveriesOnDay } from '../../src/actions/rep
 import { getFinishedTripMonthy, getFinishedTrips, getInitialRoutes, getLiveTrips, getRoute, getSitePolyg } from '../../src/actions/trips';
 import type { RequestOutcome } from '../../src/services/backend';
 import { setLocales } from '../../src/services/localisation';
-import { setSettings } from '../../src/services/settings';
 import { makeStore, type AppStore, type RootState } from '../../src/store';
 import * as types from '../../src/store/actionTypes';
 import type { Contrato } from '../../src/store/types';
 import { installFakePlatform } from '../../src/testkit/fakePlatform';
 import type { FaultGroup, FaultRow } from './table';
+import { pointSettingsAt } from '../../src/testkit/settings';
 
 const GROUP = 'backend replies';
 const KEY = '482913657';
@@ -301,17 +301,7 @@ async function attempt(run: () => Promise<{ status: string; message?: string }>)
 
 export const run: FaultGroup = async () => {
   const { server, base, set } = await startHostileServer();
-  setSettings({
-    CORE_API: `${base}/readymix/customerapp`,
-    MQTT_HOST: 'ws://127.0.0.1:1/wss',
-    PUSH_APP_ID: 'bench',
-    SUPPLIER_SITE_URL: 'https://example.test',
-    PRIVACY_POLICY_URL: 'https://example.test/privacy',
-    MAP_TILES_STANDARD: '',
-    MAP_TILES_HYBRID: '',
-    MAP_TILES_TRAFFIC: '',
-    PUSH_STREAM: '',
-  });
+  pointSettingsAt(`${base}/readymix/customerapp`);
   setLocales();
   const rows: FaultRow[] = [];
   const escaped: unknown[] = [];

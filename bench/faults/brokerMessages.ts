@@ -15,6 +15,7 @@ import mqtt, { type MqttClient } from 'mqtt';
 import { TEST_NOW } from '../../demo/testClock';
 import { unpackPositions } from '../../src/services/positionBatch';
 import type { DropReason } from '../../src/services/positionMessages';
+import { DROP_WORDS } from '../../src/screens/live/worker/dropLog';
 import { applyPosition, KEPT_POSITIONS, type LivePositions } from '../../src/screens/live/liveMapState';
 import { connectBroker } from '../../src/screens/live/worker/brokerClient';
 import { PositionStream } from '../../src/screens/live/worker/positionStream';
@@ -39,15 +40,6 @@ const B = { device: '4815002', ident: '352094087651301', last: TEST_NOW / 1000 -
 const C = { device: '4815003', ident: '352094087651302', last: TEST_NOW / 1000 - 4000 };
 const topic = (u: { device: string }) => `${PREFIX}${u.device}`;
 
-const WORDS: Record<DropReason, string> = {
-  tooLarge: 'too large',
-  unreadable: 'unreadable',
-  invalid: 'not a valid position',
-  unknownTopic: 'unknown topic',
-  otherUnit: 'another unit',
-  ahead: 'ahead of the clock',
-  notNewer: 'not newer',
-};
 
 interface Broker {
   port: number;
@@ -221,7 +213,7 @@ export const run: FaultGroup = async () => {
     const alive = await probe();
     const dropped = diff(before);
     const tookIt = (taken.get(A.ident) ?? 0) > takenBefore;
-    let outcome = tookIt ? 'taken: the truck moved' : dropped.length ? `dropped: ${dropped.map(([r, n]) => (n > 1 ? `${WORDS[r]} ×${n}` : WORDS[r])).join(', ')}` : 'never reached the map';
+    let outcome = tookIt ? 'taken: the truck moved' : dropped.length ? `dropped: ${dropped.map(([r, n]) => (n > 1 ? `${DROP_WORDS[r]} ×${n}` : DROP_WORDS[r])).join(', ')}` : 'never reached the map';
     if (failure) outcome = `publishing failed (${failure}); ${outcome}`;
     if (!alive) outcome += '; the next valid position did not arrive';
     if (note) outcome += `; ${note}`;
@@ -280,7 +272,7 @@ export const run: FaultGroup = async () => {
         return diff(b);
       })();
       const held = alive && !delivered && drop.length === 1 && drop[0]![0] === 'unknownTopic' && drop[0]![1] === 2;
-      row('a topic of no truck on the map', `${delivered ? 'delivered' : 'not delivered by the broker'}; handed in anyway: dropped as ${drop.map(([r, n]) => `${WORDS[r]} ×${n}`).join(', ')}`, held);
+      row('a topic of no truck on the map', `${delivered ? 'delivered' : 'not delivered by the broker'}; handed in anyway: dropped as ${drop.map(([r, n]) => `${DROP_WORDS[r]} ×${n}`).join(', ')}`, held);
     }
 
     // Mistimed.

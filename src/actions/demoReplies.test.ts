@@ -7,7 +7,6 @@ import { GetCore, type RequestOutcome } from '../services/backend';
 import { CORE_API } from '../services/constants';
 import { setLocales } from '../services/localisation';
 import { planningRecord } from '../services/replies/plannings';
-import { setSettings } from '../services/settings';
 import { makeStore, type AppStore } from '../store';
 import { isUntracked } from '../store/tripTypes';
 import { installFakePlatform } from '../testkit/fakePlatform';
@@ -16,6 +15,7 @@ import { downloadLogs, getPlannings, setEditingPlan } from './plannings';
 import { addContrato, getContactsList, getContratosStatus, getDashboard } from './projects';
 import { getDaysWithDeliveries, getDeliveriesOnDay } from './reports';
 import { getFinishedTripMonthy, getFinishedTrips, getInitialRoutes, getLiveTrips, getRoute, getSitePolyg } from './trips';
+import { pointSettingsAt } from '../testkit/settings';
 
 /**
  * Every reply of the demo backend fits its shape: each project is signed up and every
@@ -80,17 +80,7 @@ describe.each([{ name: 'an ordinary day', instant: TEST_NOW }, ...HARD_INSTANTS]
     vi.spyOn(console, 'info').mockImplementation(() => undefined);
     const demo = await startDemoServer({ port: 0, quiet: true, clock: () => instant, fleet: { publish: false } });
     try {
-      setSettings({
-        CORE_API: `${demo.url}${API_BASE}`,
-        MQTT_HOST: 'ws://127.0.0.1:1/wss',
-        PUSH_APP_ID: 'test-app',
-        SUPPLIER_SITE_URL: 'https://example.test',
-        PRIVACY_POLICY_URL: 'https://example.test/privacy',
-        MAP_TILES_STANDARD: '',
-        MAP_TILES_HYBRID: '',
-        MAP_TILES_TRAFFIC: '',
-        PUSH_STREAM: '',
-      });
+      pointSettingsAt(`${demo.url}${API_BASE}`);
       setLocales();
       const outcomes: string[] = [];
       for (const project of demo.state.projects) {

@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { setLocales } from '../services/localisation';
-import { setSettings } from '../services/settings';
+import { pointSettingsAt } from './settings';
 
 export interface Seen {
   method: string;
@@ -33,17 +33,7 @@ export async function startBackendStub() {
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  setSettings({
-    CORE_API: `${base}/api`,
-    MQTT_HOST: 'ws://127.0.0.1:1/wss',
-    PUSH_APP_ID: 'test-app',
-    SUPPLIER_SITE_URL: 'https://example.test',
-    PRIVACY_POLICY_URL: 'https://example.test/privacy',
-    MAP_TILES_STANDARD: '',
-    MAP_TILES_HYBRID: '',
-    MAP_TILES_TRAFFIC: '',
-    PUSH_STREAM: '',
-  });
+  pointSettingsAt(`${base}/api`);
   return {
     seen,
     reply(method: string, path: string, body: unknown, status = 200) {

@@ -3,7 +3,8 @@ import type { DropReason } from '../../../services/positionMessages';
 /** At most one line about dropped messages this often. */
 export const DROP_LOG_EVERY_MS = 60000;
 
-const WORDS: Record<DropReason, string> = {
+/** How the log line names each reason. */
+export const DROP_WORDS: Record<DropReason, string> = {
   tooLarge: 'too large',
   unreadable: 'unreadable',
   invalid: 'not a valid position',
@@ -50,7 +51,7 @@ export class DropLog {
     const parts: string[] = [];
     for (const [reason, n] of this.counts) {
       total += n;
-      parts.push(`${WORDS[reason]} ${n}`);
+      parts.push(`${DROP_WORDS[reason]} ${n}`);
     }
     this.counts = new Map();
     this.lastLineAt = this.now();
