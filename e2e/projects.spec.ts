@@ -40,7 +40,7 @@ test('adding a project by its key puts it first with its code, notifications and
   expect(status.length).toBeGreaterThanOrEqual(1);
   // Not opened yet, the project answers for the key it was added with.
   expect(status.at(-1)?.body).toMatchObject({ cod_contrato_array: [JOAO.code], pin_array: [JOAO.key] });
-  const trips = await badge.textContent();
+  const trips = await badge.locator('[aria-hidden="true"]').textContent();
   expect(Number(trips)).toBeGreaterThan(0);
 
   await addProject(app, BOGOTA.key);

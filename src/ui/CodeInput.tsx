@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 
 interface CodeInputProps {
   length: number;
@@ -9,47 +9,28 @@ interface CodeInputProps {
   focusColor: string;
   label: string;
   autoFocus?: boolean;
-  /** Keeps the normal cell size on narrow windows too. */
-  alwaysNormalSize?: boolean;
 }
-
-const NARROW = 304;
 
 /**
  * A code typed into drawn cells. One real input lies over the cells, so the
  * phone offers its numeric keypad and one-time-code autofill, and paste works.
+ * The cells keep their size where there is room and narrow together where there
+ * is not; the input over them is a full finger tall.
  */
-export function CodeInput({
-  length,
-  value,
-  onChange,
-  groupAfter = [],
-  focusColor,
-  label,
-  autoFocus,
-  alwaysNormalSize,
-}: CodeInputProps) {
+export function CodeInput({ length, value, onChange, groupAfter = [], focusColor, label, autoFocus }: CodeInputProps) {
   const input = useRef<HTMLInputElement>(null);
   const [focused, setFocused] = useState(false);
-  const [narrowWindow, setNarrow] = useState(() => window.innerWidth < NARROW);
-  const narrow = narrowWindow && !alwaysNormalSize;
-
-  useEffect(() => {
-    const onResize = () => setNarrow(window.innerWidth < NARROW);
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
-  }, []);
 
   const active = Math.min(value.length, length - 1);
   const cells = Array.from({ length }, (_, i) => i);
 
   return (
-    <div className={`code-input${narrow ? ' code-input--narrow' : ''}`} onClick={() => input.current?.focus()}>
+    <div className="code-input" onClick={() => input.current?.focus()}>
       <div className="code-cells" aria-hidden="true">
         {cells.map((i) => (
           <span
             key={i}
-            className={`code-cell${groupAfter.includes(i) && !narrow ? ' code-cell--group' : ''}`}
+            className={`code-cell${groupAfter.includes(i) ? ' code-cell--group' : ''}`}
             style={focused && i === active ? { borderColor: focusColor } : undefined}
           >
             {value[i] ?? (focused && i === active ? <span className="code-caret" /> : '')}

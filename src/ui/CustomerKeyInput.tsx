@@ -8,11 +8,10 @@ interface CustomerKeyInputProps {
   value: string;
   onChange: (key: string) => void;
   autoFocus?: boolean;
-  alwaysNormalSize?: boolean;
 }
 
 /** The nine-digit customer key, read as three groups of three. */
-export function CustomerKeyInput({ value, onChange, autoFocus, alwaysNormalSize }: CustomerKeyInputProps) {
+export function CustomerKeyInput({ value, onChange, autoFocus }: CustomerKeyInputProps) {
   return (
     <CodeInput
       length={CUSTOMER_KEY_LENGTH}
@@ -22,7 +21,6 @@ export function CustomerKeyInput({ value, onChange, autoFocus, alwaysNormalSize 
       focusColor={Colors.pin_code_focus_color}
       label={translate('customer_key')}
       autoFocus={autoFocus}
-      alwaysNormalSize={alwaysNormalSize}
     />
   );
 }

@@ -9,15 +9,15 @@ interface RaisedButtonProps {
   children: ReactNode;
 }
 
-/** The Material raised text button in one of the app's colours. */
+/** Material's disabled look: the container and the text greyed from the text colour, whatever the button's colour. */
+export const DISABLED_CONTAINER = '#1f1f1f1f';
+export const DISABLED_TEXT = '#1f1f1f61';
+
+/** The Material raised text button in one of the app's colours, a finger tall; greyed and flat while disabled. */
 export function RaisedButton({ color, textColor, disabled, onPress, children }: RaisedButtonProps) {
+  const colors = disabled ? { '--background': DISABLED_CONTAINER, '--color': DISABLED_TEXT } : { '--background': color, '--color': textColor };
   return (
-    <IonButton
-      className="raised-button"
-      style={{ '--background': color, '--color': textColor } as CSSProperties}
-      disabled={disabled}
-      onClick={onPress}
-    >
+    <IonButton className="raised-button" style={colors as CSSProperties} disabled={disabled} onClick={onPress}>
       {children}
     </IonButton>
   );

@@ -22,7 +22,7 @@ export function KeyReentryView({ code, value, onChange, onSave }: KeyReentryView
         <span style={CommonStyles.text_title_small}>{`${translate('project')} ${String(code)}`}</span>
         <span style={CommonStyles.text_body}>{translate('retype_key')}</span>
       </div>
-      <CustomerKeyInput value={value} onChange={onChange} alwaysNormalSize />
+      <CustomerKeyInput value={value} onChange={onChange} />
       <RaisedButton color={Colors.add_project_button} textColor={Colors.add_project_button_text} onPress={onSave}>
         {translate('save')}
       </RaisedButton>

@@ -8,6 +8,7 @@ import { useAppDispatch } from '../../store/hooks';
 import type { Contrato } from '../../store/types';
 import { CodeInput } from '../../ui/CodeInput';
 import { Colors } from '../../ui/Colors';
+import { DISABLED_CONTAINER, DISABLED_TEXT } from '../../ui/RaisedButton';
 import { CommonStyles } from '../../ui/CommonStyles';
 import { ScreenHelper } from '../../ui/ScreenHelper';
 import { Spinner } from '../../ui/Spinner';
@@ -17,6 +18,20 @@ import './phone.css';
 
 const CODE_LENGTH = 5;
 const focus = { ['--highlight-color-focused' as string]: Colors.phone_verification_input_focus };
+/** The error colour's hue, dark enough to read as text on the screen's grey. */
+const ERROR_TEXT = '#c42f24';
+
+/** One of the form's two buttons, in the verification colour; greyed and flat while it cannot be pressed. */
+function PhoneButton({ disabled, onPress, children }: { disabled: boolean; onPress: () => void; children: string }) {
+  const colors = disabled
+    ? { background: DISABLED_CONTAINER, color: DISABLED_TEXT }
+    : { background: Colors.phone_verification_button, color: Colors.phone_verification_button_text };
+  return (
+    <button type="button" className="phone-button" style={colors} disabled={disabled} onClick={onPress}>
+      {children}
+    </button>
+  );
+}
 
 /** Verifies a phone for the project by a code sent in an SMS, which unlocks approvals and requests. */
 export default function PhoneNumberValidator({ componentId, contrato }: { componentId: string; contrato: Contrato }) {
@@ -81,7 +96,6 @@ export default function PhoneNumberValidator({ componentId, contrato }: { compon
   }, [contrato, code, phoneRegId, dispatch, helper, componentId]);
 
   const sendTitle = countDown > 0 ? `${translate('resend')} ( ${countDown} )` : translate('send_sms');
-  const buttonColors = { background: Colors.phone_verification_button, color: Colors.phone_verification_button_text };
   return (
     <div className="phone-screen">
       <section className="phone-card" style={CommonStyles.card}>
@@ -90,6 +104,7 @@ export default function PhoneNumberValidator({ componentId, contrato }: { compon
         <IonInput
           label={`${translate('name_label')}*`}
           labelPlacement="floating"
+          fill="outline"
           autoFocus
           autocomplete="name"
           value={name}
@@ -100,6 +115,7 @@ export default function PhoneNumberValidator({ componentId, contrato }: { compon
           <IonInput
             label={`${translate('country_code')}*`}
             labelPlacement="floating"
+          fill="outline"
             inputmode="tel"
             value={countryCode}
             style={focus}
@@ -108,6 +124,7 @@ export default function PhoneNumberValidator({ componentId, contrato }: { compon
           <IonInput
             label={`${translate('phone_number')}*`}
             labelPlacement="floating"
+          fill="outline"
             inputmode="numeric"
             type="tel"
             autocomplete="tel-national"
@@ -117,27 +134,21 @@ export default function PhoneNumberValidator({ componentId, contrato }: { compon
           />
         </div>
       </section>
-      <button type="button" className="phone-button" style={buttonColors} disabled={!canSend} onClick={() => void sendCode()}>
+      <PhoneButton disabled={!canSend} onPress={() => void sendCode()}>
         {sendTitle}
-      </button>
+      </PhoneButton>
       {phoneRegId !== null ? (
         <div className="phone-code">
           <span style={{ color: Colors.primary_text }}>{translate('validation_sms_input')}</span>
           <CodeInput length={CODE_LENGTH} value={code} onChange={setCode} focusColor={Colors.pin_code_focus_color} label={translate('validation_sms_input')} autoFocus />
-          <button
-            type="button"
-            className="phone-button"
-            style={buttonColors}
-            disabled={code.length !== CODE_LENGTH || loading}
-            onClick={() => void validate()}
-          >
+          <PhoneButton disabled={code.length !== CODE_LENGTH || loading} onPress={() => void validate()}>
             {translate('validate_phone')}
-          </button>
+          </PhoneButton>
         </div>
       ) : null}
       {loading ? <Spinner color={Colors.loading_color} /> : null}
       {validationError ? (
-        <p className="phone-error" role="alert" style={{ color: Colors.error }}>
+        <p className="phone-error" role="alert" style={{ color: ERROR_TEXT }}>
           {validationError}
         </p>
       ) : null}

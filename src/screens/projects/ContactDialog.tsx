@@ -38,7 +38,7 @@ export default function ContactDialog({ name, phoneNumber, id }: ContactDialogPr
   };
   return (
     <div className="dialog-scrim" onClick={close}>
-      <div role="dialog" aria-modal="true" aria-label={name} className="dialog-card contact-dialog" style={{ ...CommonStyles.dialog, width: 280 }}>
+      <div role="dialog" aria-modal="true" aria-label={name} className="dialog-card contact-dialog" style={CommonStyles.dialog}>
         <div className="contact-name" style={{ color: Colors.primary_text }}>{name}</div>
         <div className="contact-number" style={{ color: Colors.secondary_text }}>{phoneNumber}</div>
         <ContactButton icon="whatsapp" iconColor="#29B53F" label=" WhatsApp" onPress={attempt(openWhatsApp)} />

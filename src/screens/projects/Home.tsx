@@ -1,4 +1,4 @@
-import { IonFab, IonFabButton, IonList } from '@ionic/react';
+import { IonFab, IonFabButton } from '@ionic/react';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { getContratosStatus, removeContrato } from '../../actions/projects';
 import { platform } from '../../platform';
@@ -84,7 +84,8 @@ export default function Home({ componentId }: { componentId: string }) {
             <p>{translate('empty_projects')}</p>
           </div>
         ) : (
-          <IonList className="project-list" lines="none">
+          // A plain list: each row, its swipe action and its card, is one list item.
+          <div className="project-list" role="list">
             {list.map((c) => (
               <ProjectRow
                 key={String(c.CODCONTRATO)}
@@ -94,7 +95,7 @@ export default function Home({ componentId }: { componentId: string }) {
                 onDelete={askRemove}
               />
             ))}
-          </IonList>
+          </div>
         )}
       </div>
       <footer className="home-footer" style={{ background: Colors.home_bottom_bar_color, color: Colors.home_bottom_bar_text }}>

@@ -6,6 +6,7 @@ import type { Contrato } from '../../store/types';
 import { Colors } from '../../ui/Colors';
 import { CommonStyles } from '../../ui/CommonStyles';
 import { Icon } from '../../ui/Icon';
+import { tripBadgeName } from './tripBadge';
 
 export const DELETE_WIDTH = 70;
 
@@ -22,6 +23,7 @@ export function ProjectRow({ contrato, trips, onOpen, onDelete }: ProjectRowProp
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
   const [opened, setOpened] = useState(0);
   const scale = Math.min(1, Math.abs(opened) / DELETE_WIDTH);
+  const tripsName = tripBadgeName(trips);
   const close = () => {
     void sliding.current?.close();
     setOpened(0);
@@ -31,6 +33,7 @@ export function ProjectRow({ contrato, trips, onOpen, onDelete }: ProjectRowProp
     <IonItemSliding
       ref={sliding}
       className="project-row"
+      role="listitem"
       data-project={String(contrato.key)}
       onIonDrag={(e) => setOpened(e.detail.amount as number)}
     >
@@ -38,9 +41,9 @@ export function ProjectRow({ contrato, trips, onOpen, onDelete }: ProjectRowProp
         <IonItemOption
           className="project-delete"
           style={{ width: DELETE_WIDTH, background: Colors.home_delete_color }}
-          aria-label={translate('remove_project')}
           onClick={() => onDelete(contrato, close)}
         >
+          <span className="project-sr-text">{translate('delete_project')}</span>
           <Icon
             name="trash-can-outline"
             size={30}
@@ -57,12 +60,9 @@ export function ProjectRow({ contrato, trips, onOpen, onDelete }: ProjectRowProp
           </span>
           <span className="project-line">
             <span style={CommonStyles.text_body}>{toTitleCase(contrato.CLIENDERECO)}</span>
-            <span
-              className="trip-badge"
-              aria-label={trips > 0 ? String(trips) : undefined}
-              style={{ background: Colors.bg, color: Colors.primary_text, opacity: trips > 0 ? 1 : 0 }}
-            >
-              {trips > 0 ? trips : 0}
+            <span className="trip-badge" style={{ background: Colors.bg, color: Colors.primary_text, opacity: trips > 0 ? 1 : 0 }}>
+              <span aria-hidden="true">{trips > 0 ? trips : 0}</span>
+              {tripsName ? <span className="project-sr-text">{tripsName}</span> : null}
             </span>
           </span>
           <span className="project-line project-notifications" style={{ color: Colors.secondary_text }}>
