@@ -37,7 +37,7 @@ async function openLog(app: Page, dash: Locator, id: number) {
   await dash.getByRole('button', { name: es.details.toUpperCase() }).click();
   await ui.screen(app, 'PlanningsList').locator(`.planning-card[data-plan="${id}"]`).click();
   const detail = ui.screen(app, 'PlanningsDetail');
-  await detail.getByRole('button', { name: 'log' }).click();
+  await detail.getByRole('button', { name: es.plan_logs }).click();
   const log = ui.screen(app, 'PlanningLogActionsView');
   await expect(log.locator('.log-bubble').first()).toBeVisible();
   return { detail, log };
@@ -124,7 +124,7 @@ test('the month list, a planning\'s detail with its loads, and an old planning t
   await list.locator(`.planning-card[data-plan="${cases.allTicketStates}"]`).click();
   const detail = ui.screen(app, 'PlanningsDetail');
   await expect(detail.locator('.app-bar-title')).toHaveText(es.plannings);
-  await expect(detail.getByRole('button', { name: 'log' })).toBeVisible();
+  await expect(detail.getByRole('button', { name: es.plan_logs })).toBeVisible();
   const res = await fetch(`${baseURL}/readymix/customerapp/plannings/${cases.allTicketStates}`, { headers: { key: JOAO.key } });
   const plan = ((await res.json()) as { data: { tickets: { quantity: number }[] } }).data;
   const bars = detail.locator('.gantt-bar');
@@ -191,9 +191,10 @@ test('a time change: the chosen time on the next arrival\'s day, sent as new_tim
   const box = form.getByRole('button', { name: es.action_change_next_delivery_time });
   await expect(box).toHaveText(/^\d{2}:\d{2}$/);
   await box.click();
-  const picker = form.locator('ion-datetime');
+  const picker = form.locator('ion-picker');
   await expect(picker).toBeVisible();
-  await picker.getByRole('button', { name: es.save }).click();
+  await expect(box).toHaveAttribute('aria-expanded', 'true');
+  await box.click();
   await expect(picker).toHaveCount(0);
   const chosen = await box.textContent();
   await form.locator('.request-save').click();

@@ -248,7 +248,7 @@ async function openPlanning(page: Page, demo: Demo, id = planningCases(JOAO.code
 
 async function openLog(page: Page, demo: Demo, id?: number): Promise<Locator> {
   const detail = await openPlanning(page, demo, id);
-  await detail.getByRole('button', { name: 'log' }).click();
+  await detail.getByRole('button', { name: es.plan_logs }).click();
   const log = ui.screen(page, 'PlanningLogActionsView');
   await expect(log.locator('.app-bar-title')).toHaveText(es.plannings);
   return log;
@@ -696,7 +696,7 @@ export const SCREEN_STATES: readonly ScreenState[] = [
     reach: async (page, demo) => {
       const detail = await openPlanning(page, demo);
       await holdAll(page, `/planning/${planningCases(JOAO.code, e2eNow()).allTicketStates}/logs`);
-      await detail.getByRole('button', { name: 'log' }).click();
+      await detail.getByRole('button', { name: es.plan_logs }).click();
       await expect(ui.screen(page, 'PlanningLogActionsView').getByRole('progressbar')).toBeVisible();
     },
   },
@@ -723,7 +723,7 @@ export const SCREEN_STATES: readonly ScreenState[] = [
     reach: async (page, demo) => {
       const form = await openDelay(page, demo);
       await form.getByRole('button', { name: es.action_change_next_delivery_time }).click();
-      await expect(form.locator('ion-datetime')).toBeVisible();
+      await expect(form.locator('ion-picker')).toBeVisible();
     },
   },
   {

@@ -28,23 +28,16 @@ function StatusChip({ confirmed }: { confirmed: unknown }) {
       </span>
     );
   return (
-    <span className="planning-chip" data-status="undecided" aria-label="undecided">
+    <span className="planning-chip" data-status="undecided" role="img" aria-label={translate('plan_undecided')}>
       <Icon name="thumbs-up-down" size={18} color={Colors.icon_active} />
     </span>
   );
 }
 
-/** A decision button; the tap stays with it and never reaches the card. */
+/** A decision button: a pill drawn inside a box tall enough for a finger. */
 function ApprovalButton({ icon, color, label, onPress }: { icon: string; color: string; label: string; onPress: () => void }) {
   return (
-    <button
-      type="button"
-      className="approval-button"
-      onClick={(e) => {
-        e.stopPropagation();
-        onPress();
-      }}
-    >
+    <button type="button" className="approval-button" onClick={onPress}>
       <Icon name={icon} size={18} color={color} />
       {label}
     </button>
@@ -89,36 +82,35 @@ export function PlanningCard({
   };
 
   const tappable = typeof onPressed === 'function';
-  return (
-    <div
-      className="planning-card"
-      style={CommonStyles.card}
-      data-plan={String(plan.id)}
-      role={tappable ? 'button' : undefined}
-      tabIndex={tappable ? 0 : undefined}
-      onClick={tappable ? () => onPressed() : undefined}
-    >
-      <div className="planning-card-line" style={{ color: Colors.secondary_text }}>
+  const heading = (
+    <>
+      <span className="planning-card-line" style={{ color: Colors.secondary_text }}>
         <span>{arrival ? arrival.format('DD/MM/YYYY') : ''}</span>
         <span>{arrival ? arrival.format('LT') : ''}</span>
-      </div>
-      <div className="planning-card-line">
+      </span>
+      <span className="planning-card-line">
         <span className="planning-card-product" style={{ color: Colors.primary_text }}>{plan.product?.name ?? ''}</span>
         <span className="planning-chip" data-field="volumes">{`${plan.delivered_quantity ?? 0} / ${plan.quantity ?? 0} m³`}</span>
-        {fromList ? null : (
-          <button
-            type="button"
-            className="log-icon"
-            aria-label="log"
-            onClick={(e) => {
-              e.stopPropagation();
-              onLogsClicked();
-            }}
-          >
+        {fromList || tappable ? null : (
+          <button type="button" className="log-icon" aria-label={translate('plan_logs')} onClick={onLogsClicked}>
             <Icon name="forum" color={Colors.occurrences_icon} />
           </button>
         )}
-      </div>
+      </span>
+    </>
+  );
+  // A card that opens its planning does so through a button of its own over the date and product,
+  // whose tap area stretches over the whole card under the decision buttons; the log's button is
+  // offered only on a card that does not open.
+  return (
+    <div className="planning-card" style={CommonStyles.card} data-plan={String(plan.id)}>
+      {tappable ? (
+        <button type="button" className="planning-open" onClick={() => onPressed()}>
+          {heading}
+        </button>
+      ) : (
+        <div className="planning-heading">{heading}</div>
+      )}
       <div className="planning-decision">
         {showApproveButtons ? (
           <>

@@ -129,7 +129,7 @@ export default function PlanningLogActionsView({ componentId, contrato, validate
 
   return (
     <div className="log-view">
-      <IonContent className="log-scroll">
+      <IonContent className="log-scroll" style={{ ['--log-loading-color' as string]: Colors.loading_color }}>
         {!requestError && !firstLoading ? <PullToRefresh className="log-refresher" loading={loading} onRefresh={() => download(true)} /> : null}
         {plan ? <PlanningCard data={plan} contrato={contrato} onPressed={null} /> : null}
         {body}

@@ -1,5 +1,5 @@
-import { IonDatetime } from '@ionic/react';
-import dayjs, { type Dayjs } from 'dayjs';
+import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
+import type { Dayjs } from 'dayjs';
 import { useCallback, useMemo, useState } from 'react';
 import { PLANNING_CHANGE_TIME, requestAction } from '../../actions/plannings';
 import { translate } from '../../services/localisation';
@@ -11,10 +11,29 @@ import { CommonStyles } from '../../ui/CommonStyles';
 import { ScreenHelper } from '../../ui/ScreenHelper';
 import { calculateJobArrivalTime, changeTimeRequest } from './planTimes';
 import { SaveArea } from './SaveArea';
+import { hourOptions, minuteOptions, settleTime, type ClockTime, type WheelOption } from './timeWheel';
 import { useFormRequest } from './useFormRequest';
 import './plannings.css';
 
-const PICKER = 'YYYY-MM-DDTHH:mm:ss';
+const WHEEL_ID = 'request-delay-wheel';
+
+function WheelColumn({ label, options, value, onPick }: { label: string; options: WheelOption[]; value: number; onPick: (v: number, column: HTMLIonPickerColumnElement) => void }) {
+  return (
+    <IonPickerColumn aria-label={label} value={value} onIonChange={(e) => onPick(Number(e.detail.value), e.target)}>
+      {options.map((o) => (
+        <IonPickerColumnOption
+          key={o.value}
+          value={o.value}
+          disabled={o.disabled}
+          aria-disabled={o.disabled ? 'true' : undefined}
+          aria-hidden={o.filler ? 'true' : undefined}
+        >
+          {o.text}
+        </IonPickerColumnOption>
+      ))}
+    </IonPickerColumn>
+  );
+}
 
 /** Asks for the next load to arrive at another time of day. */
 export default function RequestDelay({ componentId, contrato }: { componentId: string; contrato: Contrato }) {
@@ -26,6 +45,13 @@ export default function RequestDelay({ componentId, contrato }: { componentId: s
   const [jobArrivalTime] = useState(() => projectClock(contrato.tz));
   const [value, setValue] = useState<Dayjs>(jobArrivalTime);
   const [showTimePicker, setShowTimePicker] = useState(false);
+  const earliest: ClockTime = { hour: jobArrivalTime.hour(), minute: jobArrivalTime.minute() };
+  // The wheels set the time as they turn; a time before the earliest turns them back to it.
+  const pick = (time: ClockTime, column: HTMLIonPickerColumnElement, part: keyof ClockTime) => {
+    const settled = settleTime(time, { hour: value.hour(), minute: value.minute() }, earliest);
+    column.value = settled[part];
+    setValue((v) => v.hour(settled.hour).minute(settled.minute).second(0));
+  };
   const close = useCallback(() => void helper.pop(componentId), [helper, componentId]);
   const { loading, showError, send } = useFormRequest(close);
 
@@ -43,32 +69,27 @@ export default function RequestDelay({ componentId, contrato }: { componentId: s
           type="button"
           className="time-box"
           aria-label={translate('action_change_next_delivery_time')}
+          aria-expanded={showTimePicker}
+          aria-controls={showTimePicker ? WHEEL_ID : undefined}
           style={{ color: Colors.solicitation_timepicker_text_color }}
-          onClick={() => setShowTimePicker(true)}
+          onClick={() => setShowTimePicker((shown) => !shown)}
         >
           {value.format('HH:mm')}
         </button>
         {showTimePicker ? (
-          <IonDatetime
-            className="time-picker"
-            presentation="time"
-            preferWheel
-            showDefaultButtons
-            doneText={translate('save')}
-            cancelText={translate('no')}
-            value={value.format(PICKER)}
-            min={jobArrivalTime.format(PICKER)}
-            onIonChange={(e) => {
-              const picked = typeof e.detail.value === 'string' ? dayjs(e.detail.value) : null;
-              if (picked?.isValid()) setValue(picked);
-              setShowTimePicker(false);
-            }}
-            onIonCancel={() => setShowTimePicker(false)}
-          />
+          <IonPicker id={WHEEL_ID} className="time-picker">
+            <WheelColumn label={translate('time_hour')} options={hourOptions(earliest)} value={value.hour()} onPick={(hour, column) => pick({ hour, minute: value.minute() }, column, 'hour')} />
+            <WheelColumn
+              label={translate('time_minute')}
+              options={minuteOptions(value.hour(), earliest)}
+              value={value.minute()}
+              onPick={(minute, column) => pick({ hour: value.hour(), minute }, column, 'minute')}
+            />
+          </IonPicker>
         ) : null}
         <span style={{ color: Colors.secondary_text, fontSize: 14 }}>{translate('request_delay_text')}</span>
         {nextArrivalDate ? null : (
-          <span role="note" style={{ color: Colors.error, fontSize: 14 }}>
+          <span role="note" className="request-note">
             {translate('no_next_arrival')}
           </span>
         )}

@@ -10,21 +10,25 @@ interface RequestButton {
   onPress: () => void;
 }
 
+// A request waiting for the supplier: Material's disabled look, grey outline and grey text.
+const PENDING = { text: '#00000061', border: '#0000001f', background: '#f5f5f5' };
+
 function RequestPill({ icon, label, pending, onPress }: RequestButton) {
+  const color = pending ? PENDING.text : Colors.solicitation_button;
   return (
     <button
       type="button"
       className="request-button"
       disabled={pending}
       style={{
-        color: Colors.solicitation_button,
-        borderColor: Colors.solicitation_button,
-        background: pending ? '#f1f1f1' : '#ffffff',
+        color,
+        borderColor: pending ? PENDING.border : Colors.solicitation_button,
+        background: pending ? PENDING.background : '#ffffff',
         boxShadow: pending ? 'none' : '0 1px 2px rgba(0,0,0,0.25)',
       }}
       onClick={onPress}
     >
-      <Icon name={icon} size={18} color={Colors.solicitation_button} />
+      <Icon name={icon} size={20} color={color} />
       {translate(label)}
     </button>
   );

@@ -11,7 +11,7 @@ export function SaveArea({ loading, showError, disabled, onSave }: { loading: bo
       <button
         type="button"
         className="request-save"
-        style={{ background: Colors.solicitation_button, color: Colors.solicitation_button_text }}
+        style={{ ['--save-background' as string]: Colors.solicitation_button, ['--save-text' as string]: Colors.solicitation_button_text }}
         disabled={loading || disabled}
         onClick={onSave}
       >

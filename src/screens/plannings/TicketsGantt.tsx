@@ -1,4 +1,5 @@
 import { useMemo } from 'react';
+import { translate } from '../../services/localisation';
 import { Colors } from '../../ui/Colors';
 import { GanttChart, type BarStyle } from '../../ui/gantt/GanttChart';
 import { layoutSlots } from '../../ui/gantt/slotLayout';
@@ -18,7 +19,7 @@ export function TicketsGantt({ data, width }: { data: TicketItem[]; width: numbe
     <GanttChart
       layout={layout}
       width={width}
-      label="tickets"
+      label={translate('plan_loads')}
       barStyle={(r) => styleOf(r.item)}
       valueOf={(r) => r.item.value}
       keyOf={(_r, row) => String(row)}
