@@ -90,9 +90,9 @@ test('a tracked trip shows its times in the project\'s zone and its route by sta
   await expect(map.locator('path[stroke="#2196F3"]')).toHaveCount(1);
   await expect(map.locator('path[stroke="#000000"]')).toHaveCount(1);
   await expect(map.locator('path[stroke="#DCA436"][fill="#DCA436"]')).toHaveCount(1);
-  await expect(map.locator('.map-pin[aria-label="obra"]')).toBeVisible();
+  await expect(map.getByRole('img', { name: es.map_site })).toBeVisible();
   expect(Date.now() - routeAt).toBeGreaterThanOrEqual(700);
-  await expect(map.locator('.map-pin[aria-label="usina"]')).toBeVisible();
+  await expect(map.getByRole('img', { name: es.map_plant })).toBeVisible();
   await expect(map.locator('path.stop-dot')).toHaveCount(far.length);
   expect(Date.now() - routeAt).toBeGreaterThanOrEqual(900);
 
@@ -100,7 +100,7 @@ test('a tracked trip shows its times in the project\'s zone and its route by sta
   await expect(map.locator('.stop-callout')).toContainText('Stop');
   await expect(map.locator('.stop-callout')).toContainText(' m');
 
-  await screen.getByRole('button', { name: 'layers' }).click();
+  await screen.getByRole('button', { name: es.map_layers }).click();
   await expect(map.locator('img.leaflet-tile[src*="/tiles/hybrid/"]').first()).toBeAttached();
 });
 
