@@ -112,7 +112,7 @@ test('the next-truck button cycles the trucks and opens each callout; the layer 
   const panel = await openPanel(app);
   await panel.getByRole('button', { name: es.live_map }).click();
   const map = ui.screen(app, 'LiveMap');
-  await expect(truckButtons(map).first()).toBeAttached();
+  await expect(map.getByRole('group', { name: es.map_trucks }).getByRole('button').first()).toBeAttached();
   const count = await truckButtons(map).count();
   expect(count).toBeGreaterThan(1);
 

@@ -84,6 +84,9 @@ test('a tracked trip shows its times in the project\'s zone and its route by sta
   await expect(screen.locator('.trip-header')).toContainText(`${trip.VOLUME} m³`);
   await expect(screen.locator('.trip-step')).toHaveText([at(trip.INICIOCARGA), at(trip.OUTPLANTA), at(trip.INOBRA), at(trip.OUTOBRA)]);
   await expect(screen.locator('.trip-stage')).toHaveCount(3);
+  for (const step of [es.step_loading_start, es.step_left_plant, es.step_at_site, es.step_left_site]) {
+    await expect(screen.locator('.trip-steps').getByRole('img', { name: step, exact: true })).toBeVisible();
+  }
 
   const map = screen.getByTestId('trip-map');
   // The way out is a blue line over a black edge; the site's outline is gold.
@@ -99,6 +102,10 @@ test('a tracked trip shows its times in the project\'s zone and its route by sta
   await map.locator('path.stop-dot').first().click({ force: true });
   await expect(map.locator('.stop-callout')).toContainText('Stop');
   await expect(map.locator('.stop-callout')).toContainText(' m');
+  // The back button closes the stop's callout first, and the trip stays.
+  await app.evaluate(() => history.back());
+  await expect(map.locator('.stop-callout')).toHaveCount(0);
+  await expect(screen).toBeVisible();
 
   await screen.getByRole('button', { name: es.map_layers }).click();
   await expect(map.locator('img.leaflet-tile[src*="/tiles/hybrid/"]').first()).toBeAttached();
