@@ -112,14 +112,14 @@ test('the next-truck button cycles the trucks and opens each callout; the layer 
   const panel = await openPanel(app);
   await panel.getByRole('button', { name: es.live_map }).click();
   const map = ui.screen(app, 'LiveMap');
-  await expect(truckButtons(map).first()).toBeAttached();
+  await expect(map.getByRole('group', { name: es.map_trucks }).getByRole('button').first()).toBeAttached();
   const count = await truckButtons(map).count();
   expect(count).toBeGreaterThan(1);
 
   const names: string[] = [];
   const title = app.locator('.truck-callout-title');
   for (let i = 0; i <= count; i++) {
-    await map.getByRole('button', { name: 'next truck' }).click();
+    await map.getByRole('button', { name: es.next_truck }).click();
     await expect(title).toHaveCount(0);
     await expect(title).toBeVisible();
     await expect(title).toContainText(/ -- .* m³/);
@@ -146,11 +146,11 @@ test('the next-truck button cycles the trucks and opens each callout; the layer 
 
   const tile = () => map.locator('.leaflet-tile-pane img').first().getAttribute('src');
   await expect.poll(tile).toContain('/tiles/standard/');
-  await map.getByRole('button', { name: 'layers' }).click();
+  await map.getByRole('button', { name: es.map_layers }).click();
   await expect.poll(tile).toContain('/tiles/hybrid/');
-  await map.getByRole('button', { name: 'traffic' }).click();
+  await map.getByRole('button', { name: es.map_traffic }).click();
   await expect(map.locator('.leaflet-tile-pane img[src*="/tiles/traffic/"]').first()).toBeAttached();
-  await map.getByRole('button', { name: 'traffic' }).click();
+  await map.getByRole('button', { name: es.map_traffic }).click();
   await expect(map.locator('.leaflet-tile-pane img[src*="/tiles/traffic/"]')).toHaveCount(0);
 });
 

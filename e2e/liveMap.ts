@@ -19,3 +19,16 @@ export const calloutAt = (app: Page): Promise<string> =>
 
 /** What the map shows of the trucks right now, as pixels. */
 export const truckPixels = (map: Locator): Promise<Buffer> => map.locator('.truck-canvas').screenshot({ animations: 'allow' });
+
+/** The point of the page the open callout points at: its truck's position as the map places it. */
+export const calloutTarget = (app: Page): Promise<{ x: number; y: number }> =>
+  app.locator('.leaflet-popup').evaluate((el) => {
+    const shift = (e: Element) => {
+      const m = new DOMMatrixReadOnly(getComputedStyle(e).transform);
+      return { x: m.m41, y: m.m42 };
+    };
+    const pane = shift(el.closest('.leaflet-map-pane')!);
+    const own = shift(el);
+    const box = el.closest('.leaflet-container')!.getBoundingClientRect();
+    return { x: box.left + pane.x + own.x, y: box.top + pane.y + own.y };
+  });

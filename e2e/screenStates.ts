@@ -298,6 +298,23 @@ const turned = (screen: string) => async (page: Page) => {
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 };
 
+/** A map's screen: its tiles are laid out anew for the turned window once the map has stopped moving, a moment after the turn. */
+const turnedMap = (screen: string) => async (page: Page) => {
+  await turned(screen)(page);
+  await page.waitForFunction((name) => {
+    const map = document.querySelector(`section.screen[data-screen="${name}"] .leaflet-container`);
+    if (!map) return false;
+    const box = map.getBoundingClientRect();
+    const tiles = [...map.querySelectorAll('img.leaflet-tile')].map((t) => t.getBoundingClientRect());
+    return (
+      tiles.some((t) => t.left <= box.left) &&
+      tiles.some((t) => t.top <= box.top) &&
+      tiles.some((t) => t.right >= box.right) &&
+      tiles.some((t) => t.bottom >= box.bottom)
+    );
+  }, screen);
+};
+
 export const SCREEN_STATES: readonly ScreenState[] = [
   // The project list.
   {
@@ -483,10 +500,10 @@ export const SCREEN_STATES: readonly ScreenState[] = [
     reach: async (page) => {
       await holdAll(page, '/live-trips');
       const map = await openLiveMap(page);
-      await expect(map.getByRole('button', { name: 'layers' })).toBeVisible();
+      await expect(map.getByRole('button', { name: es.map_layers })).toBeVisible();
       await expect(map.getByRole('progressbar')).toBeVisible();
     },
-    landscape: turned('LiveMap'),
+    landscape: turnedMap('LiveMap'),
   },
   {
     name: 'livemap-loaded',
@@ -495,7 +512,7 @@ export const SCREEN_STATES: readonly ScreenState[] = [
       await expect(truckButtons(map).first()).toBeAttached();
       await expect(map.locator('.leaflet-tile-loaded').first()).toBeVisible();
     },
-    landscape: turned('LiveMap'),
+    landscape: turnedMap('LiveMap'),
   },
   {
     name: 'livemap-callout',
@@ -506,7 +523,7 @@ export const SCREEN_STATES: readonly ScreenState[] = [
       await openCallout(map, (await first.getAttribute('data-ident'))!);
       await expect(page.locator('.truck-callout-title')).toContainText(/ -- .* m³/);
     },
-    landscape: turned('LiveMap'),
+    landscape: turnedMap('LiveMap'),
   },
   {
     name: 'livemap-error',
@@ -585,7 +602,7 @@ export const SCREEN_STATES: readonly ScreenState[] = [
       await tapTrackedTrip(demo, screen);
       const trip = ui.screen(page, 'TripDetail');
       await expect(trip.locator('.app-bar-title')).toHaveText(es.details);
-      await expect(trip.getByRole('button', { name: 'layers' })).toBeVisible();
+      await expect(trip.getByRole('button', { name: es.map_layers })).toBeVisible();
       await expect(trip.getByRole('progressbar')).toBeVisible();
     },
   },
@@ -595,7 +612,7 @@ export const SCREEN_STATES: readonly ScreenState[] = [
       const screen = await reportDay(page);
       await tapTrackedTrip(demo, screen);
       const map = ui.screen(page, 'TripDetail').getByTestId('trip-map');
-      await expect(map.locator('.map-pin[aria-label="usina"]')).toBeVisible();
+      await expect(map.getByRole('img', { name: es.map_plant })).toBeVisible();
       await expect(map.locator('path.stop-dot').first()).toBeAttached();
     },
   },

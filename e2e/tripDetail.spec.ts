@@ -84,23 +84,30 @@ test('a tracked trip shows its times in the project\'s zone and its route by sta
   await expect(screen.locator('.trip-header')).toContainText(`${trip.VOLUME} m³`);
   await expect(screen.locator('.trip-step')).toHaveText([at(trip.INICIOCARGA), at(trip.OUTPLANTA), at(trip.INOBRA), at(trip.OUTOBRA)]);
   await expect(screen.locator('.trip-stage')).toHaveCount(3);
+  for (const step of [es.step_loading_start, es.step_left_plant, es.step_at_site, es.step_left_site]) {
+    await expect(screen.locator('.trip-steps').getByRole('img', { name: step, exact: true })).toBeVisible();
+  }
 
   const map = screen.getByTestId('trip-map');
   // The way out is a blue line over a black edge; the site's outline is gold.
   await expect(map.locator('path[stroke="#2196F3"]')).toHaveCount(1);
   await expect(map.locator('path[stroke="#000000"]')).toHaveCount(1);
   await expect(map.locator('path[stroke="#DCA436"][fill="#DCA436"]')).toHaveCount(1);
-  await expect(map.locator('.map-pin[aria-label="obra"]')).toBeVisible();
+  await expect(map.getByRole('img', { name: es.map_site })).toBeVisible();
   expect(Date.now() - routeAt).toBeGreaterThanOrEqual(700);
-  await expect(map.locator('.map-pin[aria-label="usina"]')).toBeVisible();
+  await expect(map.getByRole('img', { name: es.map_plant })).toBeVisible();
   await expect(map.locator('path.stop-dot')).toHaveCount(far.length);
   expect(Date.now() - routeAt).toBeGreaterThanOrEqual(900);
 
   await map.locator('path.stop-dot').first().click({ force: true });
   await expect(map.locator('.stop-callout')).toContainText('Stop');
   await expect(map.locator('.stop-callout')).toContainText(' m');
+  // The back button closes the stop's callout first, and the trip stays.
+  await app.evaluate(() => history.back());
+  await expect(map.locator('.stop-callout')).toHaveCount(0);
+  await expect(screen).toBeVisible();
 
-  await screen.getByRole('button', { name: 'layers' }).click();
+  await screen.getByRole('button', { name: es.map_layers }).click();
   await expect(map.locator('img.leaflet-tile[src*="/tiles/hybrid/"]').first()).toBeAttached();
 });
 

@@ -1,6 +1,7 @@
 import L from 'leaflet';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { getInitialRoutes, getSitePolyg, resetRoute } from '../../actions/trips';
+import { platform } from '../../platform';
 import { MQTT_HOST, TOPIC } from '../../services/constants';
 import { translate } from '../../services/localisation';
 import { startLiveMapWorker, type LiveMapWorker } from './worker/liveMapWorker';
@@ -17,7 +18,7 @@ import { applyPosition, nextIndex, timestampsOf, unitsOf, watchStale, type LiveP
 import { pinIcon } from './mapElements';
 import { boundsOf } from './mapRegion';
 import { MapNote } from './MapNote';
-import { addBaseTiles, addTrafficTiles, createMap, LayersButton, TrafficButton } from './mapSetup';
+import { addBaseTiles, addTrafficTiles, closeCalloutsOnBack, createMap, LayersButton, PIN_PANE, TrafficButton } from './mapSetup';
 import type { MapTrip } from './panelStages';
 import { TruckLayer } from './truckLayer';
 
@@ -104,6 +105,7 @@ export default function LiveMap({ componentId, contrato, obra, trips, reInit }: 
     if (!host.current || !truckList.current) return;
     const m = createMap(host.current);
     map.current = m;
+    const stopBack = closeCalloutsOnBack(m, platform().navigator, `map-callout:${componentId}`);
     const w = startLiveMapWorker((list) => {
       for (const p of list) {
         applyPosition(positions.current, p);
@@ -128,12 +130,13 @@ export default function LiveMap({ componentId, contrato, obra, trips, reInit }: 
       stopStaleWatch();
       cancelAnimationFrame(frame.current);
       w.end();
+      stopBack();
       layer.current?.remove();
       m.remove();
       dispatch(resetRoute());
       reInit?.();
     };
-  }, [dispatch, reInit, redraw, schedule]);
+  }, [dispatch, reInit, redraw, schedule, componentId]);
 
 
   useEffect(() => {
@@ -154,9 +157,10 @@ export default function LiveMap({ componentId, contrato, obra, trips, reInit }: 
   useEffect(() => {
     if (!map.current || !isPlace(obra)) return;
     const pin = L.marker([obra.latitude, obra.longitude], {
-      icon: pinIcon('account-hard-hat', Colors.map_plant_job_icon, 'obra'),
+      icon: pinIcon('account-hard-hat', Colors.map_plant_job_icon, translate('map_site')),
       keyboard: false,
       interactive: false,
+      pane: PIN_PANE,
     }).addTo(map.current);
     return () => void pin.remove();
   }, [obra]);
@@ -208,7 +212,7 @@ export default function LiveMap({ componentId, contrato, obra, trips, reInit }: 
   return (
     <div className="live-map">
       <div ref={host} className="live-map-canvas" data-testid="live-map" />
-      <div ref={truckList} className="truck-list" role="group" aria-label="trucks" />
+      <div ref={truckList} className="truck-list" role="group" aria-label={translate('map_trucks')} />
       <div className="live-map-buttons">
         <TrafficButton traffic={traffic} onToggle={() => setTraffic((v) => !v)} />
         <LayersButton standard={standard} onToggle={() => setStandard((v) => !v)} />
@@ -216,7 +220,7 @@ export default function LiveMap({ componentId, contrato, obra, trips, reInit }: 
       <button
         type="button"
         className="map-next-truck"
-        aria-label="next truck"
+        aria-label={translate('next_truck')}
         style={{ background: Colors.live_map_track_button }}
         onClick={nextTruck}
       >

@@ -16,7 +16,7 @@ import { useRequest } from '../../ui/useRequest';
 import { pinIcon } from './mapElements';
 import { boundsOf } from './mapRegion';
 import { MapNote } from './MapNote';
-import { addBaseTiles, createMap, LayersButton } from './mapSetup';
+import { addBaseTiles, closeCalloutsOnBack, createMap, LayersButton } from './mapSetup';
 import { isPoint, suspiciousStops } from './suspiciousStops';
 import { TripSteps } from './TripSteps';
 import { routeLines } from './tripRouteLines';
@@ -24,6 +24,8 @@ import './tripDetail.css';
 
 const PIN_DELAY_MS = 800;
 const STOPS_DELAY_MS = 1000;
+/** A stop's touch target: 48 pixels across. */
+const STOP_HIT_RADIUS = 24;
 
 const toLatLng = (p: MapPoint): L.LatLngTuple => [p.latitude, p.longitude];
 const asRecord = (r: RouteRecord | never[]): RouteRecord | null => (Array.isArray(r) ? null : r);
@@ -85,11 +87,13 @@ export default function TripDetail({ componentId, trip, contrato }: TripDetailPr
     if (!host.current) return;
     const m = createMap(host.current);
     setMap(m);
+    const stopBack = closeCalloutsOnBack(m, platform().navigator, `map-callout:${componentId}`);
     return () => {
+      stopBack();
       m.remove();
       dispatch(resetRoute());
     };
-  }, [dispatch]);
+  }, [dispatch, componentId]);
 
   useEffect(() => {
     if (!map) return;
@@ -131,13 +135,13 @@ export default function TripDetail({ componentId, trip, contrato }: TripDetailPr
 
   useEffect(() => {
     if (!map || !usinaPin) return;
-    const pin = L.marker(toLatLng(usinaPin), { icon: pinIcon('factory', Colors.map_plant_job_icon, 'usina'), keyboard: false, interactive: false }).addTo(map);
+    const pin = L.marker(toLatLng(usinaPin), { icon: pinIcon('factory', Colors.map_plant_job_icon, translate('map_plant')), keyboard: false, interactive: false }).addTo(map);
     return () => void pin.remove();
   }, [map, usinaPin]);
 
   useEffect(() => {
     if (!map || !isPoint(obraPin)) return;
-    const pin = L.marker([obraPin.lat, obraPin.lng], { icon: pinIcon('account-hard-hat', Colors.map_plant_job_icon, 'obra'), keyboard: false, interactive: false }).addTo(map);
+    const pin = L.marker([obraPin.lat, obraPin.lng], { icon: pinIcon('account-hard-hat', Colors.map_plant_job_icon, translate('map_site')), keyboard: false, interactive: false }).addTo(map);
     return () => void pin.remove();
   }, [map, obraPin]);
 
@@ -153,11 +157,13 @@ export default function TripDetail({ componentId, trip, contrato }: TripDetailPr
 
   useEffect(() => {
     if (!map || stops.length === 0) return;
-    const dots = stops.map((s) =>
-      L.circleMarker([s.lat, s.lng], { radius: 6, color: '#ffffff', weight: 1, fillColor: '#ff0000', fillOpacity: 1, className: 'stop-dot' })
+    // Each dot is small to the eye; a clear circle around it takes the finger.
+    const dots = stops.flatMap((s) => [
+      L.circleMarker([s.lat, s.lng], { radius: 6, color: '#ffffff', weight: 1, fillColor: '#ff0000', fillOpacity: 1, className: 'stop-dot', interactive: false }).addTo(map),
+      L.circleMarker([s.lat, s.lng], { radius: STOP_HIT_RADIUS, stroke: false, fillColor: '#ff0000', fillOpacity: 0, className: 'stop-hit' })
         .bindPopup(stopCallout(s))
         .addTo(map),
-    );
+    ]);
     return () => dots.forEach((d) => d.remove());
   }, [map, stops]);
 

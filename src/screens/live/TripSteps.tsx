@@ -4,17 +4,17 @@ import type { FinishedTrip } from '../../store/tripTypes';
 import { Colors } from '../../ui/Colors';
 import { Icon } from '../../ui/Icon';
 
-type Cell = { icon: string; at: keyof FinishedTrip } | { stage: TranslationKey; minutes: keyof FinishedTrip };
+type Cell = { icon: string; label: TranslationKey; at: keyof FinishedTrip } | { stage: TranslationKey; minutes: keyof FinishedTrip };
 
 /** Left to right: each moment of the trip with, between two moments, how long that stage took. */
 const CELLS: readonly Cell[] = [
-  { icon: 'factory', at: 'INICIOCARGA' },
+  { icon: 'factory', label: 'step_loading_start', at: 'INICIOCARGA' },
   { stage: 'loading_truck', minutes: 'TEMPOCARGA' },
-  { icon: 'truck-fast', at: 'OUTPLANTA' },
+  { icon: 'truck-fast', label: 'step_left_plant', at: 'OUTPLANTA' },
   { stage: 'going', minutes: 'TEMPOIDA' },
-  { icon: 'account-hard-hat', at: 'INOBRA' },
+  { icon: 'account-hard-hat', label: 'step_at_site', at: 'INOBRA' },
   { stage: 'at_work', minutes: 'TEMPOOBRA' },
-  { icon: 'check-all', at: 'OUTOBRA' },
+  { icon: 'check-all', label: 'step_left_site', at: 'OUTOBRA' },
 ];
 
 const minutesText = (v: unknown) => (v === null || v === undefined ? '' : String(v));
@@ -26,7 +26,7 @@ export function TripSteps({ trip, tz }: { trip: FinishedTrip; tz: string | undef
       {CELLS.map((c) =>
         'icon' in c ? (
           <div key={c.icon} className="trip-step" data-step={c.icon}>
-            <Icon name={c.icon} size={22} color={Colors.finished_trip_icons} />
+            <Icon name={c.icon} size={22} color={Colors.finished_trip_icons} label={translate(c.label)} />
             <span>{clockText(trip[c.at], tz)}</span>
           </div>
         ) : (

@@ -4,7 +4,7 @@ import type { LiveMapWorker } from './worker/liveMapWorker';
 import { logger } from '../../services/logger';
 import truckImage from '../../ui/assets/truck.svg';
 import { truckAt } from './canvas/truckHits';
-import { TRUCK_SIZE } from './canvas/truckLabel';
+import { shortName, TRUCK_SIZE } from './canvas/truckLabel';
 import { NAME_FONT } from './canvas/truckPainter';
 import { callout } from './mapElements';
 import type { TruckMarker } from './truckMarker';
@@ -28,15 +28,19 @@ function nameWidth(name: string): number {
  * Every truck of the map on one canvas in the marker pane, drawn by the live
  * map's worker. The page places the canvas as the map moves (like Leaflet's own
  * canvas layers), tells the worker what the canvas covers and how each truck
- * looks, answers taps and keeps one truck's callout open, following it.
+ * looks, answers taps and keeps one truck's callout open, following it. The
+ * truck whose callout is open, else the one whose route shows, is drawn on top.
  * Beside the map, a list of the trucks as buttons lets screen readers and
  * keyboards reach what the canvas cannot tell them.
  */
 export class TruckCanvas extends L.Layer {
   private readonly canvas = document.createElement('canvas');
   private readonly trucks = new Map<string, { truck: TruckMarker; entry: HTMLButtonElement }>();
-  private readonly popup = L.popup({ closeButton: false, autoPan: false });
+  // The callout points at the top of the truck's image, leaving the truck in sight.
+  private readonly popup = L.popup({ closeButton: false, autoPan: false, offset: [0, 7 - TRUCK_SIZE / 2] });
   private opened: TruckMarker | null = null;
+  private routeShown: string | null = null;
+  private onTop: string | null = null;
   private handedOver = false;
   private at: { center: L.LatLng; zoom: number } | null = null;
 
@@ -46,7 +50,10 @@ export class TruckCanvas extends L.Layer {
   ) {
     super();
     this.canvas.className = 'truck-canvas leaflet-zoom-animated';
-    this.popup.on('remove', () => (this.opened = null));
+    this.popup.on('remove', () => {
+      this.opened = null;
+      this.raise();
+    });
   }
 
   onAdd(map: L.Map): this {
@@ -96,6 +103,12 @@ export class TruckCanvas extends L.Layer {
     this.trucks.delete(truck.ident);
   }
 
+  /** The truck whose route the map shows; null for none. */
+  setRouteShown(ident: string | null): void {
+    this.routeShown = ident;
+    this.raise();
+  }
+
   /** Tells the worker every truck at once: those not named leave the canvas. */
   sync(): void {
     this.worker.setTrucks([...this.trucks.values()].map((t) => t.truck.look), true);
@@ -119,7 +132,23 @@ export class TruckCanvas extends L.Layer {
   open(truck: TruckMarker): void {
     if (!this._map || !truck.trip) return;
     this.opened = truck;
+    // The map moves once to show the whole callout as it opens; after, the callout follows its truck and the map stays.
+    this.popup.options.autoPan = true;
     this.popup.setLatLng(truck.latLng).setContent(callout(truck.trip)).openOn(this._map);
+    this.popup.options.autoPan = false;
+    this.raise();
+  }
+
+  /** The truck the customer is looking at. */
+  private topIdent(): string | null {
+    return this.opened?.ident ?? this.routeShown;
+  }
+
+  private raise(): void {
+    const top = this.topIdent();
+    if (top === this.onTop) return;
+    this.onTop = top;
+    this.worker.setSelected(top);
   }
 
   private async sendImage(ratio: number): Promise<void> {
@@ -167,9 +196,18 @@ export class TruckCanvas extends L.Layer {
     const map = this._map;
     if (!map) return;
     const list = [...this.trucks.values()].map((t) => t.truck);
+    const top = this.topIdent();
     const placed = list.map((t) => {
       const p = map.latLngToContainerPoint(t.latLng);
-      return { x: p.x, y: p.y, nameWidth: nameWidth(t.look.name), stale: t.look.stale };
+      const short = shortName(t.look.name);
+      return {
+        x: p.x,
+        y: p.y,
+        nameWidth: nameWidth(t.look.name),
+        shortWidth: short === null ? null : nameWidth(short),
+        stale: t.look.stale,
+        selected: t.ident === top,
+      };
     });
     const i = truckAt(placed, e.containerPoint.x, e.containerPoint.y);
     if (i >= 0) this.open(list[i]);

@@ -4,7 +4,9 @@ import { Colors } from '../../ui/Colors';
 import { GrowingLine } from './growingLine';
 import { isStale, type LivePositions } from './liveMapState';
 import type { LiveMapWorker } from './worker/liveMapWorker';
+import { translate } from '../../services/localisation';
 import { pinIcon } from './mapElements';
+import { PIN_PANE } from './mapSetup';
 import { TruckCanvas } from './truckCanvas';
 import { TruckMarker } from './truckMarker';
 
@@ -158,6 +160,7 @@ export class TruckLayer {
     for (const p of extra ?? []) points.push(toLatLng(p));
     const fresh = this.selected?.ident !== u;
     this.selected = { ident: u, points, routeLength: route.length, source: extra, extra: extra?.length ?? 0 };
+    this.pane.setRouteShown(u);
     this.plain.setLatLngs(points).setStyle({ color: `${colour}88` });
     this.growing.setStyle({ color: colour });
     if (!fresh) {
@@ -167,14 +170,16 @@ export class TruckLayer {
     this.growing.grow(points);
     this.startPin?.remove();
     this.startPin = L.marker(points[0], {
-      icon: pinIcon('factory', Colors.map_plant_job_icon, 'factory'),
+      icon: pinIcon('factory', Colors.map_plant_job_icon, translate('map_plant')),
       keyboard: false,
       interactive: false,
+      pane: PIN_PANE,
     }).addTo(this.map);
   }
 
   private clearSelected(): void {
     this.selected = null;
+    this.pane.setRouteShown(null);
     this.plain.setLatLngs([]);
     this.growing.grow([]);
     this.startPin?.remove();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { arrowOutline, labelBox } from './truckLabel';
+import { arrowOutline, declutter, labelBox, shortName, stackOrder, TRUCK_SIZE, type LabelFit, type PlacedTruck } from './truckLabel';
 
 describe('truck labels', () => {
   it.each([
@@ -20,6 +20,60 @@ describe('truck labels', () => {
   it('the stale mark widens the label by its own width and a gap', () => {
     expect(labelBox(40, true).width - labelBox(40, false).width).toBe(16);
     expect(labelBox(40, true).nameX).toBeGreaterThan(labelBox(40, true).staleX + 14);
+  });
+});
+
+const at = (x: number, y: number, more: Partial<PlacedTruck> = {}): PlacedTruck => ({ x, y, nameWidth: 60, shortWidth: 18, stale: false, ...more });
+
+describe('short names', () => {
+  it.each([
+    ['BETONEIRA 318', '318'],
+    ['  CAMIÓN   BOMBA 12 ', '12'],
+    ['BT312', null],
+    ['', null],
+  ])('%j shortens to %j', (name, short) => {
+    expect(shortName(name)).toBe(short);
+  });
+});
+
+describe('label declutter', () => {
+  it.each<[string, PlacedTruck[], LabelFit[]]>([
+    ['a truck alone shows its whole label', [at(100, 100)], ['full']],
+    ['trucks far apart all show theirs', [at(100, 100), at(300, 100), at(100, 300)], ['full', 'full', 'full']],
+    ['side by side, the one drawn on top keeps its label, the other shortens', [at(100, 100), at(170, 100)], ['short', 'full']],
+    ['side by side and too close even for the short label, the one below shows none', [at(100, 100), at(150, 100)], ['none', 'full']],
+    ['a label over the truck to the south gives way', [at(100, 100), at(100, 124)], ['none', 'full']],
+    ['a name without a short form shows whole or not at all', [at(100, 100, { shortWidth: null }), at(170, 100)], ['none', 'full']],
+    ['the selected truck keeps its whole label over its neighbour', [at(100, 100, { selected: true }), at(150, 100)], ['full', 'none']],
+    ['the selected truck keeps its whole label where it covers a truck', [at(100, 124), at(100, 100, { selected: true })], ['full', 'full']],
+  ])('%s', (_n, trucks, fits) => {
+    expect(declutter(trucks)).toEqual(fits);
+  });
+
+  it('forty trucks bunched about the plant: no label covers another label or another truck, and the selected one is whole', () => {
+    const trucks = Array.from({ length: 40 }, (_, i) => at(100 + ((i * 37) % 260), 100 + ((i * 53) % 220), { selected: i === 17, stale: i % 5 === 0 }));
+    const fits = declutter(trucks);
+    expect(fits[17]).toBe('full');
+    expect(new Set(fits)).toEqual(new Set(['full', 'short', 'none']));
+    const rect = (t: PlacedTruck, f: LabelFit) => {
+      const b = labelBox(f === 'full' ? t.nameWidth : t.shortWidth!, t.stale);
+      return { l: t.x + b.left, t: t.y + b.top, r: t.x + b.left + b.width, b: t.y + b.top + b.height };
+    };
+    const image = (t: PlacedTruck) => ({ l: t.x - TRUCK_SIZE / 2, t: t.y - TRUCK_SIZE / 2, r: t.x + TRUCK_SIZE / 2, b: t.y + TRUCK_SIZE / 2 });
+    const overlap = (p: ReturnType<typeof image>, q: ReturnType<typeof image>) => p.l < q.r && q.l < p.r && p.t < q.b && q.t < p.b;
+    trucks.forEach((t, i) => {
+      if (fits[i] === 'none' || t.selected) return;
+      const mine = rect(t, fits[i]);
+      trucks.forEach((o, j) => {
+        if (j === i) return;
+        expect(overlap(mine, image(o)), `label ${i} over truck ${j}`).toBe(false);
+        if (fits[j] !== 'none') expect(overlap(mine, rect(o, fits[j])), `label ${i} over label ${j}`).toBe(false);
+      });
+    });
+  });
+
+  it('draws further south over further north, and the selected truck over all', () => {
+    expect(stackOrder([at(0, 50), at(0, 10, { selected: true }), at(0, 90), at(0, 30)])).toEqual([3, 0, 2, 1]);
   });
 });
 

@@ -43,6 +43,117 @@ export function labelBox(nameWidth: number, stale: boolean): LabelBox {
   };
 }
 
+/**
+ * The short form of a truck's name where the whole one has no room: its last
+ * word, the fleet number ("BETONEIRA 318" → "318"). None for a name of one word.
+ */
+export function shortName(name: string): string | null {
+  const words = name.trim().split(/\s+/);
+  return words.length > 1 ? words[words.length - 1] : null;
+}
+
+/** A truck where the map draws it, in pixels of the view, with what its label needs. */
+export interface PlacedTruck {
+  x: number;
+  y: number;
+  nameWidth: number;
+  /** The width of the short name; null when the name has no short form. */
+  shortWidth: number | null;
+  stale: boolean;
+  /** The truck the customer is looking at: drawn over every other, its label whole. */
+  selected?: boolean;
+}
+
+/** How much of its label a truck shows. */
+export type LabelFit = 'full' | 'short' | 'none';
+
+/**
+ * The order trucks are drawn in, bottom first: further south over further north
+ * (the nearer to the eye on a map seen from the south), the selected truck over all.
+ */
+export function stackOrder(trucks: readonly PlacedTruck[]): number[] {
+  return trucks
+    .map((_, i) => i)
+    .sort((a, b) => Number(!!trucks[a].selected) - Number(!!trucks[b].selected) || trucks[a].y - trucks[b].y || a - b);
+}
+
+interface Rect {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/** Rectangles on a grid of square cells, so that a look-up meets only its neighbours, however many trucks the map holds. */
+class RectGrid {
+  private readonly cells = new Map<number, Rect[]>();
+  constructor(private readonly cell: number) {}
+
+  private *keys(r: Rect): Iterable<number> {
+    const c = this.cell;
+    for (let gx = Math.floor(r.left / c); gx <= Math.floor(r.right / c); gx++) {
+      for (let gy = Math.floor(r.top / c); gy <= Math.floor(r.bottom / c); gy++) yield gx * 100003 + gy;
+    }
+  }
+
+  add(r: Rect): void {
+    for (const k of this.keys(r)) {
+      const list = this.cells.get(k);
+      if (list) list.push(r);
+      else this.cells.set(k, [r]);
+    }
+  }
+
+  hits(r: Rect, except?: Rect): boolean {
+    for (const k of this.keys(r)) {
+      for (const o of this.cells.get(k) ?? []) {
+        if (o !== except && o.left < r.right && r.left < o.right && o.top < r.bottom && r.top < o.bottom) return true;
+      }
+    }
+    return false;
+  }
+}
+
+const labelRect = (t: PlacedTruck, nameWidth: number): Rect => {
+  const b = labelBox(nameWidth, t.stale);
+  return { left: t.x + b.left, top: t.y + b.top, right: t.x + b.left + b.width, bottom: t.y + b.top + b.height };
+};
+
+/**
+ * Which label each truck shows, so that no label covers another or another
+ * truck's image: the selected truck's whole, always; then, from the truck drawn
+ * on top down, each truck its whole label where it has room, else its short
+ * one, else none. Trucks that bunch (at the plant, at the site) keep their
+ * images in sight and the labels that fit.
+ */
+export function declutter(trucks: readonly PlacedTruck[]): LabelFit[] {
+  const fits: LabelFit[] = trucks.map(() => 'none');
+  const taken = new RectGrid(64);
+  const images = new RectGrid(64);
+  const imageOf = trucks.map((t) => {
+    const r = { left: t.x - TRUCK_SIZE / 2, top: t.y - TRUCK_SIZE / 2, right: t.x + TRUCK_SIZE / 2, bottom: t.y + TRUCK_SIZE / 2 };
+    images.add(r);
+    return r;
+  });
+  const order = stackOrder(trucks).reverse();
+  for (const i of order) {
+    const t = trucks[i];
+    const full = labelRect(t, t.nameWidth);
+    if (t.selected || (!taken.hits(full) && !images.hits(full, imageOf[i]))) {
+      fits[i] = 'full';
+      taken.add(full);
+      continue;
+    }
+    if (t.shortWidth === null) continue;
+    const short = labelRect(t, t.shortWidth);
+    if (!taken.hits(short) && !images.hits(short, imageOf[i])) {
+      fits[i] = 'short';
+      taken.add(short);
+    }
+  }
+  return fits;
+}
+
 /** The heading arrow's outline in its 24-unit icon box; the icon is a plain polygon. */
 const ARROW = (mdiNavigation.match(/-?\d+(?:\.\d+)?/g) ?? []).map(Number);
 const ARROW_SIZE = 14;

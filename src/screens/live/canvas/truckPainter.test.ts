@@ -75,6 +75,26 @@ describe('TruckPainter', () => {
     expect(texts()[1].slice(2)).toEqual([x + b.nameX, y + b.middle]);
   });
 
+  it('where trucks bunch, draws the selected one last with its whole name and shortens or leaves out the others\' labels', () => {
+    const { p, texts, flush } = painter();
+    const [x, y] = screenOf(-23.56, -46.65);
+    const lng2 = -46.65 + 0.006;
+    const [x2] = screenOf(-23.56, lng2);
+    expect(x2 - x).toBeGreaterThan(50);
+    expect(x2 - x).toBeLessThan(90);
+    p.setTrucks([look('1', -23.56, -46.65, { name: 'BETONEIRA 1' }), look('2', -23.56, lng2, { name: 'BETONEIRA 2' }), look('3', -23.56, -46.65, { name: 'BETONEIRA 3' })], true);
+    p.setSelected('1');
+    flush();
+    // Truck 3 stands on truck 1, under it: it shows no label; truck 2 beside them shows its number.
+    expect(texts().map((t) => t[1])).toEqual(['2', 'BETONEIRA 1']);
+    const b = labelBox('BETONEIRA 1'.length * 6, false);
+    expect(texts()[1].slice(2)).toEqual([x + b.nameX, y + b.middle]);
+
+    p.setSelected(null);
+    flush();
+    expect(texts().slice(2).map((t) => t[1])).toEqual(['2', 'BETONEIRA 3']);
+  });
+
   it('keeps the broker\'s position and heading when the map sends a truck\'s look again; a heading of 0 or none keeps the last', () => {
     const { p, calls, texts, flush } = painter();
     p.setTrucks([look('1', -23.56, -46.65), look('2', -23.57, -46.65)], true);

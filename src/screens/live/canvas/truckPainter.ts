@@ -1,7 +1,7 @@
 import { mdiWifiStrengthAlertOutline } from '@mdi/js';
 import type { PositionMessage } from '../../../services/positionMessages';
 import { worldPixel } from './mercator';
-import { arrowOutline, labelBox, TRUCK_SIZE } from './truckLabel';
+import { arrowOutline, declutter, labelBox, shortName, stackOrder, TRUCK_SIZE, type LabelFit, type PlacedTruck } from './truckLabel';
 
 /** How a truck is drawn, as the map knows it; positions then come from the broker. */
 export interface TruckLook {
@@ -53,12 +53,15 @@ type Truck = TruckLook & { live: boolean };
 
 /**
  * Draws every truck of the live map on one canvas: image, label with the stale
- * mark, name and heading arrow, trucks further south over those further north.
+ * mark, name and heading arrow, trucks further south over those further north
+ * and the selected truck over all. Where trucks bunch, labels that would cover
+ * another label or truck are shortened to the fleet number or left out.
  * It runs in the position worker, so positions go from the broker to the
  * drawing without crossing the page's thread, and draws at most once a frame.
  */
 export class TruckPainter {
   private readonly trucks = new Map<string, Truck>();
+  private selected: string | null = null;
   private view: CanvasView | null = null;
   private image: CanvasImageSource | null = null;
   private readonly widths = new Map<string, number>();
@@ -112,6 +115,13 @@ export class TruckPainter {
     this.schedule();
   }
 
+  /** The truck the customer is looking at, drawn on top with its whole label; null for none. */
+  setSelected(ident: string | null): void {
+    if (ident === this.selected) return;
+    this.selected = ident;
+    this.schedule();
+  }
+
   /** Positions from the broker, in arrival order; a heading of 0 or none keeps the last one. */
   move(positions: readonly PositionMessage[]): void {
     let moved = false;
@@ -137,16 +147,26 @@ export class TruckPainter {
     ctx.font = NAME_FONT;
     ctx.textBaseline = 'middle';
     ctx.lineWidth = 1;
-    const shown: { t: Truck; x: number; y: number }[] = [];
+    const shown: Truck[] = [];
+    const placed: PlacedTruck[] = [];
     for (const t of this.trucks.values()) {
       const [wx, wy] = worldPixel(t.latitude, t.longitude, v.zoom);
       const x = Math.round(wx - v.left);
       const y = Math.round(wy - v.top);
       if (x < -MARGIN || y < -MARGIN || x > v.width + MARGIN || y > v.height + MARGIN) continue;
-      shown.push({ t, x, y });
+      const short = shortName(t.name);
+      shown.push(t);
+      placed.push({
+        x,
+        y,
+        nameWidth: this.nameWidth(ctx, t.name),
+        shortWidth: short === null ? null : this.nameWidth(ctx, short),
+        stale: t.stale,
+        selected: t.ident === this.selected,
+      });
     }
-    shown.sort((a, b) => a.y - b.y);
-    for (const { t, x, y } of shown) this.drawTruck(ctx, t, x, y);
+    const fits = declutter(placed);
+    for (const i of stackOrder(placed)) this.drawTruck(ctx, shown[i], placed[i], fits[i]);
   }
 
   private schedule(): void {
@@ -164,10 +184,13 @@ export class TruckPainter {
     return w;
   }
 
-  private drawTruck(ctx: NonNullable<ReturnType<TruckSurface['getContext']>>, t: Truck, x: number, y: number): void {
+  private drawTruck(ctx: NonNullable<ReturnType<TruckSurface['getContext']>>, t: Truck, p: PlacedTruck, fit: LabelFit): void {
+    const { x, y } = p;
     ctx.globalAlpha = t.faded ? 0.6 : 1;
     if (this.image) ctx.drawImage(this.image, x - TRUCK_SIZE / 2, y - TRUCK_SIZE / 2, TRUCK_SIZE, TRUCK_SIZE);
-    const b = labelBox(this.nameWidth(ctx, t.name), t.stale);
+    if (fit === 'none') return;
+    const name = fit === 'full' ? t.name : (shortName(t.name) ?? t.name);
+    const b = labelBox(fit === 'full' ? p.nameWidth : (p.shortWidth ?? p.nameWidth), t.stale);
     ctx.beginPath();
     ctx.roundRect(x + b.left + 0.5, y + b.top + 0.5, b.width - 1, b.height - 1, 3);
     ctx.fillStyle = LABEL_FILL;
@@ -187,6 +210,6 @@ export class TruckPainter {
     ctx.closePath();
     ctx.fill();
     ctx.fillStyle = NAME_COLOUR;
-    ctx.fillText(t.name, x + b.nameX, y + b.middle);
+    ctx.fillText(name, x + b.nameX, y + b.middle);
   }
 }

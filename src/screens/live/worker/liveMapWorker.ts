@@ -20,6 +20,8 @@ export interface LiveMapWorker {
   setImage(image: ImageBitmap): void;
   setView(view: CanvasView): void;
   setTrucks(trucks: TruckLook[], replace: boolean): void;
+  /** The truck drawn on top with its whole label; null for none. */
+  setSelected(ident: string | null): void;
   /** Ends the broker connection and the drawing. */
   end(): void;
 }
@@ -52,6 +54,7 @@ export function startLiveMapWorker(onPositions: (positions: PositionMessage[]) =
     setImage: (image) => send({ kind: 'image', image }, [image]),
     setView: (view) => send({ kind: 'view', view }),
     setTrucks: (trucks, replace) => send({ kind: 'trucks', trucks, replace }),
+    setSelected: (ident) => send({ kind: 'selected', ident }),
     end() {
       ended = true;
       // Ending the worker closes its socket at once, as a forced end of the client would.

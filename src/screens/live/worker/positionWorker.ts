@@ -54,5 +54,6 @@ self.onmessage = (e: MessageEvent<PositionWorkerRequest>) => {
     if (r.font) loadFont(r.font);
   } else if (r.kind === 'image') painter?.setImage(r.image);
   else if (r.kind === 'view') painter?.setView(r.view);
+  else if (r.kind === 'selected') painter?.setSelected(r.ident);
   else painter?.setTrucks(r.trucks, r.replace);
 };

@@ -14,7 +14,9 @@ export type PositionWorkerRequest =
   | { kind: 'canvas'; canvas: OffscreenCanvas; ratio: number; font: string | null }
   | { kind: 'image'; image: ImageBitmap }
   | { kind: 'view'; view: CanvasView }
-  | { kind: 'trucks'; trucks: TruckLook[]; replace: boolean };
+  | { kind: 'trucks'; trucks: TruckLook[]; replace: boolean }
+  /** The truck drawn on top with its whole label: the one whose callout is open, else the one whose route shows. */
+  | { kind: 'selected'; ident: string | null };
 
 /**
  * What the position worker reports. Its log lines go to the app's logger on the
