@@ -1,5 +1,5 @@
 import dayjs, { type Dayjs } from 'dayjs';
-import { createContext, useContext, useId, useMemo, useRef, useState, type ComponentProps, type KeyboardEvent, type PointerEvent } from 'react';
+import { createContext, useContext, useId, useMemo, useRef, useState, type ComponentProps, type KeyboardEvent, type MouseEvent, type PointerEvent } from 'react';
 import { DayPicker, Week } from 'react-day-picker';
 import { es } from 'react-day-picker/locale';
 import 'react-day-picker/style.css';
@@ -76,8 +76,9 @@ export function ReportCalendar({ date, today, marks, onDayPress }: ReportCalenda
     d.moved = true;
     fold(e.clientY < d.y);
   };
-  const knobClick = () => {
-    const dragged = drag.current?.moved;
+  // A drag already folded or unfolded: the click that may end it is not a tap. Keys click with no detail.
+  const knobClick = (e: MouseEvent) => {
+    const dragged = e.detail > 0 && drag.current?.moved;
     drag.current = null;
     if (!dragged) fold(!folded);
   };

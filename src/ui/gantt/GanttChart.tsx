@@ -44,13 +44,20 @@ function labelWidth(value: number): number {
   return Math.ceil(number + canvas.measureText(UNIT).width) + 2;
 }
 
+/** An hour's label wider than its column is centred on it, but kept from running past the chart's ends. */
+function edge(index: number, count: number, cell: number): 'flex-start' | 'flex-end' | undefined {
+  if (cell >= HOUR_LABEL_WIDTH) return undefined;
+  if (index === 0) return 'flex-start';
+  return index === count - 1 ? 'flex-end' : undefined;
+}
+
 function HourHeader({ hours, width, top }: { hours: number[]; width: number; top?: boolean }) {
   const cell = width / hours.length;
   const step = hourStep(cell, HOUR_LABEL_WIDTH);
   return (
     <div className={`gantt-header${top ? ' gantt-header--top' : ''}`} style={{ width }} aria-hidden={top ? undefined : true}>
-      {hours.map((h) => (
-        <span key={h} className="gantt-hour" style={{ width: cell, color: Colors.primary_text }}>
+      {hours.map((h, i) => (
+        <span key={h} className="gantt-hour" style={{ width: cell, color: Colors.primary_text, justifyContent: edge(i, hours.length, cell) }}>
           {labelledHour(h, step) ? (
             <span className="gantt-hour-label">
               {h}
