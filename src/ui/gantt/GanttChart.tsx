@@ -55,7 +55,11 @@ function HourHeader({ hours, width, top }: { hours: number[]; width: number; top
   const cell = width / hours.length;
   const step = hourStep(cell, HOUR_LABEL_WIDTH);
   return (
-    <div className={`gantt-header${top ? ' gantt-header--top' : ''}`} style={{ width }} aria-hidden={top ? undefined : true}>
+    <div
+      className={`gantt-header${top ? ' gantt-header--top' : ''}${step > 1 ? ' gantt-header--sparse' : ''}`}
+      style={{ width }}
+      aria-hidden={top ? undefined : true}
+    >
       {hours.map((h, i) => (
         <span key={h} className="gantt-hour" style={{ width: cell, color: Colors.primary_text, justifyContent: edge(i, hours.length, cell) }}>
           {labelledHour(h, step) ? (
