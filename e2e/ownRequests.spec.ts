@@ -35,12 +35,16 @@ test.describe('a late reply never overwrites a newer choice', () => {
     const later = await demoApi<{ ID: number }[]>(baseURL!, JOAO.key, '/deliveries-day', { date: cases.date });
     const earlier = await demoApi<{ ID: number }[]>(baseURL!, JOAO.key, '/deliveries-day', { date: other });
 
+    // The calendar opens folded to today's week, and folds again on each day pressed.
+    const knob = screen.getByRole('button', { name: es.calendar_month });
+    await knob.click();
     const back = screen.getByRole('button', { name: 'Ir al mes anterior' });
     while ((await screen.locator(`td[data-day="${other}"] button`).count()) === 0) await back.click();
     const chart = await holdNext(app, '/deliveries-day');
     const trips = await holdNext(app, '/project-trips');
     await screen.locator(`td[data-day="${other}"] button`).click();
     await chart.arrived();
+    if ((await screen.locator(`td[data-day="${cases.date}"] button`).count()) === 0) await knob.click();
     await screen.locator(`td[data-day="${cases.date}"] button`).click();
     await expect(screen.locator(`[data-bar^="${later[0].ID}-"]`)).toBeVisible();
     chart.release();

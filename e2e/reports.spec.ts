@@ -1,9 +1,9 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import dayjs from 'dayjs';
 import 'dayjs/locale/es.js';
 import { historyCases } from '../demo/sim/showcase';
 import { test, expect } from './fixtures';
-import { addProject, demoApi, es, failNext, openApp, openDashboard, ui } from './helpers';
+import { addProject, demoApi, es, failNext, openApp, openDashboard, touchDrag, ui } from './helpers';
 import { e2eNow, siteNow } from './clock';
 
 const JOAO = { key: '482913657', code: 12345 };
@@ -35,9 +35,18 @@ async function openReports(app: Page) {
   return screen;
 }
 
+const knobOf = (screen: Locator) => screen.getByRole('button', { name: es.calendar_month });
+
+/** Unfolds the calendar to the whole month with its knob, if folded. */
+async function unfold(screen: Locator) {
+  if ((await knobOf(screen).getAttribute('aria-expanded')) === 'false') await knobOf(screen).click();
+  await expect(knobOf(screen)).toHaveAttribute('aria-expanded', 'true');
+}
+
 /** Goes back in the calendar to the month of `date` and presses that day. */
-async function pressDay(screen: ReturnType<Page['locator']>, date: string) {
+async function pressDay(screen: Locator, date: string) {
   const day = screen.locator(`td[data-day="${date}"] button`);
+  if ((await day.count()) === 0) await unfold(screen);
   for (let i = 0; i < 12 && (await day.count()) === 0; i++) await screen.getByRole('button', { name: 'Ir al mes anterior' }).click();
   await day.click();
 }
@@ -47,6 +56,7 @@ test('the calendar marks the days with deliveries; a day shows its volume and ch
   const cases = historyCases(JOAO.code, e2eNow());
   const screen = await openReports(app);
   const today = siteNow();
+  await unfold(screen);
 
   // The month's page begins with the last days of the month before.
   const firstShown = (await screen.locator('td[data-day]').first().getAttribute('data-day'))!;
@@ -65,11 +75,12 @@ test('the calendar marks the days with deliveries; a day shows its volume and ch
   const volume = Math.round(deliveries.reduce((s, d) => s + d.VOLUME, 0) * 100) / 100;
   await expect(screen.locator('[data-figure="volume"]')).toHaveText(`${volume} m³`);
   await expect(screen.locator('.gantt-bar')).toHaveCount(deliveries.filter((d) => d.VOLUME).length);
-  await expect(screen.locator('.gantt-bar').first()).toContainText('m³');
-  // The last truck leaves after midnight: the hours run on past 24.
-  const hours = (await screen.locator('.gantt-header--top .gantt-hour').allTextContents()).map((h) => parseInt(h, 10));
+  await expect(screen.locator('[data-bar]').first()).toContainText('m³');
+  // The last truck leaves after midnight: the hours run on past 24, written at a steady step.
+  const hours = (await screen.locator('.gantt-header--top .gantt-hour-label').allTextContents()).map((h) => parseInt(h, 10));
   expect(hours.at(-1)).toBeGreaterThanOrEqual(24);
-  expect(hours).toEqual(hours.map((_, i) => hours[0] + i));
+  const step = hours[1] - hours[0];
+  expect(hours).toEqual(hours.map((_, i) => hours[0] + i * step));
 
   await app.setViewportSize({ width: 740, height: 360 });
   await expect(screen.locator('.reports[data-orientation="landscape"]')).toBeVisible();
@@ -87,6 +98,7 @@ test('the calendar marks the days with deliveries; a day shows its volume and ch
 
 test('the calendar reaches eleven months back and no further', async ({ app }) => {
   const screen = await openReports(app);
+  await unfold(screen);
   const back = screen.getByRole('button', { name: 'Ir al mes anterior' });
   for (let i = 0; i < 11; i++) await back.click();
   await expect(screen.locator('.rdp-caption_label')).toHaveText(new RegExp(siteNow().subtract(11, 'month').locale('es').format('MMMM YYYY'), 'i'));
@@ -108,7 +120,7 @@ test('a bar opens its trip, an untracked one explains why not, and a bar tapped 
   // A delivery whose departure from the site is unknown is drawn in the untracked colour.
   const deliveries = await demoApi<Delivery[]>(baseURL!, JOAO.key, '/deliveries-day', { date: cases.date });
   const noDeparture = deliveries.find((d) => d.OUTOBRA === null)!;
-  const unknownStay = screen.locator(`[data-bar^="${noDeparture.ID}-"]`);
+  const unknownStay = screen.locator(`[data-bar^="${noDeparture.ID}-"] .gantt-bar`);
   expect(await unknownStay.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(34, 26, 28)');
   const untracked = screen.locator(`[data-bar^="${cases.untracked.tripNull}-"]`);
   await untracked.click();
@@ -151,3 +163,58 @@ test.describe('when the day cannot be downloaded', () => {
     await expect(error).toHaveCount(0);
   });
 });
+
+test("the calendar opens folded to the chosen day's week with the chart in sight; its knob unfolds and folds by tap, drag and keys", async ({ app }) => {
+  const screen = await openReports(app);
+  const knob = knobOf(screen);
+  const weeks = screen.locator('.rdp-week');
+  const today = siteNow().format('YYYY-MM-DD');
+  await expect(knob).toHaveAttribute('aria-expanded', 'false');
+  await expect(weeks).toHaveCount(1);
+  await expect(weeks.locator(`td[data-day="${today}"]`)).toHaveClass(/rdp-selected/);
+  // The knob names the calendar it folds, for screen readers.
+  const controlled = (await knob.getAttribute('aria-controls'))!;
+  await expect(screen.locator(`[id="${controlled}"]`)).toHaveClass(/rdp-root/);
+  // The day's chart starts on the first screen.
+  const firstBar = screen.locator('.gantt-bar').first();
+  await expect(firstBar).toBeVisible();
+  expect((await firstBar.boundingBox())!.y + 20).toBeLessThanOrEqual(app.viewportSize()!.height);
+
+  // The month's weeks, Monday to Sunday.
+  const first = siteNow().startOf('month');
+  const month = Math.ceil(((first.day() + 6) % 7 + first.daysInMonth()) / 7);
+  const steps: [string, () => Promise<void>, 'true' | 'false'][] = [
+    ['a tap unfolds', () => knob.click(), 'true'],
+    ['a tap folds', () => knob.click(), 'false'],
+    ['a drag down unfolds', () => dragKnob(app, knob, 80), 'true'],
+    ['a drag up folds', () => dragKnob(app, knob, -80), 'false'],
+    ['Enter unfolds', () => knob.press('Enter'), 'true'],
+    ['Space folds', () => knob.press(' '), 'false'],
+  ];
+  for (const [step, act, expanded] of steps) {
+    await act();
+    await expect(knob, step).toHaveAttribute('aria-expanded', expanded);
+    await expect(weeks, step).toHaveCount(expanded === 'true' ? month : 1);
+  }
+
+  // Moving the focus off the folded week unfolds the month under it.
+  await weeks.locator(`td[data-day="${today}"] button`).focus();
+  await app.keyboard.press('ArrowUp');
+  await expect(knob).toHaveAttribute('aria-expanded', 'true');
+  const weekBefore = siteNow().subtract(7, 'day').format('YYYY-MM-DD');
+  await expect(screen.locator(`td[data-day="${weekBefore}"] button`)).toBeFocused();
+
+  // Choosing a day folds the calendar to that day's week.
+  await app.keyboard.press('Enter');
+  await expect(knob).toHaveAttribute('aria-expanded', 'false');
+  await expect(weeks).toHaveCount(1);
+  await expect(weeks.locator(`td[data-day="${weekBefore}"]`)).toHaveClass(/rdp-selected/);
+  await expect(screen.locator('.report-date')).toHaveText(dayjs(weekBefore).locale('es').format('dddd, DD MMMM, YYYY'));
+});
+
+/** Drags the knob down (dy > 0) or up with a finger. */
+async function dragKnob(app: Page, knob: Locator, dy: number) {
+  const box = (await knob.boundingBox())!;
+  const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await touchDrag(app, from, { x: from.x, y: from.y + dy }, 8);
+}

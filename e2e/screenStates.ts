@@ -152,9 +152,17 @@ async function openReports(page: Page): Promise<Locator> {
   return screen;
 }
 
+/** Unfolds the calendar to its month, if folded. */
+async function unfoldCalendar(screen: Locator): Promise<void> {
+  const knob = screen.getByRole('button', { name: es.calendar_month });
+  if ((await knob.getAttribute('aria-expanded')) === 'false') await knob.click();
+  await expect(knob).toHaveAttribute('aria-expanded', 'true');
+}
+
 /** Goes back in the calendar to the month of `date` and presses that day. */
 async function pressDay(screen: Locator, date: string): Promise<void> {
   const day = screen.locator(`td[data-day="${date}"] button`);
+  if ((await day.count()) === 0) await unfoldCalendar(screen);
   for (let i = 0; i < 12 && (await day.count()) === 0; i++) await screen.getByRole('button', { name: 'Ir al mes anterior' }).click();
   await day.click();
 }
@@ -643,6 +651,7 @@ export const SCREEN_STATES: readonly ScreenState[] = [
     name: 'reports-calendar',
     reach: async (page) => {
       const screen = await openReports(page);
+      await unfoldCalendar(screen);
       await expect(screen.locator('td.rdp-with-trips:not([data-hidden])').first()).toBeVisible();
     },
     landscape: turnedReports,

@@ -21,7 +21,10 @@ interface MonthSelectorProps {
   onDateSelected: (start: Dayjs, end: Dayjs, fullName: string) => void;
 }
 
-/** Four month buttons, the oldest at the left and the base month, selected at first, at the right. */
+/**
+ * Four month buttons, the oldest at the left and the base month, selected at first, at the right;
+ * each is drawn 36 pixels tall and answers taps over 48.
+ */
 export function MonthSelector({
   baseDate,
   bgColor = '#fafafa',
@@ -42,13 +45,17 @@ export function MonthSelector({
             className={`month-button${on ? ' month-button--selected' : ''}`}
             aria-pressed={on}
             aria-label={m.fullName}
-            style={on ? { background: selectedColor, color: selectedTextColor } : { background: bgColor, color: textColor, border: '1px solid #bdbdbd' }}
             onClick={() => {
               setSelected(m.index);
               onDateSelected(m.start, m.end, m.fullName);
             }}
           >
-            {m.name}
+            <span
+              className="month-face"
+              style={on ? { background: selectedColor, color: selectedTextColor } : { background: bgColor, color: textColor, border: '1px solid #bdbdbd' }}
+            >
+              {m.name}
+            </span>
           </button>
         );
       })}

@@ -4,7 +4,7 @@ import { Colors } from '../../ui/Colors';
 import { CommonStyles } from '../../ui/CommonStyles';
 import { Icon } from '../../ui/Icon';
 
-/** The supplier's contacts; a tap opens the call / WhatsApp dialog. */
+/** The supplier's contacts on one row across the card; a tap opens the call / WhatsApp dialog. */
 export function ContactsCard({ contacts, onOpen }: { contacts: ContactsList; onOpen: (c: Contact) => void }) {
   const entries = Object.entries(contacts).filter(([, c]) => c && typeof c === 'object');
   if (entries.length === 0) return null;
@@ -17,7 +17,7 @@ export function ContactsCard({ contacts, onOpen }: { contacts: ContactsList; onO
         {entries.map(([id, c]) => (
           <button key={id} type="button" className="contact" onClick={() => onOpen(c)}>
             <Icon name={String(c.icon_name ?? '')} size={32} color={Colors.contacts_icons_color} />
-            <span style={{ color: Colors.secondary_text }}>{c.name}</span>
+            <span className="contact-label" style={{ color: Colors.secondary_text }}>{c.name}</span>
           </button>
         ))}
       </div>

@@ -31,19 +31,15 @@ export function ProjectCard({ project, notifications, onToggleNotifications, onR
           <span style={CommonStyles.label}>{translate('proj_number')}</span>
           <span style={CommonStyles.text_value}>{String(project.CODCONTRATO)}</span>
         </div>
-        <button
-          type="button"
-          className="chip"
-          aria-pressed={notifications}
-          style={{ color: Colors.primary_text, background: Colors.bg }}
-          onClick={onToggleNotifications}
-        >
-          <span>{translate('notifications')}</span>
-          <Icon
-            name={notifications ? 'bell-ring-outline' : 'bell-off-outline'}
-            size={18}
-            color={Colors.dash_notification_icon_color}
-          />
+        <button type="button" className="chip" aria-pressed={notifications} onClick={onToggleNotifications}>
+          <span className="chip-face" style={{ color: Colors.primary_text, background: Colors.bg }}>
+            <span>{translate('notifications')}</span>
+            <Icon
+              name={notifications ? 'bell-ring-outline' : 'bell-off-outline'}
+              size={18}
+              color={Colors.dash_notification_icon_color}
+            />
+          </span>
         </button>
       </div>
       <Field label={translate('name_label')} value={toTitleCase(project.CLINOME)} />

@@ -5,9 +5,6 @@ import { Colors } from '../../ui/Colors';
 import { Icon } from '../../ui/Icon';
 import type { Heading } from './tripSort';
 
-const COLUMN = 'calc(20vw - 5px)';
-const INDEX = 15;
-
 const HEADINGS: readonly { heading: Heading; label: TranslationKey; icon: string }[] = [
   { heading: 'receipt', label: 'nf', icon: 'receipt' },
   { heading: 'truck', label: 'bt', icon: 'truck' },
@@ -16,19 +13,16 @@ const HEADINGS: readonly { heading: Heading; label: TranslationKey; icon: string
   { heading: 'volume', label: 'volume', icon: 'basket-fill' },
 ];
 
-const width = (h: Heading) => (h === 'product' ? undefined : COLUMN);
-
-/** The five sortable column headings. */
+/** The five sortable column headings, over the rows' columns. */
 export function TripHeadings({ onTap }: { onTap: (heading: Heading) => void }) {
   return (
-    <div className="trip-headings" style={{ background: Colors.card, color: Colors.secondary_text, boxShadow: '0 1px 2px rgba(0,0,0,0.2)' }}>
-      <span style={{ width: INDEX, flex: 'none' }} />
+    <div className="trip-headings trip-grid" style={{ background: Colors.card, color: Colors.secondary_text, boxShadow: '0 1px 2px rgba(0,0,0,0.2)' }}>
+      <span />
       {HEADINGS.map(({ heading, label, icon }) => (
         <button
           key={heading}
           type="button"
-          className={`trip-heading${heading === 'product' ? ' trip-heading--product' : ''}`}
-          style={{ width: width(heading) }}
+          className="trip-heading"
           data-heading={heading}
           onClick={() => onTap(heading)}
         >
@@ -50,17 +44,17 @@ export function TripRow({ trip, position, onOpen }: { trip: FinishedTrip; positi
   return (
     <button
       type="button"
-      className="trip-row"
+      className="trip-row trip-grid"
       data-trip={String(trip.ID)}
       style={{ background: position % 2 === 0 ? '#FFFFFF' : '#F8F8F8', color: Colors.primary_text }}
       onClick={() => onOpen(trip)}
     >
       <span className="trip-row-index" style={{ color: Colors.secondary_text }}>{trip.index}</span>
-      <span style={{ width: COLUMN }}>{String(trip.NOTAFISCAL ?? '')}</span>
-      <span style={{ width: COLUMN }}>{String(trip.CODBT ?? '')}</span>
+      <span>{String(trip.NOTAFISCAL ?? '')}</span>
+      <span>{String(trip.CODBT ?? '')}</span>
       <span className="trip-row-product">{toTitleCase(trip.PRODUTO)}</span>
-      <span style={{ width: COLUMN }}>{discharge(trip)}</span>
-      <span style={{ width: COLUMN }}>{`${trip.VOLUME ?? ''} m³`}</span>
+      <span>{discharge(trip)}</span>
+      <span>{`${trip.VOLUME ?? ''} m³`}</span>
     </button>
   );
 }

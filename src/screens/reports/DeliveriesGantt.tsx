@@ -1,4 +1,5 @@
 import { useMemo } from 'react';
+import { translate } from '../../services/localisation';
 import { Colors } from '../../ui/Colors';
 import { GanttChart } from '../../ui/gantt/GanttChart';
 import { layoutSlots } from '../../ui/gantt/slotLayout';
@@ -21,7 +22,7 @@ export function DeliveriesGantt({ data, width, tz, onTripPressed = () => undefin
     <GanttChart
       layout={layout}
       width={width}
-      label="deliveries"
+      label={translate('label_deliveries')}
       barStyle={(i) => (i.tracked ? tracked : untracked)}
       valueOf={(i) => i.value}
       keyOf={(i, row) => `${String(i.id)}-${row}`}

@@ -1,5 +1,6 @@
 import { logger } from '../../services/logger';
 import { Colors } from '../Colors';
+import { hourStep, labelledHour, placeLabel, type LabelPlacement } from './barLabel';
 import type { GanttLayout } from './slotLayout';
 import './gantt.css';
 
@@ -16,19 +17,57 @@ interface GanttChartProps<T> {
   /** The bar's volume; a bar of 0 m³ is left empty. */
   valueOf: (item: T) => number;
   keyOf: (item: T, row: number) => string;
-  /** Without it, bars ignore taps. */
+  /** Without it, bars ignore taps and are drawn as plain figures, not buttons. */
   onBarPress?: (item: T) => void;
+  /** The chart's accessible name. */
   label?: string;
+}
+
+const FONT = 'Roboto, sans-serif';
+const UNIT = 'm³';
+/** The smallest room an hour's label needs in the header ("24h" and some air). */
+const HOUR_LABEL_WIDTH = 32;
+/** The smallest touch area of a bar that answers taps, each way. */
+const TOUCH = 48;
+
+let canvas: CanvasRenderingContext2D | null | undefined;
+
+/** The drawn width of a bar's label: the value at 12 px and its unit at 9 px, both medium. */
+function labelWidth(value: number): number {
+  if (canvas === undefined) canvas = typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d');
+  const text = String(value);
+  if (!canvas) return text.length * 7 + 11;
+  canvas.font = `500 12px ${FONT}`;
+  const number = canvas.measureText(text).width;
+  canvas.font = `500 9px ${FONT}`;
+  // A pixel each side for the fallback font's metrics while Roboto is still loading.
+  return Math.ceil(number + canvas.measureText(UNIT).width) + 2;
+}
+
+/** An hour's label wider than its column is centred on it, but kept from running past the chart's ends. */
+function edge(index: number, count: number, cell: number): 'flex-start' | 'flex-end' | undefined {
+  if (cell >= HOUR_LABEL_WIDTH) return undefined;
+  if (index === 0) return 'flex-start';
+  return index === count - 1 ? 'flex-end' : undefined;
 }
 
 function HourHeader({ hours, width, top }: { hours: number[]; width: number; top?: boolean }) {
   const cell = width / hours.length;
+  const step = hourStep(cell, HOUR_LABEL_WIDTH);
   return (
-    <div className={`gantt-header${top ? ' gantt-header--top' : ''}`} style={{ width }} aria-hidden={top ? undefined : true}>
-      {hours.map((h) => (
-        <span key={h} className="gantt-hour" style={{ width: cell, color: Colors.primary_text }}>
-          {h}
-          <small>h</small>
+    <div
+      className={`gantt-header${top ? ' gantt-header--top' : ''}${step > 1 ? ' gantt-header--sparse' : ''}`}
+      style={{ width }}
+      aria-hidden={top ? undefined : true}
+    >
+      {hours.map((h, i) => (
+        <span key={h} className="gantt-hour" style={{ width: cell, color: Colors.primary_text, justifyContent: edge(i, hours.length, cell) }}>
+          {labelledHour(h, step) ? (
+            <span className="gantt-hour-label">
+              {h}
+              <small>h</small>
+            </span>
+          ) : null}
         </span>
       ))}
     </div>
@@ -48,9 +87,82 @@ function HourLines({ hours, width, height }: { hours: number; width: number; hei
   );
 }
 
-const ROW = 20;
+/** Bars that answer taps are taller and further apart, so that each gets a full touch area of its own. */
+const INERT_ROWS = { bar: 20, gap: 16 };
+const TAPPABLE_ROWS = { bar: 24, gap: TOUCH - 24 };
 const EDGE = 16;
-const GAP = 16;
+
+interface BarGeometry {
+  /** The whole element: the bar, its label, and for a tappable bar a touch area of at least 48×48. */
+  left: number;
+  width: number;
+  top: number;
+  height: number;
+  /** The bar and the label inside it. */
+  barLeft: number;
+  barWidth: number;
+  label: LabelPlacement;
+  labelWidth: number;
+}
+
+function geometry(before: number, bar: number, slotWidth: number, chartWidth: number, rowHeight: number, label: number, tappable: boolean): BarGeometry {
+  const barLeft = before * slotWidth;
+  const barWidth = bar * slotWidth;
+  const placement = placeLabel({ left: barLeft, width: barWidth }, label, chartWidth);
+  let left = barLeft;
+  let right = barLeft + barWidth;
+  if (placement.kind !== 'inside') {
+    left = Math.min(left, placement.left);
+    right = Math.max(right, placement.left + label);
+  }
+  let top = 0;
+  let height = rowHeight;
+  if (tappable) {
+    const short = TOUCH - (right - left);
+    if (short > 0) {
+      left = Math.max(0, Math.min(left - short / 2, chartWidth - TOUCH));
+      right = left + TOUCH;
+    }
+    top = (rowHeight - TOUCH) / 2;
+    height = TOUCH;
+  }
+  return { left, width: right - left, top, height, barLeft, barWidth, label: placement, labelWidth: label };
+}
+
+/** A callout's height, drawn in the gap above its bar. */
+const CALLOUT_HEIGHT = 16;
+
+function BarLabel({ value, g, barTop, barHeight, color }: { value: number; g: BarGeometry; barTop: number; barHeight: number; color: string }) {
+  const { label } = g;
+  const row = { top: barTop, height: barHeight, lineHeight: `${barHeight}px` };
+  const text = (
+    <>
+      {value}
+      <small>{UNIT}</small>
+    </>
+  );
+  if (label.kind === 'inside') {
+    return (
+      <span className="gantt-label gantt-label--inside" style={{ ...row, left: g.barLeft - g.left, width: g.barWidth, color }}>
+        {text}
+      </span>
+    );
+  }
+  return (
+    <span
+      className={`gantt-label gantt-label--${label.kind}`}
+      data-side={label.kind === 'beside' ? label.side : undefined}
+      style={{
+        ...(label.kind === 'callout' ? { top: barTop - CALLOUT_HEIGHT - 2, height: CALLOUT_HEIGHT, lineHeight: `${CALLOUT_HEIGHT}px` } : row),
+        left: label.left - g.left,
+        width: g.labelWidth,
+        color: Colors.primary_text,
+      }}
+    >
+      {text}
+    </span>
+  );
+}
 
 /** Bars on an hour axis of ten-minute slots, with the hours above (pinned) and below. */
 export function GanttChart<T>({ layout, width, barStyle, valueOf, keyOf, onBarPress, label }: GanttChartProps<T>) {
@@ -58,35 +170,49 @@ export function GanttChart<T>({ layout, width, barStyle, valueOf, keyOf, onBarPr
     logger.info('GANTT not ready to render');
     return null;
   }
-  const { hours, rows } = layout;
-  const height = 2 * EDGE + rows.length * ROW + Math.max(0, rows.length - 1) * GAP;
+  const { hours, rows, slots } = layout;
+  const tappable = onBarPress !== undefined;
+  const { bar: rowHeight, gap } = tappable ? TAPPABLE_ROWS : INERT_ROWS;
+  const height = 2 * EDGE + rows.length * rowHeight + Math.max(0, rows.length - 1) * gap;
+  const slotWidth = width / slots;
   return (
     <div className="gantt" style={{ width }} role="figure" aria-label={label}>
       <HourHeader hours={hours} width={width} top />
-      <div className="gantt-rows" style={{ height, boxSizing: 'border-box' }}>
+      <div className="gantt-rows" style={{ height, padding: `${EDGE}px 0` }}>
         <HourLines hours={hours.length} width={width} height={height} />
         {rows.map((row, i) => {
           const value = valueOf(row.item);
+          const key = keyOf(row.item, i);
+          if (!value) return <div key={key} className="gantt-row" data-row={i} style={{ height: rowHeight, marginTop: i ? gap : 0 }} />;
           const style = barStyle(row.item);
+          const g = geometry(row.before, row.bar, slotWidth, width, rowHeight, labelWidth(value), tappable);
+          const box = { left: g.left, width: g.width, top: g.top, height: g.height };
+          const barTop = (g.height - rowHeight) / 2;
+          const content = (
+            <>
+              <span className="gantt-bar" style={{ left: g.barLeft - g.left, width: g.barWidth, top: barTop, height: rowHeight, background: style.background }} />
+              <BarLabel value={value} g={g} barTop={barTop} barHeight={rowHeight} color={style.color} />
+            </>
+          );
           return (
-            <div key={keyOf(row.item, i)} className="gantt-row" data-row={i}>
-              {row.before > 0 ? <span className="gantt-cell" style={{ flexGrow: row.before }} /> : null}
-              {value ? (
+            <div key={key} className="gantt-row" data-row={i} style={{ height: rowHeight, marginTop: i ? gap : 0 }}>
+              {tappable ? (
                 <button
                   type="button"
-                  className="gantt-cell gantt-bar"
-                  style={{ flexGrow: row.bar, background: style.background, color: style.color }}
-                  data-bar={keyOf(row.item, i)}
-                  tabIndex={onBarPress ? 0 : -1}
-                  onClick={onBarPress ? () => onBarPress(row.item) : undefined}
+                  className="gantt-item"
+                  style={box}
+                  data-bar={key}
+                  data-label={g.label.kind}
+                  aria-label={`${value} ${UNIT}`}
+                  onClick={() => onBarPress(row.item)}
                 >
-                  {value}
-                  <small>m³</small>
+                  {content}
                 </button>
               ) : (
-                <span className="gantt-cell" style={{ flexGrow: row.bar }} />
+                <div className="gantt-item" style={box} data-bar={key} data-label={g.label.kind}>
+                  {content}
+                </div>
               )}
-              {row.after > 0 ? <span className="gantt-cell" style={{ flexGrow: row.after }} /> : null}
             </div>
           );
         })}
