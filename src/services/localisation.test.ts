@@ -9,8 +9,8 @@ beforeAll(async () => {
 });
 
 describe('translation tables', () => {
-  it('the English table has the 131 keys', () => {
-    expect(english).toHaveLength(131);
+  it('the English table has the 132 keys', () => {
+    expect(english).toHaveLength(132);
   });
 
   it.each(supporting_languages_short_names)('%s holds every English key with a text', (lang) => {
