@@ -49,8 +49,7 @@ test('today\'s list shows the deliveries under way and expands after 400 ms', as
   expect(Date.now() - tapped).toBeGreaterThanOrEqual(380);
   expect(await day.locator('.delivery-row').count()).toBeGreaterThan(collapsed);
   await expect(day.getByText(es.offline).first()).toBeVisible();
-  // The error red, darkened within its hue to read on the card's white.
-  expect(await day.getByText(es.offline).first().evaluate((e) => getComputedStyle(e).color)).toBe('rgb(200, 70, 60)');
+  expect(await day.getByText(es.offline).first().evaluate((e) => getComputedStyle(e).color)).toBe('rgb(205, 49, 37)');
 
   // The panel gets the number of deliveries under way: as many placeholder cards while it loads.
   let release = () => undefined as void;

@@ -1,5 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { startDemoServer, type DemoServer } from '../demo/server';
+import { axeFindings, blocking, describeFindings } from './axe';
 import { e2eNow, setPhoneClock } from './clock';
 
 export interface DemoRequest {
@@ -14,13 +15,26 @@ interface Fixtures {
   /** Console errors the test expects (a refused request shows as a failed resource load). */
   allowConsoleErrors: RegExp[];
   app: Page;
+  /**
+   * Whether the screen a test ends on is checked with axe after it passed (on by
+   * default): a serious or critical finding fails the test. A test that ends away
+   * from the app's screens turns it off.
+   */
+  axeAtEnd: boolean;
+  /** Checks the screen in front now with axe: a serious or critical finding fails the test. */
+  axe: () => Promise<void>;
   demoRequests: () => Promise<DemoRequest[]>;
+}
+
+async function expectNoBlockingFindings(page: Page, where: string): Promise<void> {
+  expect(describeFindings(blocking(await axeFindings(page))), `serious or critical accessibility findings ${where}`).toEqual([]);
 }
 
 /**
  * Each worker runs its own demo backend on a free port; every test starts
  * from the demo's initial state in a fresh browser context whose clock reads the
- * demo's, and fails on any page error or console error it did not expect.
+ * demo's, and fails on any page error or console error it did not expect, and on
+ * a serious or critical accessibility finding on the screen it ends on.
  */
 export const test = base.extend<Fixtures, { demo: DemoServer }>({
   demo: [
@@ -32,11 +46,12 @@ export const test = base.extend<Fixtures, { demo: DemoServer }>({
     { scope: 'worker' },
   ],
   allowConsoleErrors: [[], { option: true }],
+  axeAtEnd: [true, { option: true }],
   baseURL: async ({ demo }, use) => {
     await fetch(`${demo.url}/demo/reset`, { method: 'POST' });
     await use(demo.url);
   },
-  app: async ({ page, allowConsoleErrors }, use) => {
+  app: async ({ page, allowConsoleErrors, axeAtEnd, baseURL }, use, testInfo) => {
     await setPhoneClock(page);
     // Anything the page's Content-Security-Policy refuses fails the test, as a console error.
     await page.addInitScript(() =>
@@ -51,6 +66,13 @@ export const test = base.extend<Fixtures, { demo: DemoServer }>({
     });
     await use(page);
     expect(problems, 'the page reported errors').toEqual([]);
+    const passed = testInfo.status === testInfo.expectedStatus && testInfo.expectedStatus === 'passed';
+    if (axeAtEnd && passed && !page.isClosed() && baseURL && page.url().startsWith(baseURL)) {
+      await expectNoBlockingFindings(page, 'on the screen the test ends on');
+    }
+  },
+  axe: async ({ app }, use) => {
+    await use(() => expectNoBlockingFindings(app, 'on this screen'));
   },
   demoRequests: async ({ demo }, use) => {
     await use(async () => {

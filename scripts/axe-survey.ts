@@ -8,28 +8,17 @@
  *   npm run bench:axe
  *   SHOTS_ONLY=planning tsx scripts/axe-survey.ts   (only the states whose name matches)
  */
-import AxeBuilder from '@axe-core/playwright';
 import { chromium, type Page } from '@playwright/test';
 import { startDemoServer } from '../demo/server';
+import { AXE_TAGS as TAGS, IMPACTS, axeFindings, type Broken, type Impact } from '../e2e/axe';
 import { e2eNow } from '../e2e/clock';
 import { SCREEN_STATES, freshPage, phoneContext, settled } from '../e2e/screenStates';
 import { CHROMIUM_ARGS, requireChromium } from './chromium';
 
 const SIZE = { width: 360, height: 740 };
-const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
-const IMPACTS = ['critical', 'serious', 'moderate', 'minor'] as const;
-type Impact = (typeof IMPACTS)[number];
 /** The smallest touch target, each way, in CSS pixels. */
 const TARGET = 48;
 
-interface Broken {
-  rule: string;
-  impact: Impact;
-  nodes: number;
-  help: string;
-  /** The first few elements, as axe's selectors. */
-  targets: string[];
-}
 interface SmallTarget {
   name: string;
   selector: string;
@@ -93,14 +82,7 @@ async function survey(): Promise<Finding[]> {
         await state.reach(page, { baseURL: demo.url });
         await settled(page);
         const small = await smallTargets(page);
-        const result = await new AxeBuilder({ page }).withTags(TAGS).analyze();
-        const broken = result.violations.map((v) => ({
-          rule: v.id,
-          impact: (v.impact ?? 'minor') as Impact,
-          nodes: v.nodes.length,
-          help: v.help,
-          targets: v.nodes.slice(0, 3).map((n) => n.target.map(String).join(' >>> ')),
-        }));
+        const broken = await axeFindings(page);
         findings.push({ state: state.name, broken, small });
       } catch (e) {
         findings.push({ state: state.name, broken: [], small: [], error: (e as Error).message.split('\n')[0] });

@@ -71,6 +71,17 @@ export function NavigatorHost({ nav }: { nav: Navigator }) {
     if (selection?.anchorNode && shown && !shown.contains(selection.anchorNode)) selection.removeAllRanges();
   }, [top]);
 
+  // Escape closes the dialog in front, as the back button does; the screens stay where they are.
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || e.defaultPrevented || nav.getState().overlays.length === 0) return;
+      e.preventDefault();
+      nav.back();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [nav]);
+
   return (
     <>
       {state.stack.map((entry, i) => (

@@ -83,7 +83,7 @@ export async function start(container: HTMLElement): Promise<void> {
     <Provider store={store}>
       <IonApp>
         <NavigatorHost nav={nav} />
-        <NotificationBanner push={p.push} />
+        <NotificationBanner push={p.push} nav={nav} />
         {updates ? <UpdatePrompt updates={updates} /> : null}
       </IonApp>
     </Provider>,

@@ -5,8 +5,8 @@ export const Colors = {
   card: '#ffffff',
   primary_text: '#000000e6',
   secondary_text: '#0000008c',
-  error: '#e05e54',
-  grey: '#7C7F81',
+  error: '#cd3125',
+  grey: '#6c6e70',
   divider: '#00000026',
   icon_active: '#0000008c',
   buttonColor: '#E7EAEF',
@@ -67,3 +67,27 @@ export const Colors = {
 } as const;
 
 export type ColorRole = keyof typeof Colors;
+
+const channels = (hex: string): number[] => {
+  const short = hex.replace('#', '');
+  const h = short.length <= 4 ? [...short].map((c) => c + c).join('') : short;
+  if (!/^([0-9a-f]{6}|[0-9a-f]{8})$/i.test(h)) throw new Error(`not a colour: ${hex}`);
+  return [0, 2, 4, 6].map((i) => (i < h.length ? parseInt(h.slice(i, i + 2), 16) / 255 : 1));
+};
+
+const luminance = ([r, g, b]: number[]): number => {
+  const lin = (c: number) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
+  return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+};
+
+/**
+ * The contrast ratio of a text colour on a background (WCAG's formula), from 1 to 21.
+ * A see-through text colour (#rrggbbaa) is first laid over the background.
+ */
+export function contrast(text: string, background: string): number {
+  const [r, g, b, a] = channels(text);
+  const under = channels(background);
+  const seen = [r, g, b].map((c, i) => c * a + under[i] * (1 - a));
+  const [light, dark] = [luminance(seen), luminance(under)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}

@@ -2,6 +2,7 @@ import { platform } from '../platform';
 import { Colors } from './Colors';
 import { CommonStyles } from './CommonStyles';
 import { LBOX, type DialogButton } from './ScreenHelper';
+import { useDialogFocus } from './useDialogFocus';
 
 interface LightBoxProps {
   title: string;
@@ -12,12 +13,15 @@ interface LightBoxProps {
 /** A centred message with full-width upper-case buttons; a touch outside closes it. */
 export default function LightBox({ title, description, buttons }: LightBoxProps) {
   const dismiss = () => platform().navigator.dismissOverlay(LBOX);
+  const card = useDialogFocus<HTMLDivElement>();
   return (
     <div className="dialog-scrim" onClick={dismiss}>
       <div
+        ref={card}
         role="dialog"
         aria-modal="true"
         aria-label={title}
+        tabIndex={-1}
         className="dialog-card"
         style={{ ...CommonStyles.dialog, width: 280 }}
         onClick={(e) => e.stopPropagation()}

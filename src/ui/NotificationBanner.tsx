@@ -1,47 +1,143 @@
-import { useEffect, useRef, useState } from 'react';
-import type { PushClient, ShownNotification } from '../platform';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type PointerEvent } from 'react';
+import type { Navigator, PushClient, ShownNotification } from '../platform';
+import { bannerOffset, bannerRelease, isDrag } from './bannerSwipe';
 import { Colors } from './Colors';
 import { Icon } from './Icon';
 
 /** A banner goes away by itself after this long. */
 export const BANNER_MS = 6000;
 
-/** Notifications that arrive while the app is in front, as a banner at the top; a tap opens what it is about. */
-export function NotificationBanner({ push }: { push: PushClient }) {
-  const [shown, setShown] = useState<ShownNotification | null>(null);
+interface Finger {
+  id: number;
+  x0: number;
+  y0: number;
+  /** The last two positions, for the speed at the lift. */
+  x: number;
+  y: number;
+  t: number;
+  vx: number;
+  vy: number;
+}
+
+/**
+ * Notifications that arrive while the app is in front, as a banner at the top; a tap
+ * opens what it is about, a swipe sideways or up puts it away. Below a screen's bar it
+ * leaves the bar and its back arrow free.
+ */
+export function NotificationBanner({ push, nav }: { push: PushClient; nav: Navigator }) {
+  const [shown, setShown] = useState<{ notification: ShownNotification; id: number } | null>(null);
+  const count = useRef(0);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const banner = useRef<HTMLButtonElement>(null);
+  const finger = useRef<Finger | null>(null);
+  const dragged = useRef(false);
+  const belowBar = useSyncExternalStore(nav.subscribe, () => nav.getState().stack.at(-1)?.options.topBar.visible ?? false);
+
+  const hideLater = useCallback(() => {
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => setShown(null), BANNER_MS);
+  }, []);
 
   useEffect(() => {
-    const stop = push.onShown((n) => {
-      clearTimeout(timer.current);
-      setShown(n);
-      timer.current = setTimeout(() => setShown(null), BANNER_MS);
+    const stop = push.onShown((notification) => {
+      setShown({ notification, id: ++count.current });
+      hideLater();
     });
     return () => {
       stop();
       clearTimeout(timer.current);
     };
-  }, [push]);
+  }, [push, hideLater]);
 
-  if (!shown) return null;
+  const place = (x: number, y: number) => {
+    const el = banner.current;
+    if (!el) return;
+    el.style.transform = x || y ? `translate(${x}px, ${y}px)` : '';
+    el.style.opacity = x || y ? String(Math.max(0.2, 1 - Math.max(Math.abs(x) / el.offsetWidth, -y / el.offsetHeight))) : '';
+  };
+
+  const onPointerDown = (e: PointerEvent<HTMLButtonElement>) => {
+    if (finger.current || !e.isPrimary) return;
+    e.currentTarget.setPointerCapture(e.pointerId);
+    finger.current = { id: e.pointerId, x0: e.clientX, y0: e.clientY, x: e.clientX, y: e.clientY, t: e.timeStamp, vx: 0, vy: 0 };
+    dragged.current = false;
+    // A banner held by a finger stays until it is let go.
+    clearTimeout(timer.current);
+    e.currentTarget.style.transition = 'none';
+  };
+
+  const onPointerMove = (e: PointerEvent<HTMLButtonElement>) => {
+    const f = finger.current;
+    if (!f || f.id !== e.pointerId) return;
+    const dt = e.timeStamp - f.t;
+    if (dt > 0) {
+      f.vx = (e.clientX - f.x) / dt;
+      f.vy = (e.clientY - f.y) / dt;
+    }
+    f.x = e.clientX;
+    f.y = e.clientY;
+    f.t = e.timeStamp;
+    const move = { dx: f.x - f.x0, dy: f.y - f.y0 };
+    if (isDrag(move)) dragged.current = true;
+    if (dragged.current) {
+      const { x, y } = bannerOffset(move);
+      place(x, y);
+    }
+  };
+
+  const onPointerEnd = (e: PointerEvent<HTMLButtonElement>) => {
+    const f = finger.current;
+    if (!f || f.id !== e.pointerId) return;
+    finger.current = null;
+    const el = e.currentTarget;
+    el.style.transition = '';
+    const away = e.type === 'pointerup' && dragged.current ? bannerRelease({ dx: f.x - f.x0, dy: f.y - f.y0, vx: f.vx, vy: f.vy }) : 'stay';
+    if (away === 'stay') {
+      place(0, 0);
+      hideLater();
+      return;
+    }
+    clearTimeout(timer.current);
+    const gone = shown?.id;
+    const to = away === 'up' ? `translate(0, ${-el.offsetHeight - 16}px)` : `translate(${away === 'left' ? -el.offsetWidth : el.offsetWidth}px, 0)`;
+    void el
+      .animate([{ transform: el.style.transform || 'none', opacity: el.style.opacity || '1' }, { transform: to, opacity: '0' }], { duration: 150, easing: 'ease-out', fill: 'forwards' })
+      .finished.catch(() => undefined)
+      .then(() => setShown((s) => (s?.id === gone ? null : s)));
+  };
+
   return (
-    <button
-      type="button"
-      className="notification-banner"
-      role="status"
-      aria-label={shown.title}
-      style={{ background: Colors.card, color: Colors.primary_text }}
-      onClick={() => {
-        clearTimeout(timer.current);
-        setShown(null);
-        shown.open();
-      }}
-    >
-      <Icon name="bell-ring-outline" size={22} color={Colors.app_bar_color} />
-      <span className="notification-banner-texts">
-        <strong>{shown.title}</strong>
-        <span style={{ color: Colors.secondary_text }}>{shown.body}</span>
-      </span>
-    </button>
+    <div className={`notification-region${belowBar ? ' notification-region--below-bar' : ''}`} role="status">
+      {shown ? (
+        <button
+          ref={banner}
+          // A new notification is a new banner, back in its place.
+          key={shown.id}
+          type="button"
+          className="notification-banner"
+          style={{ background: Colors.card, color: Colors.primary_text }}
+          onPointerDown={onPointerDown}
+          onPointerMove={onPointerMove}
+          onPointerUp={onPointerEnd}
+          onPointerCancel={onPointerEnd}
+          onClick={() => {
+            // The lift that ends a swipe is no tap.
+            if (dragged.current) {
+              dragged.current = false;
+              return;
+            }
+            clearTimeout(timer.current);
+            setShown(null);
+            shown.notification.open();
+          }}
+        >
+          <Icon name="bell-ring-outline" size={22} color={Colors.app_bar_color} />
+          <span className="notification-banner-texts">
+            <strong>{shown.notification.title}</strong>
+            <span style={{ color: Colors.secondary_text }}>{shown.notification.body}</span>
+          </span>
+        </button>
+      ) : null}
+    </div>
   );
 }

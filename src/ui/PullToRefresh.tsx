@@ -1,20 +1,24 @@
 import { IonProgressBar, IonRefresher, IonRefresherContent } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { Colors } from './Colors';
 
 interface PullToRefreshProps {
   /** A request started by the pull is running. */
   loading: boolean;
   onRefresh: () => void;
-  className?: string;
 }
 
+// Ionic draws the pulled arrow and its spinner in the theme's primary colour: here, the app's loading colour.
+const SPINNER_COLOUR = { '--ion-color-primary': Colors.loading_color, '--ion-text-color': Colors.loading_color } as CSSProperties;
+const BAR_COLOUR = { '--progress-background': Colors.loading_color, '--background': `${Colors.loading_color}33` } as CSSProperties;
+
 /**
- * Pull-to-refresh for an IonContent. The indicator turns until the request it
+ * Pull-to-refresh for an IonContent, in the app's loading colour on every screen. The indicator turns until the request it
  * started has ended; completing a refresh it did not start would leave the
  * refresher stuck and unable to pull again. A refresh the screen starts by
  * itself shows as a thin bar along the top instead.
  */
-export function PullToRefresh({ loading, onRefresh, className }: PullToRefreshProps) {
+export function PullToRefresh({ loading, onRefresh }: PullToRefreshProps) {
   const refresher = useRef<HTMLIonRefresherElement>(null);
   const pulled = useRef(false);
   const [pulling, setPulling] = useState(false);
@@ -26,11 +30,11 @@ export function PullToRefresh({ loading, onRefresh, className }: PullToRefreshPr
   }, [loading]);
   return (
     <>
-      {loading && !pulling ? <IonProgressBar slot="fixed" type="indeterminate" className="refresh-bar" /> : null}
+      {loading && !pulling ? <IonProgressBar slot="fixed" type="indeterminate" className="refresh-bar" style={BAR_COLOUR} /> : null}
       <IonRefresher
         ref={refresher}
         slot="fixed"
-        className={className}
+        style={SPINNER_COLOUR}
         onIonRefresh={() => {
           pulled.current = true;
           setPulling(true);

@@ -185,7 +185,7 @@ export default function ContratoDashboard({ componentId, contrato, refresh: onCl
         <PhoneVerificationCard onOpen={() => push('PhoneNumberValidator', 'project', {})} />
       ) : null}
       <IonContent className="dashboard-scroll">
-        <PullToRefresh className="dashboard-refresher" loading={requestLoading} onRefresh={() => refresh(1)} />
+        <PullToRefresh loading={requestLoading} onRefresh={() => refresh(1)} />
         {form ? <SurveyCard form={form} onOpen={() => push('Form', 'form_title', { codcontrato: project.CODCONTRATO })} /> : null}
         {dash.loading ? (
           <>

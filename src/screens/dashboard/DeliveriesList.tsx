@@ -6,8 +6,6 @@ import { Icon } from '../../ui/Icon';
 import { clock, deliveriesView, deliveryStatus } from './todayDeliveries';
 
 const EXPAND_DELAY_MS = 400;
-/** The error red darkened within its hue, so that the small italic status reads on the card's white (4.78:1). */
-const OFFLINE_TEXT = '#C8463C';
 
 interface DeliveriesListProps {
   deliveries: TodayDelivery[];
@@ -19,7 +17,7 @@ interface DeliveriesListProps {
 function Row({ trip, last }: { trip: TodayDelivery; last: boolean }) {
   const status = deliveryStatus(trip);
   const text = 'key' in status.text ? translate(status.text.key) : status.text.time;
-  const color = status.offline ? OFFLINE_TEXT : status.left ? Colors.primary_text : Colors.secondary_text;
+  const color = status.offline ? Colors.error : status.left ? Colors.primary_text : Colors.secondary_text;
   return (
     <li className="delivery-row" style={{ borderBottom: last ? 'none' : `1px solid ${Colors.divider}` }}>
       <span style={{ color: Colors.primary_text }}>{clock(trip.DATE_INICIO)}</span>

@@ -146,7 +146,7 @@ export default function Opainel({ componentId, contrato, number }: OpainelProps)
   if (liveTrips.length === 0) {
     return (
       <IonContent className="panel-scroll">
-        <PullToRefresh className="panel-refresher" loading={loading} onRefresh={() => void refresh(1)} />
+        <PullToRefresh loading={loading} onRefresh={() => void refresh(1)} />
         <div className="panel empty-view" style={{ background: Colors.bg, color: Colors.secondary_text }}>
           <Icon name="truck" size={64} color={Colors.grey} />
           <p>{translate('no_live_trips')}</p>
@@ -157,7 +157,7 @@ export default function Opainel({ componentId, contrato, number }: OpainelProps)
   const anyTracked = liveTrips.some((t) => !isUntracked(t));
   return (
     <IonContent className="panel-scroll">
-      <PullToRefresh className="panel-refresher" loading={loading} onRefresh={() => void refresh(1)} />
+      <PullToRefresh loading={loading} onRefresh={() => void refresh(1)} />
       {liveTrips.map((t) => (
         <PanelCard
           key={isUntracked(t) ? `${t.CODBT}-${t.INICIO}` : String(t.ident)}

@@ -10,8 +10,6 @@ import type { Ticker } from './ticker';
 
 const STAGE_ICONS = ['play', 'check', 'check-all', 'check-all'];
 const UNTRACKED_GREY = '#d1d1d1';
-/** The untracked card's texts: the app's grey, darkened to read on the white card (4.8:1). */
-const UNTRACKED_TEXT = '#6F7274';
 
 /** The clock of the running stage; it writes its own text each second, so a tick re-renders nothing. */
 function RunningClock({ ticker, stage }: { ticker: Ticker; stage: Stage }) {
@@ -115,10 +113,10 @@ export const PanelCard = memo(function PanelCard({ trip, refreshedAt, ticker, tz
   if (isUntracked(trip)) {
     return (
       <div className="dash-card panel-card panel-card--untracked" style={CommonStyles.card} data-truck={String(trip.CODBT)}>
-        <span className="panel-untracked" style={{ color: UNTRACKED_TEXT }}>{translate('untracked_trip')}</span>
+        <span className="panel-untracked" style={{ color: Colors.grey }}>{translate('untracked_trip')}</span>
         <TimesRow stages={stages} tz={tz} />
         <StageRow stages={stages} ticker={ticker} grey />
-        <span className="panel-truck-name" style={{ color: UNTRACKED_TEXT }}>{String(trip.CODBT)}</span>
+        <span className="panel-truck-name" style={{ color: Colors.grey }}>{String(trip.CODBT)}</span>
       </div>
     );
   }

@@ -18,8 +18,6 @@ import './phone.css';
 
 const CODE_LENGTH = 5;
 const focus = { ['--highlight-color-focused' as string]: Colors.phone_verification_input_focus };
-/** The error colour's hue, dark enough to read as text on the screen's grey. */
-const ERROR_TEXT = '#c42f24';
 
 /** One of the form's two buttons, in the verification colour; greyed and flat while it cannot be pressed. */
 function PhoneButton({ disabled, onPress, children }: { disabled: boolean; onPress: () => void; children: string }) {
@@ -148,7 +146,7 @@ export default function PhoneNumberValidator({ componentId, contrato }: { compon
       ) : null}
       {loading ? <Spinner color={Colors.loading_color} /> : null}
       {validationError ? (
-        <p className="phone-error" role="alert" style={{ color: ERROR_TEXT }}>
+        <p className="phone-error" role="alert" style={{ color: Colors.error }}>
           {validationError}
         </p>
       ) : null}

@@ -129,8 +129,8 @@ export default function PlanningLogActionsView({ componentId, contrato, validate
 
   return (
     <div className="log-view">
-      <IonContent className="log-scroll" style={{ ['--log-loading-color' as string]: Colors.loading_color }}>
-        {!requestError && !firstLoading ? <PullToRefresh className="log-refresher" loading={loading} onRefresh={() => download(true)} /> : null}
+      <IonContent className="log-scroll">
+        {!requestError && !firstLoading ? <PullToRefresh loading={loading} onRefresh={() => download(true)} /> : null}
         {plan ? <PlanningCard data={plan} contrato={contrato} onPressed={null} /> : null}
         {body}
       </IonContent>

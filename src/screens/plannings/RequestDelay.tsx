@@ -89,7 +89,7 @@ export default function RequestDelay({ componentId, contrato }: { componentId: s
         ) : null}
         <span style={{ color: Colors.secondary_text, fontSize: 14 }}>{translate('request_delay_text')}</span>
         {nextArrivalDate ? null : (
-          <span role="note" className="request-note">
+          <span role="note" className="request-note" style={{ color: Colors.error }}>
             {translate('no_next_arrival')}
           </span>
         )}
