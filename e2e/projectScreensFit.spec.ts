@@ -50,6 +50,7 @@ const STATES = [
   'survey-question',
   'survey-comment',
   'historymonth-loaded',
+  'historyday-loading',
   'historyday-loaded',
   'reports-calendar',
   'reports-day',

@@ -1,5 +1,9 @@
 import { Shimmer } from './Shimmer';
 
+// The square and the gap of a row that sets them side by side (`.list-placeholder--beside`).
+const SQUARE = 24;
+const GAP = 12;
+
 /** Ten shimmering rows while a list loads: a short bar over a long one, or a small square beside a bar. */
 export function ListPlaceholder({ name, rows = 'stacked' }: { name: string; rows?: 'stacked' | 'beside' }) {
   return (
@@ -12,8 +16,8 @@ export function ListPlaceholder({ name, rows = 'stacked' }: { name: string; rows
           </div>
         ) : (
           <div key={i} className="list-placeholder list-placeholder--beside">
-            <Shimmer width={24} height={24} />
-            <Shimmer width="100%" height={14} />
+            <Shimmer width={SQUARE} height={SQUARE} />
+            <Shimmer width={`calc(100% - ${SQUARE + GAP}px)`} height={14} />
           </div>
         ),
       )}
