@@ -165,9 +165,10 @@ export async function startPositionBroker(httpServer: Server, state: DemoState, 
   const sockets = new WebSocketServer({ noServer: true });
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const path = new URL(req.url ?? '/', 'http://demo.invalid').pathname;
-    if (path !== BROKER_PATH) {
+    if (path !== BROKER_PATH || state.brokerCut) {
       const headers = Object.entries(COMMON_HEADERS).map(([name, value]) => `${name}: ${value}\r\n`).join('');
-      socket.end(`HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n${headers}\r\n`);
+      const status = path !== BROKER_PATH ? '404 Not Found' : '503 Service Unavailable';
+      socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n${headers}\r\n`);
       return;
     }
     sockets.handleUpgrade(req, socket, head, (ws) => {
@@ -181,6 +182,9 @@ export async function startPositionBroker(httpServer: Server, state: DemoState, 
 
   return {
     publishNow,
+    dropAll: () => {
+      for (const ws of sockets.clients) ws.terminate();
+    },
     close: async () => {
       if (timer) clearInterval(timer);
       timer = null;

@@ -423,6 +423,23 @@ describe('position broker', () => {
     expect((await call('/fleet/pause', { base: '/demo', body: { ident: 'nobody', paused: true } })).status).toBe(404);
   });
 
+  it('a cut broker drops its connections and takes none until it is back', async () => {
+    const client = await connect();
+    const closed = new Promise<void>((resolve) => client.once('close', () => resolve()));
+    expect((await call('/broker/cut', { base: '/demo', body: { cut: true } })).body.data).toEqual({ cut: true });
+    await closed;
+    const refused = await new Promise<number>((resolve, reject) => {
+      const ws = new WebSocket(`ws://127.0.0.1:${server.port}/wss`, 'mqtt');
+      ws.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+      ws.on('open', () => reject(new Error('the cut broker took a connection')));
+      ws.on('error', () => {});
+    });
+    expect(refused).toBe(503);
+    await call('/broker/cut', { base: '/demo', body: { cut: false } });
+    expect((await connect()).connected).toBe(true);
+    expect((await call('/broker/cut', { base: '/demo', body: { cut: 'yes' } })).status).toBe(400);
+  });
+
   it('with publishing off, delivers only what a test sends: JSON or any text', async () => {
     const quiet = await startDemoServer({ port: 0, quiet: true, clock, fleet: { publish: false } });
     try {

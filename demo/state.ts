@@ -38,6 +38,8 @@ export interface SurveyAnswer {
 /** Sends a message on a unit's position topic; given by the server once its broker runs. */
 export interface PositionPublisher {
   publishNow(idflespi: number, payload: string): void;
+  /** Drops every phone's connection at once, as a lost signal does. */
+  dropAll(): void;
 }
 
 export interface FleetOptions {
@@ -53,6 +55,8 @@ export interface DemoState extends DayBook, PhoneBook, PlanBook, RequestDesk {
   fleetOptions: FleetOptions;
   /** Tracking units whose position messages are held back, by ident. */
   pausedUnits: Set<string>;
+  /** While set, the broker drops every connection and takes no new one, as at a site without signal. */
+  brokerCut: boolean;
   /** The position broker of the server; kept across resets. */
   publisher: PositionPublisher | null;
   /** Where notifications for the phones go; set once the server is up. */
@@ -111,6 +115,7 @@ export function createDemoState(
     failNext: new Map(),
     fleetOptions,
     pausedUnits: new Set(),
+    brokerCut: false,
     publisher: null,
     push: null,
     pastPlannings: new Map(),

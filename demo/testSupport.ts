@@ -73,6 +73,15 @@ const pauseUnit: Handler = (request, state) => {
   return ok({ ident, paused: body.paused });
 };
 
+/** Cuts the position broker off (every connection dropped, none taken) or brings it back, as a site's signal comes and goes. */
+const cutBroker: Handler = (request, state) => {
+  const cut = jsonRecord(request)?.cut;
+  if (typeof cut !== 'boolean') return badRequest();
+  state.brokerCut = cut;
+  if (cut) state.publisher?.dropAll();
+  return ok({ cut });
+};
+
 /** The supplier plans a delivery for a project, which then waits for the customer's approval. */
 const planDelivery: Handler = (request, state) => {
   const code = jsonRecord(request)?.codcontrato;
@@ -114,6 +123,7 @@ export const DEMO_ROUTES: readonly Route[] = [
   { path: '/survey-answers', GET: (_request, state) => ok(state.surveyAnswers) },
   { path: '/fleet/publish', POST: publishPosition },
   { path: '/fleet/pause', POST: pauseUnit },
+  { path: '/broker/cut', POST: cutBroker },
   // Tests cannot read the console, where the demo prints the codes it sends.
   { path: '/sms-codes', GET: (_request, state) => ok(state.sms) },
   { path: '/plannings', POST: planDelivery },

@@ -48,6 +48,11 @@ export default function LiveMap({ componentId, contrato, obra, trips, reInit }: 
   const [traffic, setTraffic] = useState(false);
   const [selectedIndex, setSelectedIndex] = useState(0);
   const [routesDone, setRoutesDone] = useState(false);
+  // Told by the worker: while the broker connection is down, the trucks stand where they were last heard of.
+  const [brokerDown, setBrokerDown] = useState(false);
+  // The panel's callback as last given: a new one must not rebuild the map (and lose the customer's view).
+  const reInitNow = useRef(reInit);
+  reInitNow.current = reInit;
 
   const host = useRef<HTMLDivElement>(null);
   const truckList = useRef<HTMLDivElement>(null);
@@ -112,7 +117,7 @@ export default function LiveMap({ componentId, contrato, obra, trips, reInit }: 
         pending.current.moved.add(p.ident);
       }
       schedule();
-    });
+    }, (state) => setBrokerDown(state === 'down'));
     worker.current = w;
     const trucks = new TruckLayer(m, w, truckList.current);
     layer.current = trucks;
@@ -123,6 +128,10 @@ export default function LiveMap({ componentId, contrato, obra, trips, reInit }: 
       shown: () => trucks.shown(),
       lastTimeStamps: () => positions.current.lastTimeStamps,
       flip: (idents) => trucks.restale(idents, { positions: positions.current, nowMs: Date.now() }),
+      tick: (nowMs) => {
+        w.setClock(nowMs);
+        trucks.setClock(nowMs);
+      },
     });
     return () => {
       map.current = null;
@@ -134,9 +143,9 @@ export default function LiveMap({ componentId, contrato, obra, trips, reInit }: 
       layer.current?.remove();
       m.remove();
       dispatch(resetRoute());
-      reInit?.();
+      reInitNow.current?.();
     };
-  }, [dispatch, reInit, redraw, schedule, componentId]);
+  }, [dispatch, redraw, schedule, componentId]);
 
 
   useEffect(() => {
@@ -188,6 +197,8 @@ export default function LiveMap({ componentId, contrato, obra, trips, reInit }: 
     redraw();
     if (mqttStarted.current) return;
     mqttStarted.current = true;
+    worker.current?.setClock(Date.now());
+    layer.current?.setClock(Date.now());
     worker.current?.connect(MQTT_HOST(), brokerUserOf(store.getState().contratos, contrato.CODCONTRATO), TOPIC, unitsOf(routes));
   }, [routes, redraw, store, contrato.CODCONTRATO]);
 
@@ -226,6 +237,10 @@ export default function LiveMap({ componentId, contrato, obra, trips, reInit }: 
       >
         <Icon name="map-search-outline" size={28} color={Colors.live_map_track_button_text} />
       </button>
+      {/* The region stays in the page so that screen readers hear the line as it comes. */}
+      <div className="live-map-paused" role="status">
+        {brokerDown ? translate('map_positions_paused') : null}
+      </div>
       {nothingToDraw ? <MapNote text={translate('no_map')} /> : null}
       {loading ? <Spinner color={Colors.loading_color} size={36} style={{ position: 'absolute', inset: 0, alignItems: 'center', pointerEvents: 'none', zIndex: 500 }} /> : null}
     </div>

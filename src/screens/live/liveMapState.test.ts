@@ -172,4 +172,18 @@ describe('the stale watch', () => {
     stop();
     expect(stale).toBe(false);
   });
+
+  it.each([
+    ['5 s', 5000, 1],
+    ['a minute', 60000, 12],
+    ['4.9 s', 4900, 0],
+  ])('tells the clock at every look, whether or not a mark turned: %s gives %i ticks', (_n, ms, count) => {
+    vi.useFakeTimers();
+    vi.setSystemTime(TEST_NOW);
+    const ticks: number[] = [];
+    const stop = watchStale({ now: Date.now, shown: () => [], lastTimeStamps: () => ({}), flip: () => {}, tick: (now) => ticks.push(now) });
+    vi.advanceTimersByTime(ms);
+    stop();
+    expect(ticks).toEqual(Array.from({ length: count }, (_, i) => TEST_NOW + 5000 * (i + 1)));
+  });
 });

@@ -158,17 +158,22 @@ export interface StaleWatch {
   lastTimeStamps: () => Record<string, number>;
   /** The trucks to draw again with their mark turned. */
   flip: (idents: string[]) => void;
+  /** At every look, with the clock: the labels' ages are counted again. */
+  tick?: (nowMs: number) => void;
 }
 
 /**
  * Looks every STALE_CHECK_MS whether a truck's stale mark must turn, whether
- * or not any message arrives; only the trucks that turned are drawn again.
+ * or not any message arrives; only the trucks that turned are drawn again,
+ * and the labels' ages are counted again at the same pace, never per frame.
  * Gives the function that stops it.
  */
 export function watchStale(w: StaleWatch, everyMs = STALE_CHECK_MS): () => void {
   const timer = setInterval(() => {
-    const turned = staleFlips(w.shown(), w.lastTimeStamps(), w.now());
+    const now = w.now();
+    const turned = staleFlips(w.shown(), w.lastTimeStamps(), now);
     if (turned.length > 0) w.flip(turned);
+    w.tick?.(now);
   }, everyMs);
   return () => clearInterval(timer);
 }

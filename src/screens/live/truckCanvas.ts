@@ -3,14 +3,18 @@ import L from 'leaflet';
 import type { LiveMapWorker } from './worker/liveMapWorker';
 import { logger } from '../../services/logger';
 import truckImage from '../../ui/assets/truck.svg';
+import { translate } from '../../services/localisation';
 import { truckAt } from './canvas/truckHits';
-import { shortName, TRUCK_SIZE } from './canvas/truckLabel';
+import { ageText, shortName, TRUCK_SIZE, type AgeTexts } from './canvas/truckLabel';
 import { NAME_FONT } from './canvas/truckPainter';
 import { callout } from './mapElements';
 import type { TruckMarker } from './truckMarker';
 
 type ZoomAnimEvent = L.ZoomAnimEvent & { center: L.LatLng; zoom: number };
 type ZoomingMap = L.Map & { _animatingZoom?: boolean; _getNewPixelOrigin(center: L.LatLng, zoom: number): L.Point };
+
+/** The texts of the labels' ages, as the worker draws them. */
+const ageTexts = (): AgeTexts => ({ minutes: translate('map_age_minutes'), hours: translate('map_age_hours') });
 
 /** How far the canvas reaches beyond the view on each side, as a share of the view. */
 const PADDING = 0.1;
@@ -43,6 +47,8 @@ export class TruckCanvas extends L.Layer {
   private onTop: string | null = null;
   private handedOver = false;
   private at: { center: L.LatLng; zoom: number } | null = null;
+  /** The clock as last told, by which the trucks' entries say how old their positions are. */
+  private clockMs: number | null = null;
 
   constructor(
     private readonly worker: LiveMapWorker,
@@ -61,7 +67,7 @@ export class TruckCanvas extends L.Layer {
     if (!this.handedOver) {
       this.handedOver = true;
       const ratio = window.devicePixelRatio || 1;
-      this.worker.drawOn(this.canvas, ratio, new URL(nameFont, document.baseURI).href);
+      this.worker.drawOn(this.canvas, ratio, new URL(nameFont, document.baseURI).href, ageTexts());
       void this.sendImage(ratio);
     }
     this.update();
@@ -118,10 +124,22 @@ export class TruckCanvas extends L.Layer {
   relook(truck: TruckMarker): void {
     const e = this.trucks.get(truck.ident)?.entry;
     if (e) {
-      if (e.textContent !== truck.look.name) e.textContent = truck.look.name;
+      this.tellAge(truck, e);
       e.dataset.stale = String(truck.look.stale);
     }
     this.worker.setTrucks([truck.look], false);
+  }
+
+  /** The clock moved on: the trucks' entries say again how long ago their last positions came, as their labels do. */
+  setClock(nowMs: number): void {
+    this.clockMs = nowMs;
+    for (const { truck, entry } of this.trucks.values()) this.tellAge(truck, entry);
+  }
+
+  private tellAge(truck: TruckMarker, entry: HTMLButtonElement): void {
+    const age = this.clockMs === null ? null : ageText(this.clockMs, truck.look.reportedAt, ageTexts());
+    const text = age === null ? truck.look.name : `${truck.look.name}, ${age}`;
+    if (entry.textContent !== text) entry.textContent = text;
   }
 
   /** The truck moved: its callout follows it. The worker moves the truck itself. */
@@ -197,7 +215,10 @@ export class TruckCanvas extends L.Layer {
     if (!map) return;
     const list = [...this.trucks.values()].map((t) => t.truck);
     const top = this.topIdent();
+    const texts = ageTexts();
+    const now = Date.now();
     const placed = list.map((t) => {
+      const age = ageText(now, t.look.reportedAt, texts);
       const p = map.latLngToContainerPoint(t.latLng);
       const short = shortName(t.look.name);
       return {
@@ -206,6 +227,7 @@ export class TruckCanvas extends L.Layer {
         nameWidth: nameWidth(t.look.name),
         shortWidth: short === null ? null : nameWidth(short),
         stale: t.look.stale,
+        ageWidth: age === null ? 0 : nameWidth(age),
         selected: t.ident === top,
       };
     });

@@ -138,6 +138,11 @@ export class TruckLayer {
     }
   }
 
+  /** The clock moved on: the trucks' entries count their ages again. */
+  setClock(nowMs: number): void {
+    this.pane.setClock(nowMs);
+  }
+
   remove(): void {
     this.growing.remove();
     this.plain.remove();
@@ -149,7 +154,8 @@ export class TruckLayer {
   private place(u: string, d: Drawn, s: TruckScene): void {
     const extra = s.positions.additional[u];
     const at = extra?.length ? toLatLng(extra[extra.length - 1]) : d.routeEnd;
-    const { moved, relooked } = d.marker.update(at, d.trip, s.positions.directions[u] ?? 0, isStale(s.nowMs, s.positions.lastTimeStamps[u]));
+    const last = s.positions.lastTimeStamps[u];
+    const { moved, relooked } = d.marker.update(at, d.trip, s.positions.directions[u] ?? 0, isStale(s.nowMs, last), last);
     if (relooked && this.drawn.has(u)) this.pane.relook(d.marker);
     if (moved) this.pane.moved(d.marker);
   }

@@ -21,7 +21,7 @@ export class TruckMarker {
    * Takes what the map knows now; tells whether the truck moved and whether its
    * look changed. The heading is not counted: the worker follows it from the positions.
    */
-  update(at: L.LatLngTuple, trip: TripSummary, heading: number, stale: boolean): { moved: boolean; relooked: boolean } {
+  update(at: L.LatLngTuple, trip: TripSummary, heading: number, stale: boolean, reportedAt?: number): { moved: boolean; relooked: boolean } {
     this.trip = trip;
     const name = trip.BTNOME ?? String(trip.CODBT ?? '');
     const faded = trip.ETAPA === 3;
@@ -30,7 +30,8 @@ export class TruckMarker {
     const [lat, lng] = at;
     const moved = lat !== this.latLng.lat || lng !== this.latLng.lng;
     if (moved) this.latLng = L.latLng(lat, lng);
-    this.look = { ident: this.ident, name, latitude: lat, longitude: lng, heading, faded, stale };
+    // The worker counts the label's age from the positions it takes itself; the time only starts it.
+    this.look = { ident: this.ident, name, latitude: lat, longitude: lng, heading, faded, stale, reportedAt };
     return { moved, relooked };
   }
 

@@ -29,7 +29,7 @@ export function truckAt(trucks: readonly PlacedTruck[], x: number, y: number): n
   for (const i of topFirst) {
     const t = trucks[i];
     if (fits[i] === 'none') continue;
-    const b = labelBox(fits[i] === 'full' ? t.nameWidth : (t.shortWidth ?? t.nameWidth), t.stale);
+    const b = labelBox(fits[i] === 'full' ? t.nameWidth : (t.shortWidth ?? t.nameWidth), t.stale, t.ageWidth);
     const dx = x - t.x;
     const dy = y - t.y;
     if (dx >= b.left && dx <= b.left + b.width && dy >= b.top && dy <= b.top + b.height) return i;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { arrowOutline, declutter, labelBox, shortName, stackOrder, TRUCK_SIZE, type LabelFit, type PlacedTruck } from './truckLabel';
+import { ageText, arrowOutline, declutter, labelBox, shortName, stackOrder, TRUCK_SIZE, type LabelFit, type PlacedTruck } from './truckLabel';
 
 describe('truck labels', () => {
   it.each([
@@ -96,5 +96,42 @@ describe('heading arrows', () => {
     expect(turned).toHaveLength(still.length);
     expect(still.length).toBeGreaterThan(3);
     turned.forEach(([x, y], i) => expect(Math.hypot(x, y)).toBeCloseTo(Math.hypot(...still[i]), 1));
+  });
+});
+
+describe('the age on a label', () => {
+  const texts = { minutes: 'hace {n} min', hours: 'hace {n} h' };
+  /** The fixed clock of these cases: a position `s` seconds before it. */
+  const NOW = Date.UTC(2026, 7, 4, 15, 0);
+  const before = (s: number) => NOW / 1000 - s;
+
+  it.each([
+    ['no position yet', undefined, null],
+    ['30 s', before(30), null],
+    ['exactly a minute', before(60), null],
+    ['61 s', before(61), 'hace 1 min'],
+    ['4 min 59 s', before(299), 'hace 4 min'],
+    ['59 min', before(59 * 60 + 30), 'hace 59 min'],
+    ['an hour', before(3600), 'hace 1 h'],
+    ['2 h 50 min', before(2 * 3600 + 50 * 60), 'hace 2 h'],
+    ['a time ahead of the clock', before(-30), null],
+  ])('%s → %s', (_n, reportedAt, expected) => {
+    expect(ageText(NOW, reportedAt, texts)).toBe(expected);
+  });
+
+  it('the age sits between the name and the arrow and widens the label by its width and a gap', () => {
+    const plain = labelBox(40, false);
+    const aged = labelBox(40, false, 50);
+    expect(aged.width - plain.width).toBe(54);
+    expect(aged.ageX).toBeGreaterThan(aged.nameX + 40);
+    expect(aged.arrowX).toBeGreaterThan(aged.ageX + 50);
+    expect(aged.left + aged.width / 2).toBe(0);
+  });
+
+  it('declutter counts the age in the label: two labels that fit side by side without it collide with it', () => {
+    // Labels 86 px wide, centres 100 px apart: room for both; with a 50 px age they would overlap.
+    const pair = (ageWidth: number) => declutter([at(100, 100, { ageWidth }), at(200, 100, { ageWidth })]);
+    expect(pair(0)).toEqual(['full', 'full']);
+    expect(pair(50)).not.toEqual(['full', 'full']);
   });
 });

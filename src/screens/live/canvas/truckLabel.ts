@@ -14,33 +14,63 @@ export interface LabelBox {
   top: number;
   width: number;
   height: number;
-  /** Left edges of the stale mark (when shown), of the name and of the heading arrow. */
+  /** Left edges of the stale mark (when shown), of the name, of the age (when shown) and of the heading arrow. */
   staleX: number;
   nameX: number;
+  ageX: number;
   arrowX: number;
   /** The vertical middle of the content row. */
   middle: number;
 }
 
+/** Between the name and the age: a little more than between the parts, so the two read apart. */
+const AGE_GAP = 4;
+
 /**
- * The label under a truck: [stale mark] name arrow in one row, centred under the
- * image. The map's drawing and its taps both place labels by it.
+ * The label under a truck: [stale mark] name [age] arrow in one row, centred
+ * under the image; `ageWidth` is 0 when no age shows. The map's drawing and its
+ * taps both place labels by it.
  */
-export function labelBox(nameWidth: number, stale: boolean): LabelBox {
+export function labelBox(nameWidth: number, stale: boolean, ageWidth = 0): LabelBox {
   const staleWidth = stale ? ICON + GAP : 0;
-  const width = INSET + staleWidth + nameWidth + GAP + ICON + INSET;
+  const agePart = ageWidth > 0 ? AGE_GAP + ageWidth : 0;
+  const width = INSET + staleWidth + nameWidth + agePart + GAP + ICON + INSET;
   const left = -width / 2;
   const top = TRUCK_SIZE / 2;
+  const nameX = left + INSET + staleWidth;
   return {
     left,
     top,
     width,
     height: HEIGHT,
     staleX: left + INSET,
-    nameX: left + INSET + staleWidth,
-    arrowX: left + INSET + staleWidth + nameWidth + GAP,
+    nameX,
+    ageX: nameX + nameWidth + (ageWidth > 0 ? AGE_GAP : 0),
+    arrowX: nameX + nameWidth + agePart + GAP,
     middle: top + HEIGHT / 2,
   };
+}
+
+/** A truck's position younger than this shows no age on its label. */
+export const AGE_SHOWN_AFTER_MS = 60000;
+
+/** The texts of a label's age, each with `{n}` for the count: minutes, and hours past the first hour. */
+export interface AgeTexts {
+  minutes: string;
+  hours: string;
+}
+
+/**
+ * How long ago a truck's last position came, as its label says it ("hace 4 min",
+ * "hace 2 h"), counted in whole minutes or hours; null while it is a minute old
+ * or less, or when no position is known.
+ */
+export function ageText(nowMs: number, reportedAtS: number | undefined, texts: AgeTexts): string | null {
+  if (reportedAtS === undefined || !Number.isFinite(reportedAtS)) return null;
+  const ageMs = nowMs - reportedAtS * 1000;
+  if (!(ageMs > AGE_SHOWN_AFTER_MS)) return null;
+  const minutes = Math.floor(ageMs / 60000);
+  return minutes < 60 ? texts.minutes.replace('{n}', String(minutes)) : texts.hours.replace('{n}', String(Math.floor(minutes / 60)));
 }
 
 /**
@@ -60,6 +90,8 @@ export interface PlacedTruck {
   /** The width of the short name; null when the name has no short form. */
   shortWidth: number | null;
   stale: boolean;
+  /** The width of the age its label shows, whole or short; 0 or none for no age. */
+  ageWidth?: number;
   /** The truck the customer is looking at: drawn over every other, its label whole. */
   selected?: boolean;
 }
@@ -115,7 +147,7 @@ class RectGrid {
 }
 
 const labelRect = (t: PlacedTruck, nameWidth: number): Rect => {
-  const b = labelBox(nameWidth, t.stale);
+  const b = labelBox(nameWidth, t.stale, t.ageWidth);
   return { left: t.x + b.left, top: t.y + b.top, right: t.x + b.left + b.width, bottom: t.y + b.top + b.height };
 };
 

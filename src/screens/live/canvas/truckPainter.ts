@@ -1,7 +1,7 @@
 import { mdiWifiStrengthAlertOutline } from '@mdi/js';
 import type { PositionMessage } from '../../../services/positionMessages';
 import { worldPixel } from './mercator';
-import { arrowOutline, declutter, labelBox, shortName, stackOrder, TRUCK_SIZE, type LabelFit, type PlacedTruck } from './truckLabel';
+import { ageText, arrowOutline, declutter, labelBox, shortName, stackOrder, TRUCK_SIZE, type AgeTexts, type LabelFit, type PlacedTruck } from './truckLabel';
 
 /** How a truck is drawn, as the map knows it; positions then come from the broker. */
 export interface TruckLook {
@@ -12,7 +12,10 @@ export interface TruckLook {
   heading: number;
   /** Drawn paler: the truck is on its way back. */
   faded: boolean;
+  /** Drawn grey: no position came for too long. */
   stale: boolean;
+  /** When its last position was taken, in Unix seconds, as far as the map knows; none before the first. */
+  reportedAt?: number;
 }
 
 /**
@@ -35,7 +38,7 @@ export interface TruckSurface {
     CanvasRenderingContext2D,
     | 'setTransform' | 'clearRect' | 'drawImage' | 'beginPath' | 'roundRect' | 'fill' | 'stroke' | 'fillText'
     | 'measureText' | 'moveTo' | 'lineTo' | 'closePath' | 'translate' | 'scale' | 'save' | 'restore'
-    | 'font' | 'fillStyle' | 'strokeStyle' | 'lineWidth' | 'globalAlpha' | 'textBaseline'
+    | 'font' | 'fillStyle' | 'strokeStyle' | 'lineWidth' | 'globalAlpha' | 'textBaseline' | 'filter'
   > | null;
 }
 
@@ -45,15 +48,34 @@ const LABEL_FILL = '#fff';
 const LABEL_BORDER = '#bbb';
 const NAME_COLOUR = '#221A1C';
 const MARK_COLOUR = '#333333';
+const AGE_COLOUR = '#555555';
+/** A stale truck's label: grey on a greyer ground, still readable. */
+const STALE_FILL = '#F0F0F0';
+const STALE_TEXT = '#616161';
+const STALE_ALPHA = 0.7;
+const GREY = 'grayscale(1)';
 const ICON = 14;
 /** Trucks this far outside the canvas are not drawn: none of their label can show. */
 const MARGIN = 120;
 
-type Truck = TruckLook & { live: boolean };
+type Truck = TruckLook & { live: boolean; age: string | null };
+
+/** The truck image without its colours, drawn once, for the stale trucks; null where no offscreen canvas can be had. */
+function greyCopy(image: CanvasImageSource): CanvasImageSource | null {
+  if (typeof OffscreenCanvas !== 'function') return null;
+  const { width, height } = image as { width: number; height: number };
+  const copy = new OffscreenCanvas(width, height);
+  const g = copy.getContext('2d');
+  if (!g) return null;
+  g.filter = GREY;
+  g.drawImage(image, 0, 0, width, height);
+  return copy;
+}
 
 /**
  * Draws every truck of the live map on one canvas: image, label with the stale
- * mark, name and heading arrow, trucks further south over those further north
+ * mark, name, how long ago its last position came (past a minute) and heading
+ * arrow; a stale truck is drawn grey, trucks further south over those further north
  * and the selected truck over all. Where trucks bunch, labels that would cover
  * another label or truck are shortened to the fleet number or left out.
  * It runs in the position worker, so positions go from the broker to the
@@ -64,6 +86,9 @@ export class TruckPainter {
   private selected: string | null = null;
   private view: CanvasView | null = null;
   private image: CanvasImageSource | null = null;
+  private greyed: CanvasImageSource | null = null;
+  /** The page's clock as last told; the labels' ages are counted by it. */
+  private clockMs: number | null = null;
   private readonly widths = new Map<string, number>();
   private readonly staleMark: Path2D | null = typeof Path2D === 'function' ? new Path2D(mdiWifiStrengthAlertOutline) : null;
   private pending = false;
@@ -72,11 +97,24 @@ export class TruckPainter {
     private readonly surface: TruckSurface,
     private readonly ratio: number,
     private readonly requestFrame: (draw: () => void) => void,
+    private readonly ages: AgeTexts = { minutes: '{n} min', hours: '{n} h' },
   ) {}
 
   setImage(image: CanvasImageSource): void {
     this.image = image;
+    this.greyed = greyCopy(image);
     this.schedule();
+  }
+
+  /**
+   * The clock moved on (every few seconds, not every frame): each label's age
+   * is counted again and the trucks drawn again only when one changed.
+   */
+  setClock(nowMs: number): void {
+    this.clockMs = nowMs;
+    let changed = false;
+    for (const t of this.trucks.values()) changed = this.age(t) || changed;
+    if (changed) this.schedule();
   }
 
   /** The name font arrived: names are measured again. */
@@ -105,12 +143,12 @@ export class TruckPainter {
     }
     for (const look of looks) {
       const known = this.trucks.get(look.ident);
-      this.trucks.set(
-        look.ident,
-        known?.live
-          ? { ...look, latitude: known.latitude, longitude: known.longitude, heading: known.heading, live: true }
-          : { ...look, live: false },
-      );
+      const t: Truck = known?.live
+        ? { ...look, latitude: known.latitude, longitude: known.longitude, heading: known.heading, live: true, age: null }
+        : { ...look, live: false, age: null };
+      if (known?.reportedAt !== undefined && !(look.reportedAt !== undefined && look.reportedAt >= known.reportedAt)) t.reportedAt = known.reportedAt;
+      this.age(t);
+      this.trucks.set(look.ident, t);
     }
     this.schedule();
   }
@@ -132,6 +170,8 @@ export class TruckPainter {
       t.longitude = p.longitude;
       if (p.direction) t.heading = p.direction;
       t.live = true;
+      t.reportedAt = p.timestamp;
+      this.age(t);
       moved = true;
     }
     if (moved) this.schedule();
@@ -162,11 +202,20 @@ export class TruckPainter {
         nameWidth: this.nameWidth(ctx, t.name),
         shortWidth: short === null ? null : this.nameWidth(ctx, short),
         stale: t.stale,
+        ageWidth: t.age === null ? 0 : this.nameWidth(ctx, t.age),
         selected: t.ident === this.selected,
       });
     }
     const fits = declutter(placed);
     for (const i of stackOrder(placed)) this.drawTruck(ctx, shown[i], placed[i], fits[i]);
+  }
+
+  /** Counts the truck's age again; tells whether its text changed. */
+  private age(t: Truck): boolean {
+    const age = this.clockMs === null ? null : ageText(this.clockMs, t.reportedAt, this.ages);
+    if (age === t.age) return false;
+    t.age = age;
+    return true;
   }
 
   private schedule(): void {
@@ -186,18 +235,24 @@ export class TruckPainter {
 
   private drawTruck(ctx: NonNullable<ReturnType<TruckSurface['getContext']>>, t: Truck, p: PlacedTruck, fit: LabelFit): void {
     const { x, y } = p;
-    ctx.globalAlpha = t.faded ? 0.6 : 1;
-    if (this.image) ctx.drawImage(this.image, x - TRUCK_SIZE / 2, y - TRUCK_SIZE / 2, TRUCK_SIZE, TRUCK_SIZE);
+    ctx.globalAlpha = t.stale ? STALE_ALPHA : t.faded ? 0.6 : 1;
+    if (this.image) {
+      const grey = t.stale && !this.greyed;
+      if (grey) ctx.filter = GREY;
+      ctx.drawImage((t.stale && this.greyed) || this.image, x - TRUCK_SIZE / 2, y - TRUCK_SIZE / 2, TRUCK_SIZE, TRUCK_SIZE);
+      if (grey) ctx.filter = 'none';
+    }
     if (fit === 'none') return;
+    ctx.globalAlpha = t.faded ? 0.6 : 1;
     const name = fit === 'full' ? t.name : (shortName(t.name) ?? t.name);
-    const b = labelBox(fit === 'full' ? p.nameWidth : (p.shortWidth ?? p.nameWidth), t.stale);
+    const b = labelBox(fit === 'full' ? p.nameWidth : (p.shortWidth ?? p.nameWidth), t.stale, p.ageWidth);
     ctx.beginPath();
     ctx.roundRect(x + b.left + 0.5, y + b.top + 0.5, b.width - 1, b.height - 1, 3);
-    ctx.fillStyle = LABEL_FILL;
+    ctx.fillStyle = t.stale ? STALE_FILL : LABEL_FILL;
     ctx.fill();
     ctx.strokeStyle = LABEL_BORDER;
     ctx.stroke();
-    ctx.fillStyle = MARK_COLOUR;
+    ctx.fillStyle = t.stale ? STALE_TEXT : MARK_COLOUR;
     if (t.stale && this.staleMark) {
       ctx.save();
       ctx.translate(x + b.staleX, y + b.middle - ICON / 2);
@@ -209,7 +264,11 @@ export class TruckPainter {
     arrowOutline(t.heading, x + b.arrowX + ICON / 2, y + b.middle).forEach(([px, py], i) => (i ? ctx.lineTo(px, py) : ctx.moveTo(px, py)));
     ctx.closePath();
     ctx.fill();
-    ctx.fillStyle = NAME_COLOUR;
+    ctx.fillStyle = t.stale ? STALE_TEXT : NAME_COLOUR;
     ctx.fillText(name, x + b.nameX, y + b.middle);
+    if (t.age !== null) {
+      ctx.fillStyle = t.stale ? STALE_TEXT : AGE_COLOUR;
+      ctx.fillText(t.age, x + b.ageX, y + b.middle);
+    }
   }
 }

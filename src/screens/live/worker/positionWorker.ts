@@ -28,7 +28,15 @@ function connect(r: Extract<PositionWorkerRequest, { kind: 'connect' }>): void {
     log: (line) => log('info', line),
   });
   // The map ends the stream by terminating this worker, so every close is a lost connection.
-  connectBroker({ url: r.url, username: r.username, topics: r.topics, onMessage: (topic, payload) => stream.receive(topic, payload), log });
+  connectBroker({
+    url: r.url,
+    username: r.username,
+    topics: r.topics,
+    onMessage: (topic, payload) => stream.receive(topic, payload),
+    log,
+    // The map tells the customer while positions cannot arrive.
+    onState: (state) => report({ kind: 'connection', state }),
+  });
 }
 
 const nextFrame = (draw: () => void) =>
@@ -50,10 +58,11 @@ self.onmessage = (e: MessageEvent<PositionWorkerRequest>) => {
   const r = e.data;
   if (r.kind === 'connect') connect(r);
   else if (r.kind === 'canvas') {
-    painter = new TruckPainter(r.canvas as unknown as TruckSurface, r.ratio, nextFrame);
+    painter = new TruckPainter(r.canvas as unknown as TruckSurface, r.ratio, nextFrame, r.ages);
     if (r.font) loadFont(r.font);
   } else if (r.kind === 'image') painter?.setImage(r.image);
   else if (r.kind === 'view') painter?.setView(r.view);
   else if (r.kind === 'selected') painter?.setSelected(r.ident);
+  else if (r.kind === 'clock') painter?.setClock(r.nowMs);
   else painter?.setTrucks(r.trucks, r.replace);
 };

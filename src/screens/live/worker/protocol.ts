@@ -1,5 +1,7 @@
+import type { AgeTexts } from '../canvas/truckLabel';
 import type { CanvasView, TruckLook } from '../canvas/truckPainter';
 import type { PositionBatch } from '../../../services/positionBatch';
+import type { BrokerState } from './brokerClient';
 import type { TrackedUnit } from './positionFilter';
 
 /** What the map asks of the position worker. */
@@ -11,7 +13,9 @@ export type PositionWorkerRequest =
    */
   | { kind: 'connect'; url: string; username: string; prefix: string; topics: string[]; units: TrackedUnit[]; clockMs: number }
   /** The canvas the trucks are drawn on, handed over by the page, and the pixels per CSS pixel. */
-  | { kind: 'canvas'; canvas: OffscreenCanvas; ratio: number; font: string | null }
+  | { kind: 'canvas'; canvas: OffscreenCanvas; ratio: number; font: string | null; ages: AgeTexts }
+  /** The page's clock, every few seconds: the labels' ages are counted by it. */
+  | { kind: 'clock'; nowMs: number }
   | { kind: 'image'; image: ImageBitmap }
   | { kind: 'view'; view: CanvasView }
   | { kind: 'trucks'; trucks: TruckLook[]; replace: boolean }
@@ -24,4 +28,6 @@ export type PositionWorkerRequest =
  */
 export type PositionWorkerReport =
   | { kind: 'positions'; batch: PositionBatch }
-  | { kind: 'log'; level: 'info' | 'warn'; parts: string[] };
+  | { kind: 'log'; level: 'info' | 'warn'; parts: string[] }
+  /** The broker connection came up or went down. */
+  | { kind: 'connection'; state: BrokerState };

@@ -1,0 +1,115 @@
+import { EventEmitter } from 'node:events';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+/** The MQTT client as the connection uses it: events, subscribe, reconnect, end. */
+class FakeClient extends EventEmitter {
+  options = { clientId: '' };
+  subscriptions: string[][] = [];
+  reconnects = 0;
+  subscribe(topics: string[], _o: unknown, done: (err: Error | null) => void) {
+    this.subscriptions.push(topics);
+    done(null);
+  }
+  reconnect() {
+    this.reconnects++;
+  }
+  endAsync() {
+    return Promise.resolve();
+  }
+}
+const clients: FakeClient[] = [];
+vi.mock('mqtt', () => ({
+  default: {
+    connect: (_url: string, o: { clientId: string }) => {
+      const c = new FakeClient();
+      c.options.clientId = o.clientId;
+      clients.push(c);
+      return c;
+    },
+  },
+}));
+
+const { connectBroker } = await import('./brokerClient');
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(Date.UTC(2026, 7, 4, 15, 0));
+  clients.length = 0;
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+function open() {
+  const states: string[] = [];
+  const connection = connectBroker({
+    url: 'wss://broker.test/wss',
+    username: 'someone',
+    topics: ['t/1', 't/2'],
+    onMessage: () => {},
+    log: () => {},
+    onState: (s) => states.push(s),
+  });
+  return { states, client: clients[0], connection };
+}
+
+describe('the broker connection', () => {
+  it.each([
+    ['accepted', ['connect'], ['connected']],
+    ['never reached', ['close'], ['down']],
+    ['lost and every retry failing', ['connect', 'close', 'close', 'close'], ['connected', 'down']],
+    ['lost and back', ['connect', 'close', 'connect'], ['connected', 'down', 'connected']],
+    ['lost twice', ['connect', 'close', 'connect', 'close'], ['connected', 'down', 'connected', 'down']],
+  ])('%s: tells each change once', (_n, events, expected) => {
+    const { states, client } = open();
+    for (const e of events) client.emit(e);
+    expect(states).toEqual(expected);
+  });
+
+  it('retries after a second as a new client and subscribes again to the same topics', () => {
+    const { client } = open();
+    client.emit('connect');
+    const firstId = client.options.clientId;
+    client.emit('close');
+    vi.advanceTimersByTime(999);
+    expect(client.reconnects).toBe(0);
+    vi.advanceTimersByTime(1);
+    expect(client.reconnects).toBe(1);
+    expect(client.options.clientId).not.toBe(firstId);
+    client.emit('connect');
+    expect(client.subscriptions).toEqual([
+      ['t/1', 't/2'],
+      ['t/1', 't/2'],
+    ]);
+  });
+
+  it('retries at once when the phone says its network is back, without waiting out a long pause', () => {
+    // The worker's global scope hears the phone's network come back.
+    const scope = new EventTarget();
+    vi.stubGlobal('addEventListener', scope.addEventListener.bind(scope));
+    vi.stubGlobal('removeEventListener', scope.removeEventListener.bind(scope));
+    const { client } = open();
+    for (let i = 0; i < 5; i++) {
+      client.emit('close');
+      vi.runOnlyPendingTimers();
+    }
+    expect(client.reconnects).toBe(5);
+    client.emit('close');
+    vi.advanceTimersByTime(5000);
+    expect(client.reconnects).toBe(5);
+    scope.dispatchEvent(new Event('online'));
+    expect(client.reconnects).toBe(6);
+    // Nothing was pending: another 'online' does nothing.
+    scope.dispatchEvent(new Event('online'));
+    expect(client.reconnects).toBe(6);
+  });
+
+  it('tells nothing once ended', async () => {
+    const { states, client, connection } = open();
+    client.emit('connect');
+    await connection.end();
+    client.emit('close');
+    expect(states).toEqual(['connected']);
+  });
+});
