@@ -27,15 +27,24 @@ export const siteNow = (): Dayjs => dayjs(dayjs(e2eNow()).tz('America/Sao_Paulo'
 export async function setPhoneClock(page: Page): Promise<void> {
   await page.addInitScript((by: number) => {
     const RealDate = Date;
+    const clock = globalThis as unknown as { __phoneClockShift: number };
+    clock.__phoneClockShift = by;
     class PhoneDate extends RealDate {
       constructor(...args: ConstructorParameters<DateConstructor> | []) {
-        if (args.length === 0) super(RealDate.now() + by);
+        if (args.length === 0) super(RealDate.now() + clock.__phoneClockShift);
         else super(...(args as ConstructorParameters<DateConstructor>));
       }
       static now(): number {
-        return RealDate.now() + by;
+        return RealDate.now() + clock.__phoneClockShift;
       }
     }
     globalThis.Date = PhoneDate as DateConstructor;
   }, offset);
+}
+
+/** Moves the phone's clock on by `ms`, as time passing would, without waiting for it (the demo's clock stays). */
+export async function movePhoneClock(page: Page, ms: number): Promise<void> {
+  await page.evaluate((by) => {
+    (globalThis as unknown as { __phoneClockShift: number }).__phoneClockShift += by;
+  }, ms);
 }

@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { addProject, es, openApp, openDashboard, ui } from './helpers';
 import { calloutAt, openCallout, truckButton, truckButtons } from './liveMap';
+import { movePhoneClock } from './clock';
 
 const JOAO = { key: '482913657', code: 12345 };
 // The demo project's trucks that report to the broker, by their tracking units.
@@ -68,14 +69,15 @@ test('with the broker out of reach the map says positions are paused; once it is
 });
 
 test('a truck silent for more than a minute says how long ago its last position came', async ({ app, baseURL }) => {
-  test.setTimeout(120_000);
   for (const ident of UNITS) await fetch(`${baseURL}/demo/fleet/pause`, { method: 'POST', body: JSON.stringify({ ident, paused: true }) });
   const map = await openLiveMap(app);
   const truck = truckButton(map, TRUCK_312);
   await expect(truck).toHaveText(/^BETONEIRA 312/);
   await expect(truck).not.toHaveText(/hace/);
   const pixels = await map.locator('.truck-canvas').screenshot();
-  await expect(truck).toHaveText(/^BETONEIRA 312[^,]*, hace 1 min$/, { timeout: 75_000 });
+  // Seventy seconds pass on the phone; the map's five-second look at its trucks tells the age.
+  await movePhoneClock(app, 70_000);
+  await expect(truck).toHaveText(/^BETONEIRA 312[^,]*, hace 1 min$/, { timeout: 10_000 });
   // The canvas's label grew by the age too.
   await expect.poll(async () => (await map.locator('.truck-canvas').screenshot()).equals(pixels)).toBe(false);
 });
