@@ -1,10 +1,47 @@
+import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { addProject, es, openApp, openDashboard, ui } from './helpers';
+import { addProject, demoApi, es, openApp, openDashboard, ui } from './helpers';
+import { openCallout } from './liveMap';
 
 const JOAO = { key: '482913657', code: 12345 };
+const ARRIVES = new RegExp(`^${es.arrives_at.replace('{time}', '').replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\d{2}:\\d{2}$`);
 
 // The site's clock is São Paulo's; the phone here keeps the same one.
 test.use({ timezoneId: 'America/Sao_Paulo' });
+
+async function openPanel(app: Page): Promise<Locator> {
+  await openApp(app);
+  await addProject(app, JOAO.key);
+  const dash = await openDashboard(app, JOAO.code);
+  await dash.getByRole('button', { name: es.button_real_time }).click();
+  const panel = ui.screen(app, 'Opainel');
+  await expect(panel.locator('button.panel-card').first()).toBeVisible();
+  return panel;
+}
+
+test('a truck on its way tells when it arrives, on its panel card and in its callout on the map', async ({ app, baseURL }) => {
+  const panel = await openPanel(app);
+  const told = panel.locator('button.panel-card').filter({ has: app.locator('.panel-arrival') });
+  await expect(told.first()).toBeVisible();
+  await expect(told.first().locator('.panel-arrival')).toHaveText(ARRIVES);
+
+  // Only trucks on their way to the site are told: the demo's panel says which those are.
+  const trips = await demoApi<Array<{ ident: string; resumo: { CODBT: number | string; ETAPA: number } }>>(baseURL!, JOAO.key, '/panel');
+  const codes = await told.evaluateAll((cards) => cards.map((c) => (c as HTMLElement).dataset.truck));
+  for (const code of codes) expect(trips.find((t) => String(t.resumo.CODBT) === code)?.resumo.ETAPA).toBe(1);
+  const notGoing = trips.filter((t) => t.resumo.ETAPA !== 1);
+  expect(notGoing.length).toBeGreaterThan(0);
+  for (const t of notGoing) await expect(panel.locator(`button.panel-card[data-truck="${t.resumo.CODBT}"] .panel-arrival`)).toHaveCount(0);
+
+  // The same truck's callout on the live map says when it arrives too.
+  const ident = trips.find((t) => String(t.resumo.CODBT) === codes[0])!.ident;
+  await panel.getByRole('button', { name: es.live_map }).click();
+  const map = ui.screen(app, 'LiveMap');
+  await expect(map.locator(`.truck-entry[data-ident="${ident}"]`)).toBeAttached();
+  await openCallout(map, ident);
+  await expect(app.locator('.truck-callout-title')).toBeVisible();
+  await expect(app.locator('.truck-callout-arrival')).toHaveText(ARRIVES);
+});
 
 test('a planning card shows the share delivered as a bar beside its volumes', async ({ app }) => {
   await openApp(app);

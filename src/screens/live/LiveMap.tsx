@@ -114,7 +114,7 @@ export default function LiveMap({ componentId, contrato, obra, trips, reInit }: 
       schedule();
     });
     worker.current = w;
-    const trucks = new TruckLayer(m, w, truckList.current);
+    const trucks = new TruckLayer(m, w, truckList.current, contrato.tz);
     layer.current = trucks;
     const timer = setInterval(redraw, REDRAW_MS);
     // A truck that falls silent is marked within seconds, whether or not anything else arrives.
@@ -136,7 +136,7 @@ export default function LiveMap({ componentId, contrato, obra, trips, reInit }: 
       dispatch(resetRoute());
       reInit?.();
     };
-  }, [dispatch, reInit, redraw, schedule, componentId]);
+  }, [dispatch, reInit, redraw, schedule, componentId, contrato.tz]);
 
 
   useEffect(() => {
@@ -166,6 +166,7 @@ export default function LiveMap({ componentId, contrato, obra, trips, reInit }: 
   }, [obra]);
 
   useEffect(() => {
+    layer.current?.setSiteOutline(sitePolyg ?? null);
     if (!map.current || !sitePolyg || sitePolyg.length === 0) return;
     const outline = L.polygon(
       sitePolyg.map((p) => [p.latitude, p.longitude] as L.LatLngTuple),
