@@ -134,7 +134,10 @@ test.describe('when the routes cannot be fetched', () => {
     await openApp(app);
     await addProject(app, JOAO.key);
     const dash = await openDashboard(app, JOAO.code);
+    // The panel asks for the last minutes of its trucks on their way, for their arrival; the map's own request comes after.
+    const arrivals = app.waitForResponse((r) => r.url().endsWith('/live-trips'));
     await dash.getByRole('button', { name: es.button_real_time }).click();
+    await arrivals;
     await fetch(`${demo.url}/demo/fail-next`, { method: 'POST', body: JSON.stringify({ path: '/live-trips' }) });
     await ui.screen(app, 'Opainel').getByRole('button', { name: es.live_map }).click();
     const alert = app.locator('[data-overlay="LBOX"]');

@@ -14,6 +14,7 @@ describe('position batches', () => {
   it.each([
     ['nothing', []],
     ['a heading, none and 0 kept apart', [at('a', { direction: 135 }), at('b'), at('c', { direction: 0 })]],
+    ['a speed, none and 0 kept apart', [at('a', { speed: 42.5 }), at('b'), at('c', { speed: 0, direction: 10 })]],
     ['one unit twice, in arrival order', [at('a', { latitude: 1, timestamp: 9 }), at('b', { longitude: -180 }), at('a', { latitude: 2, timestamp: 8 })]],
   ])('%s comes through unchanged', (_name, list) => {
     expect(unpackPositions(structuredClone(packPositions(list)))).toEqual(list);

@@ -5,6 +5,8 @@ export interface PositionMessage {
   longitude: number;
   /** Heading in degrees; absent or 0 when the unit does not know it. */
   direction?: number;
+  /** Speed in km/h, when the unit sends it. */
+  speed?: number;
   timestamp: number;
 }
 
@@ -46,7 +48,15 @@ export function readPositionMessage(payload: string | Uint8Array): PositionMessa
   if (latitude === undefined || longitude === undefined || timestamp === undefined || timestamp <= 0 || ident === '') return 'invalid';
   if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return 'invalid';
   const direction = num(m['position.direction']);
-  return { ident, latitude, longitude, timestamp, ...(direction !== undefined ? { direction } : {}) };
+  const speed = num(m['position.speed']);
+  return {
+    ident,
+    latitude,
+    longitude,
+    timestamp,
+    ...(direction !== undefined ? { direction } : {}),
+    ...(speed !== undefined && speed >= 0 ? { speed } : {}),
+  };
 }
 
 /**

@@ -119,7 +119,7 @@ export default function LiveMap({ componentId, contrato, obra, trips, reInit }: 
       schedule();
     }, (state) => setBrokerDown(state === 'down'));
     worker.current = w;
-    const trucks = new TruckLayer(m, w, truckList.current);
+    const trucks = new TruckLayer(m, w, truckList.current, contrato.tz);
     layer.current = trucks;
     const timer = setInterval(redraw, REDRAW_MS);
     // A truck that falls silent is marked within seconds, whether or not anything else arrives.
@@ -145,7 +145,7 @@ export default function LiveMap({ componentId, contrato, obra, trips, reInit }: 
       dispatch(resetRoute());
       reInitNow.current?.();
     };
-  }, [dispatch, redraw, schedule, componentId]);
+  }, [dispatch, redraw, schedule, componentId, contrato.tz]);
 
 
   useEffect(() => {
@@ -175,6 +175,7 @@ export default function LiveMap({ componentId, contrato, obra, trips, reInit }: 
   }, [obra]);
 
   useEffect(() => {
+    layer.current?.setSiteOutline(sitePolyg ?? null);
     if (!map.current || !sitePolyg || sitePolyg.length === 0) return;
     const outline = L.polygon(
       sitePolyg.map((p) => [p.latitude, p.longitude] as L.LatLngTuple),

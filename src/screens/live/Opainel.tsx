@@ -15,6 +15,7 @@ import { ScreenHelper } from '../../ui/ScreenHelper';
 import { Shimmer } from '../../ui/Shimmer';
 import { useRequest } from '../../ui/useRequest';
 import { PanelCard } from './PanelCard';
+import { usePanelArrivals } from './panelArrivals';
 import { buildLiveMapParams, siteOf, type MapTrip } from './panelStages';
 import { createTicker } from './ticker';
 
@@ -50,6 +51,7 @@ export default function Opainel({ componentId, contrato, number }: OpainelProps)
   const dispatch = useAppDispatch();
   const helper = useMemo(() => new ScreenHelper({ componentId }, 'Opainel', ''), [componentId]);
   const liveTrips = useAppSelector((s) => s.trips.liveTrips);
+  const arrivals = usePanelArrivals(contrato, liveTrips);
   const tripsLoading = useAppSelector((s) => s.trips.loading);
   const { run, loading: panelLoading, error: requestError } = useRequest();
   // A refresh the customer sees (pull, the minute's timer) shows its progress; a silent one does not.
@@ -165,6 +167,7 @@ export default function Opainel({ componentId, contrato, number }: OpainelProps)
           refreshedAt={refreshedAt}
           ticker={ticker}
           tz={contrato.tz}
+          arrival={isUntracked(t) ? undefined : arrivals[String(t.ident)]}
           onOpen={openTruck}
         />
       ))}

@@ -104,11 +104,13 @@ interface PanelCardProps {
   refreshedAt: number;
   ticker: Ticker;
   tz?: string;
+  /** When the truck should reach the site ("Llega ~12:41"), while it is on its way and the estimate holds. */
+  arrival?: string;
   onOpen: (trip: LiveTrip) => void;
 }
 
 /** One truck of the panel: when each stage began, how long it took, where the truck is now. */
-export const PanelCard = memo(function PanelCard({ trip, refreshedAt, ticker, tz, onOpen }: PanelCardProps) {
+export const PanelCard = memo(function PanelCard({ trip, refreshedAt, ticker, tz, arrival, onOpen }: PanelCardProps) {
   const stages = stagesOf(trip, refreshedAt);
   if (isUntracked(trip)) {
     return (
@@ -132,6 +134,11 @@ export const PanelCard = memo(function PanelCard({ trip, refreshedAt, ticker, tz
       <StageRow stages={stages} etapa={trip.resumo.ETAPA} ticker={ticker} />
       <Legend />
       <span className="panel-truck-name" style={CommonStyles.text_title_small}>{trip.resumo.BTNOME ?? ''}</span>
+      {arrival ? (
+        <span className="panel-arrival" style={{ color: Colors.secondary_text }}>
+          {arrival}
+        </span>
+      ) : null}
     </button>
   );
 });

@@ -25,6 +25,7 @@ const msg = (fields: Record<string, unknown>) =>
 describe('position messages', () => {
   it.each([
     ['a valid message', msg({}), { ident: '860001', latitude: -23.5, longitude: -46.6, direction: 90, timestamp: 1700000000 }],
+    ['its speed', msg({ 'position.speed': 38.4 }), { ident: '860001', speed: 38.4 }],
     ['a numeric ident', msg({ ident: 42 }), { ident: '42' }],
     ['no heading', msg({ 'position.direction': undefined }), { ident: '860001' }],
     ['not JSON', '{"ident":', null],

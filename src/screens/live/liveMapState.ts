@@ -19,6 +19,8 @@ export interface LivePositions {
   additional: Record<string, MapPoint[]>;
   directions: Record<string, number>;
   lastTimeStamps: Record<string, number>;
+  /** Each unit's last speed in km/h, for those whose unit sends it. */
+  speeds?: Record<string, number>;
 }
 
 /**
@@ -32,6 +34,8 @@ export function applyPosition(s: LivePositions, m: PositionMessage): void {
   list.push({ latitude: m.latitude, longitude: m.longitude });
   if (list.length > KEPT_POSITIONS) s.additional[m.ident] = thinTrail(list, THINNED_TO);
   if (m.direction) s.directions[m.ident] = m.direction;
+  if (m.speed !== undefined) (s.speeds ??= {})[m.ident] = m.speed;
+  else if (s.speeds) delete s.speeds[m.ident];
   s.lastTimeStamps[m.ident] = m.timestamp;
 }
 

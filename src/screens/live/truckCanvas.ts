@@ -7,7 +7,7 @@ import { translate } from '../../services/localisation';
 import { truckAt } from './canvas/truckHits';
 import { ageText, shortName, TRUCK_SIZE, type AgeTexts } from './canvas/truckLabel';
 import { NAME_FONT } from './canvas/truckPainter';
-import { callout } from './mapElements';
+import { callout, setCalloutArrival } from './mapElements';
 import type { TruckMarker } from './truckMarker';
 
 type ZoomAnimEvent = L.ZoomAnimEvent & { center: L.LatLng; zoom: number };
@@ -53,6 +53,8 @@ export class TruckCanvas extends L.Layer {
   constructor(
     private readonly worker: LiveMapWorker,
     private readonly list: HTMLElement,
+    /** When the truck should reach the site, as its callout says it; null for nothing to say. */
+    private readonly arrivalOf: (truck: TruckMarker) => string | null = () => null,
   ) {
     super();
     this.canvas.className = 'truck-canvas leaflet-zoom-animated';
@@ -144,7 +146,15 @@ export class TruckCanvas extends L.Layer {
 
   /** The truck moved: its callout follows it. The worker moves the truck itself. */
   moved(truck: TruckMarker): void {
-    if (this.opened === truck) this.popup.setLatLng(truck.latLng);
+    if (this.opened !== truck) return;
+    this.popup.setLatLng(truck.latLng);
+    this.retellArrival();
+  }
+
+  /** The open callout's arrival line, told again from what the map knows now. */
+  retellArrival(): void {
+    const content = this.popup.getContent();
+    if (this.opened && content instanceof HTMLElement) setCalloutArrival(content, this.arrivalOf(this.opened));
   }
 
   open(truck: TruckMarker): void {
@@ -152,7 +162,7 @@ export class TruckCanvas extends L.Layer {
     this.opened = truck;
     // The map moves once to show the whole callout as it opens; after, the callout follows its truck and the map stays.
     this.popup.options.autoPan = true;
-    this.popup.setLatLng(truck.latLng).setContent(callout(truck.trip)).openOn(this._map);
+    this.popup.setLatLng(truck.latLng).setContent(callout(truck.trip, this.arrivalOf(truck))).openOn(this._map);
     this.popup.options.autoPan = false;
     this.raise();
   }

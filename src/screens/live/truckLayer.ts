@@ -1,6 +1,7 @@
 import L from 'leaflet';
 import type { MapPoint, RoutePoint, TripSummary } from '../../store/tripTypes';
 import { Colors } from '../../ui/Colors';
+import { arrivalText, estimateArrival, routeFixes, RECENT_SECONDS, SHORT_STOP_SECONDS, type TruckFix } from './arrivalEstimate';
 import { GrowingLine } from './growingLine';
 import { isStale, type LivePositions } from './liveMapState';
 import type { LiveMapWorker } from './worker/liveMapWorker';
@@ -25,7 +26,12 @@ interface Drawn {
   marker: TruckMarker;
   trip: TripSummary;
   routeEnd: L.LatLngTuple;
+  /** Its fixes of the last few minutes, oldest first, for its arrival estimate. */
+  fixes: TruckFix[];
 }
+
+/** Fixes older than this before a truck's last one tell nothing of its arrival (seconds). */
+const FIXES_KEPT_SECONDS = RECENT_SECONDS + SHORT_STOP_SECONDS;
 
 /**
  * The trucks on the map and the selected truck's route. A full draw places
@@ -38,6 +44,8 @@ export class TruckLayer {
   private readonly plain: L.Polyline;
   private readonly growing: GrowingLine;
   private startPin: L.Marker | null = null;
+  /** The site's outline when known: a truck's distance left runs to its edge. */
+  private siteOutline: MapPoint[] | null = null;
   /**
    * The selected truck's trail: its route's points, then those of `source`
    * (its kept positions) up to `extra`. A thinned list comes as a new one.
@@ -48,8 +56,10 @@ export class TruckLayer {
     private readonly map: L.Map,
     worker: LiveMapWorker,
     list: HTMLElement,
+    /** The project's time zone, in which arrival times are told. */
+    private readonly tz?: string,
   ) {
-    this.pane = new TruckCanvas(worker, list);
+    this.pane = new TruckCanvas(worker, list, (m) => this.arrivalOf(m.ident));
     this.plain = L.polyline([], { weight: 4, lineJoin: 'bevel' }).addTo(map);
     this.growing = new GrowingLine(map, { weight: 3 }, 20);
     this.pane.addTo(map);
@@ -79,7 +89,7 @@ export class TruckLayer {
       const routeEnd = toLatLng(route[route.length - 1]);
       let d = this.drawn.get(u);
       const fresh = !d;
-      d ??= { marker: new TruckMarker(routeEnd, u), trip: trip.tripData, routeEnd };
+      d ??= { marker: new TruckMarker(routeEnd, u), trip: trip.tripData, routeEnd, fixes: routeFixes(route) };
       d.trip = trip.tripData;
       d.routeEnd = routeEnd;
       this.place(u, d, s);
@@ -136,6 +146,11 @@ export class TruckLayer {
       const d = this.drawn.get(u);
       if (d?.marker.setStale(isStale(s.nowMs, s.positions.lastTimeStamps[u]))) this.pane.relook(d.marker);
     }
+    this.pane.retellArrival();
+  }
+
+  setSiteOutline(outline: MapPoint[] | null): void {
+    this.siteOutline = outline;
   }
 
   /** The clock moved on: the trucks' entries count their ages again. */
@@ -151,9 +166,30 @@ export class TruckLayer {
     this.drawn.clear();
   }
 
+  /** "Llega ~HH:mm" for a truck on its way to the site whose estimate holds; null otherwise. */
+  private arrivalOf(u: string): string | null {
+    const d = this.drawn.get(u);
+    const { ETAPA, LAT, LNG } = d?.trip ?? {};
+    if (!d || ETAPA !== 1 || typeof LAT !== 'number' || typeof LNG !== 'number') return null;
+    return arrivalText(estimateArrival({ fixes: d.fixes, site: { latitude: LAT, longitude: LNG }, outline: this.siteOutline, nowMs: Date.now() }), this.tz);
+  }
+
+  /** Keeps the truck's newest position among its recent fixes. */
+  private keepFix(u: string, d: Drawn, s: TruckScene, at: L.LatLngTuple): void {
+    const time = s.positions.lastTimeStamps[u];
+    const fixes = d.fixes;
+    if (time === undefined || (fixes.length > 0 && time <= fixes[fixes.length - 1].at)) return;
+    const speed = s.positions.speeds?.[u];
+    fixes.push({ latitude: at[0], longitude: at[1], at: time, ...(speed !== undefined ? { speed } : {}) });
+    let old = 0;
+    while (old < fixes.length - 1 && fixes[old].at < time - FIXES_KEPT_SECONDS) old++;
+    if (old > 0) fixes.splice(0, old);
+  }
+
   private place(u: string, d: Drawn, s: TruckScene): void {
     const extra = s.positions.additional[u];
     const at = extra?.length ? toLatLng(extra[extra.length - 1]) : d.routeEnd;
+    if (extra?.length) this.keepFix(u, d, s, at);
     const last = s.positions.lastTimeStamps[u];
     const { moved, relooked } = d.marker.update(at, d.trip, s.positions.directions[u] ?? 0, isStale(s.nowMs, last), last);
     if (relooked && this.drawn.has(u)) this.pane.relook(d.marker);

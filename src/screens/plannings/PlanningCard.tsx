@@ -34,6 +34,31 @@ function StatusChip({ confirmed }: { confirmed: unknown }) {
   );
 }
 
+/** The share of the planned volume delivered, as a whole percentage from 0 to 100. */
+function deliveredShare(delivered: unknown, planned: unknown): number {
+  const d = Number(delivered) || 0;
+  const p = Number(planned) || 0;
+  if (p <= 0) return 0;
+  return Math.max(0, Math.min(100, Math.round((100 * d) / p)));
+}
+
+/** How much of the planning is delivered: a thin linear bar beside the volumes. */
+function DeliveredBar({ delivered, planned }: { delivered: unknown; planned: unknown }) {
+  const share = deliveredShare(delivered, planned);
+  return (
+    <span
+      className="planning-progress"
+      role="progressbar"
+      aria-label={translate('delivered_share').replace('{share}', String(share))}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={share}
+    >
+      <span className="planning-progress-bar" style={{ width: `${share}%`, background: Colors.op_progress }} />
+    </span>
+  );
+}
+
 /** A decision button: a pill drawn inside a box tall enough for a finger. */
 function ApprovalButton({ icon, color, label, onPress }: { icon: string; color: string; label: string; onPress: () => void }) {
   return (
@@ -90,7 +115,10 @@ export function PlanningCard({
       </span>
       <span className="planning-card-line">
         <span className="planning-card-product" style={{ color: Colors.primary_text }}>{plan.product?.name ?? ''}</span>
-        <span className="planning-chip" data-field="volumes">{`${plan.delivered_quantity ?? 0} / ${plan.quantity ?? 0} m³`}</span>
+        <span className="planning-volumes">
+          <DeliveredBar delivered={plan.delivered_quantity} planned={plan.quantity} />
+          <span className="planning-chip" data-field="volumes">{`${plan.delivered_quantity ?? 0} / ${plan.quantity ?? 0} m³`}</span>
+        </span>
         {fromList || tappable ? null : (
           <button type="button" className="log-icon" aria-label={translate('plan_logs')} onClick={onLogsClicked}>
             <Icon name="forum" color={Colors.occurrences_icon} />
