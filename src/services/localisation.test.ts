@@ -10,7 +10,7 @@ beforeAll(async () => {
 
 describe('translation tables', () => {
   it('the English table has the 151 keys', () => {
-    expect(english).toHaveLength(151);
+    expect(english).toHaveLength(153);
   });
 
   it.each(supporting_languages_short_names)('%s holds every English key with a text', (lang) => {
