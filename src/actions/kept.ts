@@ -5,17 +5,13 @@ import { GET_MONTHLY_PLANS, SET_DASHBOARD, SET_LIVE_TRIPS } from '../store/actio
 import type { LiveTrip } from '../store/tripTypes';
 import type { DashboardAnswer, PlanningRecord } from '../store/types';
 
-let copies: KeptCopies | null = null;
-
 /** The sealed last replies, once the platform is chosen (none before: nothing is kept). */
 function kept(): KeptCopies | null {
-  if (copies) return copies;
   try {
-    copies = createKeptCopies(platform().secureStorage, (m) => logger.warn(m));
+    return createKeptCopies(platform().secureStorage, (m) => logger.warn(m));
   } catch {
     return null;
   }
-  return copies;
 }
 
 /** Keeps a project's last good reply of one kind; `about` names what it answered (its day, its month). */
