@@ -33,7 +33,7 @@ test.describe('with no network', () => {
   // Each refused call shows as a failed resource load.
   test.use({ allowConsoleErrors: [/Failed to load resource|ERR_INTERNET_DISCONNECTED/] });
 
-  test('a reload starts from the stored app and list; the dashboard shows its error', async ({ app, context }) => {
+  test('a reload starts from the stored app and list; the dashboard shows its error until the network is back', async ({ app, context }) => {
     await openApp(app);
     await addProject(app, JOAO.key);
     await expect(ui.row(app, JOAO.code)).toBeVisible();
@@ -47,9 +47,9 @@ test.describe('with no network', () => {
     const dash = await openDashboard(app, JOAO.code);
     await expect(dash.getByRole('button', { name: new RegExp(es.internet_error) })).toContainText(es.error_dashboard);
 
+    // The network back, the dashboard asks again by itself.
     await context.setOffline(false);
-    await dash.getByRole('button', { name: new RegExp(es.internet_error) }).click();
-    await expect(dash.getByRole('region', { name: es.label_today })).toBeVisible();
+    await expect(dash.getByRole('region', { name: es.label_today })).toBeVisible({ timeout: 10000 });
   });
 });
 

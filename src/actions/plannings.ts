@@ -5,6 +5,7 @@ import type { AppThunk } from '../store';
 import { GET_MONTHLY_PLANS, SET_EDITING_PLAN, SET_PLANNINGS_LOADING, SET_PLAN_LOGS, SET_PLAN_LOGS_STATUS } from '../store/actionTypes';
 import type { PlanLogEntry, PlanLogsStatus } from '../store/slices/plannings';
 import type { Contrato, PlanningRecord } from '../store/types';
+import { keepReply } from './kept';
 import { notifyRequestFail, notifyRequestStart, notifyRequestSuccess } from './requestStatus';
 
 /** Codes of the customer's requests on a planning. */
@@ -39,7 +40,10 @@ export const getPlannings =
       key: contrato.CUSTOMER_KEY,
       reply: planningsReply,
       signal,
-      callbackSuccess: (data) => dispatch({ type: GET_MONTHLY_PLANS, data }),
+      callbackSuccess: (data) => {
+        dispatch({ type: GET_MONTHLY_PLANS, data });
+        keepReply(contrato.CODCONTRATO, 'plannings', data, start);
+      },
       callbackError: () => dispatch({ type: SET_PLANNINGS_LOADING, data: false }),
     });
   };

@@ -27,6 +27,7 @@ import {
   type DashboardAnswer,
 } from '../store/types';
 import { changeSavedProject } from '../store/slices/contratos';
+import { dropKept, keepReply } from './kept';
 import { notifyRequestFail, notifyRequestStart, notifyRequestSuccess, shownAs } from './requestStatus';
 
 const DAY = 'YYYY-MM-DD';
@@ -102,6 +103,7 @@ export const removeContrato =
     const rest = getState().contratos.contratosList.filter((c) => !sameProjectCode(c.key, contrato.key));
     sendProjectTag(contrato.CODCONTRATO, contrato.companyID, true);
     dispatch({ type: SET_CONTRATOS, data: rest });
+    void dropKept(contrato.CODCONTRATO);
   };
 
 /** The first days of the two months before `date`'s month, then `date` itself. */
@@ -143,6 +145,7 @@ export const getDashboard =
             dispatch({ type: UPDATE_PIN, pin: keyInUse, codContrato: contrato.CODCONTRATO });
           }
           dispatch({ type: SET_DASHBOARD, data });
+          keepReply(contrato.CODCONTRATO, 'dashboard', data, date);
         } else {
           sendProjectTag(contrato.CODCONTRATO, contrato.companyID, true);
           dispatch({ type: SET_DASH_AUTH, data: true });

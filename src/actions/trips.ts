@@ -2,6 +2,7 @@ import { CORE_API } from '../services/constants';
 import { GetCore, PostCore, type RequestOutcome } from '../services/backend';
 import { translate } from '../services/localisation';
 import { logger } from '../services/logger';
+import { projectClock } from '../services/zonedTime';
 import {
   finishedTripsReply,
   liveRoutesReply,
@@ -23,6 +24,7 @@ import {
 } from '../store/actionTypes';
 import type { Code, DaySummary, FinishedTrip, LiveTrip, MapPoint, RoutePoint, TrackedTrip, TripRoute } from '../store/tripTypes';
 import type { Contrato } from '../store/types';
+import { keepReply } from './kept';
 import { notifyRequestFail, notifyRequestStart, notifyRequestSuccess, shownAs } from './requestStatus';
 import { buildRouteRecord, regionOf } from './routeRecord';
 
@@ -54,6 +56,8 @@ export const getLiveTrips =
           if (isOpen(d.OUTOBRA) && !reported.has(String(d.CODBT))) list.push({ offline: true, CODBT: d.CODBT, INICIO: d.INICIO });
         }
         dispatch({ type: SET_LIVE_TRIPS, data: list });
+        // Kept for the site's day it answers for: another day's trucks are never shown as today's.
+        keepReply(contrato.CODCONTRATO, 'panel', list, projectClock(contrato.tz).format('YYYY-MM-DD'));
       },
       callbackError: (message) => {
         dispatch({ type: SET_LIVE_TRIPS_LOADING, data: false });

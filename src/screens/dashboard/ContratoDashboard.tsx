@@ -1,17 +1,20 @@
 import { IonContent, IonToast } from '@ionic/react';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { downloadForm } from '../../actions/form';
+import { keptReply, showKeptDashboard } from '../../actions/kept';
 import { cleanPlanLogs, setEditingPlan } from '../../actions/plannings';
 import { getContactsList, getDashboard, resetContactsList, resetDash, setNotifications } from '../../actions/projects';
 import { platform } from '../../platform';
 import { translate } from '../../services/localisation';
 import { projectClock } from '../../services/zonedTime';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../store/hooks';
-import { sameProjectCode, type Contact, type Contrato, type PlanningRecord } from '../../store/types';
+import { sameProjectCode, type Contact, type Contrato, type DashboardAnswer, type PlanningRecord } from '../../store/types';
 import { Colors } from '../../ui/Colors';
 import { ErrorView } from '../../ui/ErrorView';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { ScreenHelper } from '../../ui/ScreenHelper';
+import { StaleBanner } from '../../ui/StaleBanner';
+import { useKeptData } from '../../ui/useKeptData';
 import { allOf, useRequest } from '../../ui/useRequest';
 import logo from '../../ui/assets/logo.svg';
 import { approvalAllowed, showPhoneVerification, showPlanApproval } from './cardRules';
@@ -59,7 +62,16 @@ export default function ContratoDashboard({ componentId, contrato, refresh: onCl
   const dash = useAppSelector((s) => s.dashboard);
   const contacts = useAppSelector((s) => s.contratos.contactsList);
   const form = useAppSelector((s) => s.form.form);
-  const { run: askDashboard, loading: dashboardLoading, error: requestError } = useRequest();
+  // A failed refresh keeps the figures shown, marked with their time, and asks again by itself.
+  const retry = useRef(() => {});
+  const {
+    run: askDashboard,
+    loading: dashboardLoading,
+    error: requestError,
+    stale,
+    loadedAt,
+    restore,
+  } = useKeptData(() => retry.current());
   const { run: askExtras } = useRequest();
   // A pull shows its progress; the first load shows the placeholders instead.
   const [pulled, setPulled] = useState(false);
@@ -87,6 +99,8 @@ export default function ContratoDashboard({ componentId, contrato, refresh: onCl
     [askFor, downloadExtras],
   );
 
+  retry.current = () => refresh(loadedAt === null ? 0 : 1);
+
   // A key typed again: once the dashboard accepts it, the survey and contacts follow with it.
   const reenterKey = () =>
     void askFor(0, key).then((outcome) => {
@@ -96,6 +110,18 @@ export default function ContratoDashboard({ componentId, contrato, refresh: onCl
   useLayoutEffect(() => {
     refresh(0);
   }, [refresh]);
+
+  // The figures kept from the last visit of today show at once, until a fresh reply replaces them.
+  useEffect(() => {
+    let open = true;
+    void keptReply<DashboardAnswer>(held.current.project.CODCONTRATO, 'dashboard', today.format('YYYY-MM-DD')).then((copy) => {
+      const data = copy?.data;
+      if (open && copy && data?.AUTHORIZED === true) restore(copy.at, () => dispatch(showKeptDashboard(data)));
+    });
+    return () => {
+      open = false;
+    };
+  }, [dispatch, restore, today]);
 
   useEffect(
     () => () => {
@@ -167,6 +193,7 @@ export default function ContratoDashboard({ componentId, contrato, refresh: onCl
   const pending = dash.pendingPlannings ?? [];
   return (
     <div className="dashboard" style={{ background: Colors.bg }}>
+      {stale && loadedAt !== null ? <StaleBanner at={loadedAt} tz={project.tz} onRetry={() => refresh(1)} /> : null}
       {showPlanApproval(project, dash) ? (
         <PlanApprovalCard
           count={pending.length}

@@ -1,5 +1,6 @@
 import { IonContent } from '@ionic/react';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { keptReply, showKeptPanel } from '../../actions/kept';
 import { notifyRequestSuccess } from '../../actions/requestStatus';
 import { getLiveTrips } from '../../actions/trips';
 import { translate } from '../../services/localisation';
@@ -13,7 +14,9 @@ import { Icon } from '../../ui/Icon';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { ScreenHelper } from '../../ui/ScreenHelper';
 import { Shimmer } from '../../ui/Shimmer';
-import { useRequest } from '../../ui/useRequest';
+import { StaleBanner } from '../../ui/StaleBanner';
+import { useKeptData } from '../../ui/useKeptData';
+import { projectClock } from '../../services/zonedTime';
 import { PanelCard } from './PanelCard';
 import { usePanelArrivals } from './panelArrivals';
 import { buildLiveMapParams, siteOf, type MapTrip } from './panelStages';
@@ -53,7 +56,9 @@ export default function Opainel({ componentId, contrato, number }: OpainelProps)
   const liveTrips = useAppSelector((s) => s.trips.liveTrips);
   const arrivals = usePanelArrivals(contrato, liveTrips);
   const tripsLoading = useAppSelector((s) => s.trips.loading);
-  const { run, loading: panelLoading, error: requestError } = useRequest();
+  // A failed refresh keeps the trucks shown, marked with their time, and asks again by itself.
+  const retry = useRef(() => {});
+  const { run, loading: panelLoading, error: requestError, stale, loadedAt, restore } = useKeptData(() => retry.current());
   // A refresh the customer sees (pull, the minute's timer) shows its progress; a silent one does not.
   const [visibleRefresh, setVisibleRefresh] = useState(false);
   const loading = panelLoading && visibleRefresh;
@@ -67,10 +72,16 @@ export default function Opainel({ componentId, contrato, number }: OpainelProps)
 
   const refresh = useCallback(
     (mode: number) => {
-      ticker.set(0);
-      setRefreshedAt(nowSeconds());
+      // The stages' clocks run from the reply shown: a failed refresh leaves them running on.
+      const asked = nowSeconds();
       setVisibleRefresh(mode > 0);
-      return run((signal) => dispatch(getLiveTrips(contrato, mode, signal, reported)));
+      return run((signal) => dispatch(getLiveTrips(contrato, mode, signal, reported))).then((outcome) => {
+        if (outcome.status === 'done') {
+          ticker.set(nowSeconds() - asked);
+          setRefreshedAt(asked);
+        }
+        return outcome;
+      });
     },
     [contrato, dispatch, ticker, run, reported],
   );
@@ -83,6 +94,7 @@ export default function Opainel({ componentId, contrato, number }: OpainelProps)
 
   const startIntervals = useCallback(() => {
     clearIntervals();
+    ticker.set(0);
     setRefreshedAt(nowSeconds());
     timers.current = {
       tick: setInterval(() => ticker.set(ticker.get() + 1), TICK_MS),
@@ -103,6 +115,30 @@ export default function Opainel({ componentId, contrato, number }: OpainelProps)
   );
 
   useLayoutEffect(load, [load]);
+
+  // Nothing shown yet: the first load again, which starts the timers; else a refresh like the minute's.
+  retry.current = () => {
+    if (closed.current) return;
+    if (loadedAt === null || !intervalStarted.current) load();
+    else void refresh(1);
+  };
+
+  // The trucks kept from the last visit of today show at once, until a fresh reply replaces them.
+  useEffect(() => {
+    let open = true;
+    void keptReply<LiveTrip[]>(contrato.CODCONTRATO, 'panel', projectClock(contrato.tz).format('YYYY-MM-DD')).then((copy) => {
+      if (!open || !copy || !Array.isArray(copy.data)) return;
+      restore(copy.at, () => {
+        const at = Math.floor(copy.at / 1000);
+        ticker.set(Math.max(0, nowSeconds() - at));
+        setRefreshedAt(at);
+        dispatch(showKeptPanel(copy.data));
+      });
+    });
+    return () => {
+      open = false;
+    };
+  }, [contrato, dispatch, restore, ticker]);
 
   useEffect(
     () => () => {
@@ -131,6 +167,7 @@ export default function Opainel({ componentId, contrato, number }: OpainelProps)
   };
   const openTruck = (trip: LiveTrip) => navigateToMap(buildLiveMapParams([trip]));
 
+  const banner = stale && loadedAt !== null ? <StaleBanner at={loadedAt} tz={contrato.tz} onRetry={() => retry.current()} /> : null;
   if (tripsLoading) {
     return (
       <div className="panel" style={{ background: Colors.bg }}>
@@ -147,41 +184,47 @@ export default function Opainel({ componentId, contrato, number }: OpainelProps)
   }
   if (liveTrips.length === 0) {
     return (
-      <IonContent className="panel-scroll">
-        <PullToRefresh loading={loading} onRefresh={() => void refresh(1)} />
-        <div className="panel empty-view" style={{ background: Colors.bg, color: Colors.secondary_text }}>
-          <Icon name="truck" size={64} color={Colors.grey} />
-          <p>{translate('no_live_trips')}</p>
-        </div>
-      </IonContent>
+      <div className="panel-screen">
+        {banner}
+        <IonContent className="panel-scroll">
+          <PullToRefresh loading={loading} onRefresh={() => void refresh(1)} />
+          <div className="panel empty-view" style={{ background: Colors.bg, color: Colors.secondary_text }}>
+            <Icon name="truck" size={64} color={Colors.grey} />
+            <p>{translate('no_live_trips')}</p>
+          </div>
+        </IonContent>
+      </div>
     );
   }
   const anyTracked = liveTrips.some((t) => !isUntracked(t));
   return (
-    <IonContent className="panel-scroll">
-      <PullToRefresh loading={loading} onRefresh={() => void refresh(1)} />
-      {liveTrips.map((t) => (
-        <PanelCard
-          key={isUntracked(t) ? `${t.CODBT}-${t.INICIO}` : String(t.ident)}
-          trip={t}
-          refreshedAt={refreshedAt}
-          ticker={ticker}
-          tz={contrato.tz}
-          arrival={isUntracked(t) ? undefined : arrivals[String(t.ident)]}
-          onOpen={openTruck}
-        />
-      ))}
-      {anyTracked ? (
-        <button
-          type="button"
-          className="live-map-button"
-          style={{ color: Colors.view_live_map_text }}
-          onClick={() => navigateToMap(buildLiveMapParams(liveTrips))}
-        >
-          <Icon name="google-maps" color={Colors.view_live_map_text} />
-          {translate('live_map')}
-        </button>
-      ) : null}
-    </IonContent>
+    <div className="panel-screen">
+      {banner}
+      <IonContent className="panel-scroll">
+        <PullToRefresh loading={loading} onRefresh={() => void refresh(1)} />
+        {liveTrips.map((t) => (
+          <PanelCard
+            key={isUntracked(t) ? `${t.CODBT}-${t.INICIO}` : String(t.ident)}
+            trip={t}
+            refreshedAt={refreshedAt}
+            ticker={ticker}
+            tz={contrato.tz}
+            arrival={isUntracked(t) ? undefined : arrivals[String(t.ident)]}
+            onOpen={openTruck}
+          />
+        ))}
+        {anyTracked ? (
+          <button
+            type="button"
+            className="live-map-button"
+            style={{ color: Colors.view_live_map_text }}
+            onClick={() => navigateToMap(buildLiveMapParams(liveTrips))}
+          >
+            <Icon name="google-maps" color={Colors.view_live_map_text} />
+            {translate('live_map')}
+          </button>
+        ) : null}
+      </IonContent>
+    </div>
   );
 }
