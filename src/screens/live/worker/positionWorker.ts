@@ -1,3 +1,4 @@
+import type { Spot } from '../canvas/glide';
 import { TruckPainter, type TruckSurface } from '../canvas/truckPainter';
 import { connectBroker } from './brokerClient';
 import { PositionStream } from './positionStream';
@@ -30,6 +31,19 @@ function connect(r: Extract<PositionWorkerRequest, { kind: 'connect' }>): void {
   // The map ends the stream by terminating this worker, so every close is a lost connection.
   connectBroker({ url: r.url, username: r.username, topics: r.topics, onMessage: (topic, payload) => stream.receive(topic, payload), log });
 }
+
+/**
+ * What the worker's global scope offers measurements (the benchmark, the screen
+ * tests): where a truck was last drawn and a watch of each position's first frame.
+ */
+export interface DrawingProbe {
+  drawnAt(ident: string): Spot | null;
+  watchDraws(onDraw: ((ident: string) => void) | null): void;
+}
+(self as unknown as { drawingProbe: DrawingProbe }).drawingProbe = {
+  drawnAt: (ident) => painter?.drawnAt(ident) ?? null,
+  watchDraws: (onDraw) => painter?.watchDraws(onDraw),
+};
 
 const nextFrame = (draw: () => void) =>
   typeof self.requestAnimationFrame === 'function' ? self.requestAnimationFrame(draw) : setTimeout(draw, 16);
