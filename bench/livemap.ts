@@ -1,13 +1,14 @@
 /**
  * The live map under load: a phone-sized Chromium at 4× CPU slowdown shows every
- * truck of a demo fleet of 50, 200 and 500 trucks, each sending its position once
+ * truck of a demo fleet of 200, 500 and 1,000 trucks, each sending its position once
  * a second. Prints per size the main thread's busy share, long tasks over 50 ms,
- * the delay from a message's arrival to its marker's move (p50, p95) and the heap
+ * the delay from a message's arrival to the first frame the worker draws its
+ * truck in after it (p50, p95; every move, labels shown or not) and the heap
  * growth; then the script time of the panel's one-second tick with 100 cards.
  * The trucks are drawn by the map's worker: its drawing time is printed beside
  * the main thread's, as a share of one core.
  *
- *   npm run bench:livemap                       (sizes 50,200,500; 60 s each; heap over 300 s)
+ *   npm run bench:livemap                       (sizes 200,500,1000; 60 s each; heap over 300 s)
  *   SIZES=200 SECONDS=20 HEAP_SECONDS=60 npm run bench:livemap
  *   NO_OBSERVER=1 …   without the worker-side observer that times the moves (it costs time itself)
  *   IDLE=1 …          the same fleet sending nothing: the map's cost at rest
@@ -18,7 +19,7 @@ import { brokerUserOf } from '../demo/brokerUser';
 import { startDemoServer, type DemoServer } from '../demo/server';
 import { CHROMIUM_ARGS, requireChromium } from '../scripts/chromium';
 
-const SIZES = (process.env.SIZES ?? '50,200,500').split(',').filter(Boolean).map(Number);
+const SIZES = (process.env.SIZES ?? '200,500,1000').split(',').filter(Boolean).map(Number);
 const SECONDS = Number(process.env.SECONDS ?? 60);
 const HEAP_SECONDS = Number(process.env.HEAP_SECONDS ?? 300);
 const KEY = '482913657';
@@ -73,7 +74,7 @@ async function drawingWorker(page: Page): Promise<Worker> {
 
 /**
  * Runs in the drawing worker: times each frame's drawing, and notes when each
- * truck's name is drawn somewhere new, which is when its truck moved on screen.
+ * truck is first drawn after each of its positions, through the worker's probe.
  */
 function watchDrawing(timeMoves: boolean): void {
   const w = self as unknown as { __moves: [string, number][]; __drawMs: number };
@@ -87,18 +88,8 @@ function watchDrawing(timeMoves: boolean): void {
       w.__drawMs += performance.now() - start;
     });
   if (!timeMoves) return;
-  const proto = OffscreenCanvasRenderingContext2D.prototype;
-  const fillText = proto.fillText;
-  const last = new Map<string, number>();
-  proto.fillText = function (this: OffscreenCanvasRenderingContext2D, text: string, x: number, y: number, max?: number) {
-    const at = x * 100000 + y;
-    const was = last.get(text);
-    if (was !== at) {
-      if (was !== undefined) w.__moves.push([text, performance.timeOrigin + performance.now()]);
-      last.set(text, at);
-    }
-    return max === undefined ? fillText.call(this, text, x, y) : fillText.call(this, text, x, y, max);
-  };
+  const probe = (self as unknown as { drawingProbe: { watchDraws(onDraw: (ident: string) => void): void } }).drawingProbe;
+  probe.watchDraws((ident) => w.__moves.push([ident, performance.timeOrigin + performance.now()]));
 }
 
 async function mapRun(size: number): Promise<void> {
@@ -139,15 +130,12 @@ async function mapRun(size: number): Promise<void> {
       const w = self as unknown as { __moves: [string, number][]; __drawMs: number };
       return { moves: w.__moves.slice(), drawMs: w.__drawMs };
     });
-    const identOf = new Map<string, string>();
-    for (const p of demo.state.projects) for (const t of p.trucks) if (t.BTNOME && t.ident) identOf.set(t.BTNOME, t.ident);
     if (HEAP_SECONDS > SECONDS) await page.waitForTimeout((HEAP_SECONDS - SECONDS) * 1000);
     const heap1 = await heapMb(cdp);
 
     const delays: number[] = [];
-    for (const [name, at] of moves) {
-      const ident = identOf.get(name);
-      const times = ident === undefined ? undefined : arrivals.get(ident);
+    for (const [ident, at] of moves) {
+      const times = arrivals.get(ident);
       if (!times) continue;
       let last: number | undefined;
       for (const t of times) if (t <= at) last = t;

@@ -67,22 +67,20 @@ export default function LiveMap({ componentId, contrato, obra, trips, reInit }: 
   const worker = useRef<LiveMapWorker | null>(null);
   const mqttStarted = useRef(false);
   const frame = useRef(0);
-  const pending = useRef({ full: false, moved: new Set<string>() });
+  const pending = useRef({ full: false });
   const scene = useRef({ routes, selectedIndex, standard });
   scene.current = { routes, selectedIndex, standard };
 
-  // Positions are drawn in batches: at most one draw per animation frame, and
-  // the position stream hands them over only every few tens of milliseconds; a
-  // batch of positions only moves the trucks that reported. Every frame costs a
-  // commit of the map's layers, so with hundreds of trucks fewer, fuller frames
-  // are far cheaper.
+  // The worker draws the trucks itself; the page gets their positions a few
+  // times a second for the routes and the callout. A batch only moves the
+  // trucks that reported, as it arrives: asking a frame for it would have the
+  // page compose one each time, most of them showing nothing new. A full draw
+  // waits for the next animation frame, and takes the moves pending with it.
+  const sceneNow = useRef(() => ({ ...scene.current, trips, positions: positions.current, nowMs: Date.now() })).current;
   const flush = () => {
     frame.current = 0;
-    const s = { ...scene.current, trips, positions: positions.current, nowMs: Date.now() };
-    const { full, moved } = pending.current;
-    pending.current = { full: false, moved: new Set() };
-    if (full) layer.current?.draw(s);
-    else layer.current?.move(moved, s);
+    pending.current = { full: false };
+    layer.current?.draw(sceneNow());
   };
   const schedule = useRef(() => {
     if (!frame.current) frame.current = requestAnimationFrame(flush);
@@ -112,11 +110,12 @@ export default function LiveMap({ componentId, contrato, obra, trips, reInit }: 
     map.current = m;
     const stopBack = closeCalloutsOnBack(m, platform().navigator, `map-callout:${componentId}`);
     const w = startLiveMapWorker((list) => {
+      const moved = new Set<string>();
       for (const p of list) {
         applyPosition(positions.current, p);
-        pending.current.moved.add(p.ident);
+        moved.add(p.ident);
       }
-      schedule();
+      if (!pending.current.full) layer.current?.move(moved, sceneNow());
     }, (state) => setBrokerDown(state === 'down'));
     worker.current = w;
     const trucks = new TruckLayer(m, w, truckList.current, contrato.tz);
@@ -145,7 +144,7 @@ export default function LiveMap({ componentId, contrato, obra, trips, reInit }: 
       dispatch(resetRoute());
       reInitNow.current?.();
     };
-  }, [dispatch, redraw, schedule, componentId, contrato.tz]);
+  }, [dispatch, redraw, sceneNow, componentId, contrato.tz]);
 
 
   useEffect(() => {

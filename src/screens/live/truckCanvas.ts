@@ -49,6 +49,8 @@ export class TruckCanvas extends L.Layer {
   private at: { center: L.LatLng; zoom: number } | null = null;
   /** The clock as last told, by which the trucks' entries say how old their positions are. */
   private clockMs: number | null = null;
+  /** Looks changed since the worker was last told, sent together once the current task is done. */
+  private readonly relooked = new Map<string, TruckMarker>();
 
   constructor(
     private readonly worker: LiveMapWorker,
@@ -107,6 +109,7 @@ export class TruckCanvas extends L.Layer {
 
   delete(truck: TruckMarker): void {
     if (this.opened === truck) this._map?.closePopup(this.popup);
+    this.relooked.delete(truck.ident);
     this.trucks.get(truck.ident)?.entry.remove();
     this.trucks.delete(truck.ident);
   }
@@ -119,17 +122,31 @@ export class TruckCanvas extends L.Layer {
 
   /** Tells the worker every truck at once: those not named leave the canvas. */
   sync(): void {
+    this.relooked.clear();
     this.worker.setTrucks([...this.trucks.values()].map((t) => t.truck.look), true);
   }
 
-  /** A truck's name, stale mark or shade changed. */
+  /**
+   * A truck's name, stale mark or shade changed. The worker hears of every
+   * truck that changed in one task at once: a minute's silence turns many
+   * trucks stale together.
+   */
   relook(truck: TruckMarker): void {
     const e = this.trucks.get(truck.ident)?.entry;
     if (e) {
       this.tellAge(truck, e);
-      e.dataset.stale = String(truck.look.stale);
+      const stale = String(truck.look.stale);
+      if (e.dataset.stale !== stale) e.dataset.stale = stale;
     }
-    this.worker.setTrucks([truck.look], false);
+    if (this.relooked.size === 0) queueMicrotask(() => this.sendLooks());
+    this.relooked.set(truck.ident, truck);
+  }
+
+  private sendLooks(): void {
+    if (this.relooked.size === 0) return;
+    const looks = [...this.relooked.values()].map((t) => t.look);
+    this.relooked.clear();
+    this.worker.setTrucks(looks, false);
   }
 
   /** The clock moved on: the trucks' entries say again how long ago their last positions came, as their labels do. */

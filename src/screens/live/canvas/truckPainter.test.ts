@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { worldPixel } from './mercator';
 import { arrowOutline, labelBox } from './truckLabel';
-import { TruckPainter, type TruckLook, type TruckSurface } from './truckPainter';
+import { GLIDE_FRAME_MS, TruckPainter, type TruckLook, type TruckSurface } from './truckPainter';
 
 class FakePath {
   constructor(readonly d: string) {}
@@ -48,10 +48,11 @@ const screenOf = (lat: number, lng: number) => {
 function painter() {
   const s = fakeSurface();
   const frames: (() => void)[] = [];
-  const p = new TruckPainter(s.surface, 2, (draw) => frames.push(draw));
+  const clock = { ms: 1000 };
+  const p = new TruckPainter(s.surface, 2, (draw) => frames.push(draw), undefined, () => clock.ms);
   p.setView(view);
   const flush = () => frames.splice(0).forEach((f) => f());
-  return { p, ...s, frames, flush };
+  return { p, ...s, frames, flush, clock };
 }
 
 describe('TruckPainter', () => {
@@ -96,7 +97,7 @@ describe('TruckPainter', () => {
   });
 
   it('keeps the broker\'s position and heading when the map sends a truck\'s look again; a heading of 0 or none keeps the last', () => {
-    const { p, calls, texts, flush } = painter();
+    const { p, calls, texts, flush, clock } = painter();
     p.setTrucks([look('1', -23.56, -46.65), look('2', -23.57, -46.65)], true);
     p.move([
       { ident: '1', latitude: -23.562, longitude: -46.652, timestamp: 1, direction: 200 },
@@ -105,6 +106,7 @@ describe('TruckPainter', () => {
       { ident: 'unknown', latitude: -23.5, longitude: -46.6, timestamp: 3 },
     ]);
     p.setTrucks([look('1', -23.56, -46.65, { stale: true })], true);
+    clock.ms += 5000;
     flush();
     expect(texts().map((t) => t[1])).toEqual(['BT 1']);
     const [x, y] = screenOf(-23.564, -46.652);
@@ -113,5 +115,93 @@ describe('TruckPainter', () => {
     const [tipX, tipY] = arrowOutline(200, x + b.arrowX + 7, y + b.middle)[0];
     expect(calls).toContainEqual(['moveTo', tipX, tipY]);
     expect(calls.some((c) => c[0] === 'fill' && c[1] instanceof FakePath)).toBe(true);
+  });
+
+  it('glides a truck between two positions over their interval, the new one cancelling the glide under way', () => {
+    const { p, texts, flush, frames, clock } = painter();
+    const nameAt = () => texts().at(-1)!.slice(2);
+    const b = labelBox('BT 1'.length * 6, false);
+    const at = (lat: number, lng: number) => {
+      const [x, y] = screenOf(lat, lng);
+      return [x + b.nameX, y + b.middle];
+    };
+    p.setTrucks([look('1', -23.56, -46.65)], true);
+    p.move([{ ident: '1', latitude: -23.56, longitude: -46.65, timestamp: 100 }]);
+    flush();
+    p.move([{ ident: '1', latitude: -23.56, longitude: -46.646, timestamp: 102 }]);
+    clock.ms += 1000;
+    flush();
+    expect(nameAt()).toEqual(at(-23.56, -46.648));
+    expect(p.drawnAt('1')?.longitude).toBeCloseTo(-46.648, 9);
+    // Half way, a position north of the end: the truck turns from where it is drawn.
+    p.move([{ ident: '1', latitude: -23.556, longitude: -46.648, timestamp: 103 }]);
+    clock.ms += 500;
+    flush();
+    expect(nameAt()).toEqual(at(-23.558, -46.648));
+    clock.ms += 500;
+    flush();
+    expect(nameAt()).toEqual(at(-23.556, -46.648));
+    // Arrived: no frame is asked for until something changes.
+    expect(frames).toHaveLength(0);
+  });
+
+  it('draws a jump at once and asks no frames for trucks at rest', () => {
+    const { p, texts, flush, frames, clock } = painter();
+    p.setTrucks([look('1', -23.56, -46.65), look('2', -23.57, -46.65)], true);
+    p.move([{ ident: '1', latitude: -23.56, longitude: -46.65, timestamp: 100 }]);
+    flush();
+    expect(frames).toHaveLength(0);
+    p.move([{ ident: '1', latitude: -23.55, longitude: -46.65, timestamp: 101 }]);
+    flush();
+    const [x, y] = screenOf(-23.55, -46.65);
+    const b = labelBox('BT 1'.length * 6, false);
+    expect(texts().find((t) => t[1] === 'BT 1' && t[2] === x + b.nameX && t[3] === y + b.middle)).toBeDefined();
+    expect(frames).toHaveLength(0);
+    clock.ms += 10000;
+    expect(frames).toHaveLength(0);
+  });
+
+  it('turns the heading arrow the shortest way round', () => {
+    const { p, flush, clock } = painter();
+    p.setTrucks([look('1', -23.56, -46.65)], true);
+    p.move([{ ident: '1', latitude: -23.56, longitude: -46.65, timestamp: 100, direction: 350 }]);
+    flush();
+    p.move([{ ident: '1', latitude: -23.5599, longitude: -46.65, timestamp: 101, direction: 10 }]);
+    clock.ms += 500;
+    flush();
+    expect(p.drawnAt('1')?.heading).toBeCloseTo(0, 6);
+  });
+
+  it('tells a watcher of each truck\'s first frame after a position', () => {
+    const { p, flush, clock } = painter();
+    const heard: string[] = [];
+    p.setTrucks([look('1', -23.56, -46.65), look('2', -23.57, -46.65)], true);
+    p.watchDraws((ident) => heard.push(ident));
+    p.move([{ ident: '1', latitude: -23.56, longitude: -46.65, timestamp: 100 }]);
+    p.move([{ ident: '2', latitude: -23.57, longitude: -46.65, timestamp: 100 }]);
+    flush();
+    p.move([{ ident: '1', latitude: -23.5599, longitude: -46.65, timestamp: 101 }]);
+    clock.ms += 300;
+    flush();
+    clock.ms += 300;
+    flush();
+    expect(heard).toEqual(['1', '2', '1']);
+  });
+
+  it('while trucks only glide, draws a frame every GLIDE_FRAME_MS at most', () => {
+    const { p, texts, flush, frames, clock } = painter();
+    p.setTrucks([look('1', -23.56, -46.65)], true);
+    p.move([{ ident: '1', latitude: -23.56, longitude: -46.65, timestamp: 100 }]);
+    flush();
+    p.move([{ ident: '1', latitude: -23.559, longitude: -46.65, timestamp: 101 }]);
+    flush();
+    const drawn = texts().length;
+    clock.ms += GLIDE_FRAME_MS / 2;
+    flush();
+    expect(texts()).toHaveLength(drawn);
+    expect(frames).toHaveLength(1);
+    clock.ms += GLIDE_FRAME_MS / 2;
+    flush();
+    expect(texts()).toHaveLength(drawn + 1);
   });
 });

@@ -1,5 +1,6 @@
 import { mdiWifiStrengthAlertOutline } from '@mdi/js';
 import type { PositionMessage } from '../../../services/positionMessages';
+import { glideAt, startGlide, type Glide, type Spot } from './glide';
 import { worldPixel } from './mercator';
 import { ageText, arrowOutline, declutter, labelBox, shortName, stackOrder, TRUCK_SIZE, type AgeTexts, type LabelFit, type PlacedTruck } from './truckLabel';
 
@@ -58,7 +59,19 @@ const ICON = 14;
 /** Trucks this far outside the canvas are not drawn: none of their label can show. */
 const MARGIN = 120;
 
-type Truck = TruckLook & { live: boolean; age: string | null };
+/**
+ * While trucks only glide, a frame at most this often: smooth to the eye, and
+ * half the frames of a 60 Hz screen, which the phone's battery and the page's
+ * thread (every frame drawn is a frame the page composes) are spared.
+ */
+export const GLIDE_FRAME_MS = 33;
+
+/**
+ * A truck on the canvas: `latitude`, `longitude` and `heading` are where its
+ * last position puts it; `glide` its way there under way, `fixAt` the unit's
+ * time of that position (seconds), `drawn` where the last frame drew it.
+ */
+type Truck = TruckLook & { live: boolean; age: string | null; glide: Glide | null; fixAt: number | null; drawn: Spot | null; fresh: boolean };
 
 /** The truck image without its colours, drawn once, for the stale trucks; null where no offscreen canvas can be had. */
 function greyCopy(image: CanvasImageSource): CanvasImageSource | null {
@@ -80,6 +93,8 @@ function greyCopy(image: CanvasImageSource): CanvasImageSource | null {
  * another label or truck are shortened to the fleet number or left out.
  * It runs in the position worker, so positions go from the broker to the
  * drawing without crossing the page's thread, and draws at most once a frame.
+ * Between two positions a truck glides (see `glide.ts`); frames are drawn only
+ * while a truck glides or something changed, none while every truck is at rest.
  */
 export class TruckPainter {
   private readonly trucks = new Map<string, Truck>();
@@ -92,12 +107,18 @@ export class TruckPainter {
   private readonly widths = new Map<string, number>();
   private readonly staleMark: Path2D | null = typeof Path2D === 'function' ? new Path2D(mdiWifiStrengthAlertOutline) : null;
   private pending = false;
+  /** Something other than a glide under way changed since the last frame. */
+  private dirty = false;
+  private lastDraw = -Infinity;
+  private onFreshDraw: ((ident: string) => void) | null = null;
 
   constructor(
     private readonly surface: TruckSurface,
     private readonly ratio: number,
     private readonly requestFrame: (draw: () => void) => void,
     private readonly ages: AgeTexts = { minutes: '{n} min', hours: '{n} h' },
+    /** The clock glides run by, in milliseconds. */
+    private readonly now: () => number = () => performance.now(),
   ) {}
 
   setImage(image: CanvasImageSource): void {
@@ -144,8 +165,8 @@ export class TruckPainter {
     for (const look of looks) {
       const known = this.trucks.get(look.ident);
       const t: Truck = known?.live
-        ? { ...look, latitude: known.latitude, longitude: known.longitude, heading: known.heading, live: true, age: null }
-        : { ...look, live: false, age: null };
+        ? { ...known, ...look, latitude: known.latitude, longitude: known.longitude, heading: known.heading, age: null }
+        : { ...look, live: false, age: null, glide: null, fixAt: null, drawn: known?.drawn ?? null, fresh: false };
       if (known?.reportedAt !== undefined && !(look.reportedAt !== undefined && look.reportedAt >= known.reportedAt)) t.reportedAt = known.reportedAt;
       this.age(t);
       this.trucks.set(look.ident, t);
@@ -160,16 +181,25 @@ export class TruckPainter {
     this.schedule();
   }
 
-  /** Positions from the broker, in arrival order; a heading of 0 or none keeps the last one. */
+  /**
+   * Positions from the broker, in arrival order; a heading of 0 or none keeps
+   * the last one. Each starts its truck's glide from where it is drawn now.
+   */
   move(positions: readonly PositionMessage[]): void {
     let moved = false;
+    const now = this.now();
     for (const p of positions) {
       const t = this.trucks.get(p.ident);
       if (!t) continue;
-      t.latitude = p.latitude;
-      t.longitude = p.longitude;
-      if (p.direction) t.heading = p.direction;
+      const from = t.glide ? glideAt(t.glide, now) : { latitude: t.latitude, longitude: t.longitude, heading: t.heading };
+      const to = { latitude: p.latitude, longitude: p.longitude, heading: p.direction || t.heading };
+      t.glide = t.live && t.fixAt !== null ? startGlide(from, to, p.timestamp - t.fixAt, now) : null;
+      t.latitude = to.latitude;
+      t.longitude = to.longitude;
+      t.heading = to.heading;
+      t.fixAt = p.timestamp;
       t.live = true;
+      t.fresh = this.onFreshDraw !== null;
       t.reportedAt = p.timestamp;
       this.age(t);
       moved = true;
@@ -177,8 +207,23 @@ export class TruckPainter {
     if (moved) this.schedule();
   }
 
+  /** Where the last frame drew a truck; null before its first frame. */
+  drawnAt(ident: string): Spot | null {
+    return this.trucks.get(ident)?.drawn ?? null;
+  }
+
+  /**
+   * For measurements: `onDraw` hears each truck's first frame after each of its
+   * positions, as that frame is drawn; null stops it.
+   */
+  watchDraws(onDraw: ((ident: string) => void) | null): void {
+    this.onFreshDraw = onDraw;
+  }
+
   draw(): void {
     this.pending = false;
+    this.dirty = false;
+    this.lastDraw = this.now();
     const ctx = this.surface.getContext('2d');
     const v = this.view;
     if (!ctx || !v) return;
@@ -189,11 +234,29 @@ export class TruckPainter {
     ctx.lineWidth = 1;
     const shown: Truck[] = [];
     const placed: PlacedTruck[] = [];
+    const now = this.now();
+    let gliding = false;
     for (const t of this.trucks.values()) {
-      const [wx, wy] = worldPixel(t.latitude, t.longitude, v.zoom);
+      let at: Spot = t;
+      if (t.glide) {
+        const g = glideAt(t.glide, now);
+        if (g.done) t.glide = null;
+        else gliding = true;
+        at = g;
+      }
+      if (t.drawn) {
+        t.drawn.latitude = at.latitude;
+        t.drawn.longitude = at.longitude;
+        t.drawn.heading = at.heading;
+      } else t.drawn = { latitude: at.latitude, longitude: at.longitude, heading: at.heading };
+      const [wx, wy] = worldPixel(at.latitude, at.longitude, v.zoom);
       const x = Math.round(wx - v.left);
       const y = Math.round(wy - v.top);
       if (x < -MARGIN || y < -MARGIN || x > v.width + MARGIN || y > v.height + MARGIN) continue;
+      if (t.fresh) {
+        t.fresh = false;
+        this.onFreshDraw?.(t.ident);
+      }
       const short = shortName(t.name);
       shown.push(t);
       placed.push({
@@ -208,6 +271,7 @@ export class TruckPainter {
     }
     const fits = declutter(placed);
     for (const i of stackOrder(placed)) this.drawTruck(ctx, shown[i], placed[i], fits[i]);
+    if (gliding) this.nextFrame();
   }
 
   /** Counts the truck's age again; tells whether its text changed. */
@@ -219,9 +283,22 @@ export class TruckPainter {
   }
 
   private schedule(): void {
+    this.dirty = true;
+    this.nextFrame();
+  }
+
+  /** Asks for a frame; one that only a glide wants is drawn at GLIDE_FRAME_MS at most. */
+  private nextFrame(): void {
     if (this.pending) return;
     this.pending = true;
-    this.requestFrame(() => this.draw());
+    const frame = () => {
+      if (!this.dirty && this.now() - this.lastDraw < GLIDE_FRAME_MS - 4) {
+        this.requestFrame(frame);
+        return;
+      }
+      this.draw();
+    };
+    this.requestFrame(frame);
   }
 
   private nameWidth(ctx: NonNullable<ReturnType<TruckSurface['getContext']>>, name: string): number {
@@ -261,7 +338,7 @@ export class TruckPainter {
       ctx.restore();
     }
     ctx.beginPath();
-    arrowOutline(t.heading, x + b.arrowX + ICON / 2, y + b.middle).forEach(([px, py], i) => (i ? ctx.lineTo(px, py) : ctx.moveTo(px, py)));
+    arrowOutline(t.drawn?.heading ?? t.heading, x + b.arrowX + ICON / 2, y + b.middle).forEach(([px, py], i) => (i ? ctx.lineTo(px, py) : ctx.moveTo(px, py)));
     ctx.closePath();
     ctx.fill();
     ctx.fillStyle = t.stale ? STALE_TEXT : NAME_COLOUR;

@@ -3,8 +3,12 @@ import type { DropReason, PositionMessage } from '../../../services/positionMess
 import { DropLog } from './dropLog';
 import { PositionFilter, type TrackedUnit } from './positionFilter';
 
-/** Short enough to keep a position's way to its marker well under a tenth of a second. */
-export const BATCH_MS = 50;
+/**
+ * How often the page gets the positions taken, for the routes and the callout:
+ * the canvas moves each truck at once itself, so a few batches a second do, and
+ * each batch spared is a message and a task less on the page's thread.
+ */
+export const BATCH_MS = 100;
 
 export interface PositionStreamOptions {
   units: readonly TrackedUnit[];

@@ -1,3 +1,4 @@
+import type { Spot } from '../canvas/glide';
 import { TruckPainter, type TruckSurface } from '../canvas/truckPainter';
 import { connectBroker } from './brokerClient';
 import { PositionStream } from './positionStream';
@@ -38,6 +39,19 @@ function connect(r: Extract<PositionWorkerRequest, { kind: 'connect' }>): void {
     onState: (state) => report({ kind: 'connection', state }),
   });
 }
+
+/**
+ * What the worker's global scope offers measurements (the benchmark, the screen
+ * tests): where a truck was last drawn and a watch of each position's first frame.
+ */
+export interface DrawingProbe {
+  drawnAt(ident: string): Spot | null;
+  watchDraws(onDraw: ((ident: string) => void) | null): void;
+}
+(self as unknown as { drawingProbe: DrawingProbe }).drawingProbe = {
+  drawnAt: (ident) => painter?.drawnAt(ident) ?? null,
+  watchDraws: (onDraw) => painter?.watchDraws(onDraw),
+};
 
 const nextFrame = (draw: () => void) =>
   typeof self.requestAnimationFrame === 'function' ? self.requestAnimationFrame(draw) : setTimeout(draw, 16);
