@@ -1,10 +1,8 @@
 import type { Page, Worker } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { addProject, es, openApp, openDashboard, ui } from './helpers';
-import { truckButtons } from './liveMap';
+import { openLiveMap } from './liveMap';
 import { e2eNow } from './clock';
 
-const JOAO = { key: '482913657', code: 12345 };
 const TRUCK = { ident: '352094087651300', flespi: 4815001 };
 const PLANT = { lat: -23.5329, lng: -46.6957 };
 
@@ -23,13 +21,7 @@ const drawnAt = (worker: Worker, ident: string) =>
 test('between two positions a truck is drawn on its way from the first to the second', async ({ app, baseURL }) => {
   const demo = (path: string, body: unknown) => fetch(`${baseURL}/demo${path}`, { method: 'POST', body: JSON.stringify(body) });
   await demo('/fleet/pause', { ident: TRUCK.ident, paused: true });
-  await openApp(app);
-  await addProject(app, JOAO.key);
-  const dash = await openDashboard(app, JOAO.code);
-  await dash.getByRole('button', { name: es.button_real_time }).click();
-  await ui.screen(app, 'Opainel').getByRole('button', { name: es.live_map }).click();
-  const map = ui.screen(app, 'LiveMap');
-  await expect(truckButtons(map).first()).toBeAttached();
+  await openLiveMap(app);
   const worker = await drawingWorker(app);
 
   // Newer than any position the demo sent before the truck was paused.

@@ -1,4 +1,5 @@
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { addProject, es, openApp, openDashboard, ui } from './helpers';
 
 /**
  * The live map's trucks as a customer meets them: drawn on the map's canvas,
@@ -32,3 +33,18 @@ export const calloutTarget = (app: Page): Promise<{ x: number; y: number }> =>
     const box = el.closest('.leaflet-container')!.getBoundingClientRect();
     return { x: box.left + pane.x + own.x, y: box.top + pane.y + own.y };
   });
+
+/** The demo project whose trucks the live map tests watch. */
+export const JOAO = { key: '482913657', code: 12345 };
+
+/** A fresh phone that adds João's project and opens its live map from the panel, with its trucks listed. */
+export async function openLiveMap(app: Page): Promise<Locator> {
+  await openApp(app);
+  await addProject(app, JOAO.key);
+  const dash = await openDashboard(app, JOAO.code);
+  await dash.getByRole('button', { name: es.button_real_time }).click();
+  await ui.screen(app, 'Opainel').getByRole('button', { name: es.live_map }).click();
+  const map = ui.screen(app, 'LiveMap');
+  await expect(truckButtons(map).first()).toBeAttached();
+  return map;
+}

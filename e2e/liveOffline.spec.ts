@@ -1,24 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { addProject, es, openApp, openDashboard, ui } from './helpers';
-import { calloutAt, openCallout, truckButton, truckButtons } from './liveMap';
+import { es } from './helpers';
+import { calloutAt, openCallout, truckButton, openLiveMap } from './liveMap';
 import { movePhoneClock } from './clock';
 
-const JOAO = { key: '482913657', code: 12345 };
 // The demo project's trucks that report to the broker, by their tracking units.
 const UNITS = ['352094087651300', '352094087651301', '352094087651302', '352094087651303'];
 const TRUCK_312 = UNITS[0];
 
-async function openLiveMap(app: Page): Promise<Locator> {
-  await openApp(app);
-  await addProject(app, JOAO.key);
-  const dash = await openDashboard(app, JOAO.code);
-  await dash.getByRole('button', { name: es.button_real_time }).click();
-  await ui.screen(app, 'Opainel').getByRole('button', { name: es.live_map }).click();
-  const map = ui.screen(app, 'LiveMap');
-  await expect(truckButtons(map).first()).toBeAttached();
-  return map;
-}
 
 /** Where the map looks: its panes' shift and the zoom's scale, as Leaflet placed them. */
 const viewOf = (app: Page) =>

@@ -1,12 +1,11 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { addProject, es, openApp, openDashboard, ui } from './helpers';
-import { calloutTarget, openCallout, truckButtons } from './liveMap';
+import { es, ui } from './helpers';
+import { calloutTarget, openCallout, truckButtons, openLiveMap } from './liveMap';
 import { SCREEN_STATES } from './screenStates';
 import { e2eNow } from './clock';
 
-const JOAO = { key: '482913657', code: 12345 };
 // The demo project's trucks that report to the broker: their tracking units and their devices at flespi.
 const TRUCKS = {
   312: { ident: '352094087651300', flespi: 4815001 },
@@ -20,16 +19,6 @@ type Points = Record<Bunched, { x: number; y: number }>;
 // The plant of the project, where every route starts.
 const PLANT = { lat: -23.5329, lng: -46.6957 };
 
-async function openLiveMap(app: Page) {
-  await openApp(app);
-  await addProject(app, JOAO.key);
-  const dash = await openDashboard(app, JOAO.code);
-  await dash.getByRole('button', { name: es.button_real_time }).click();
-  await ui.screen(app, 'Opainel').getByRole('button', { name: es.live_map }).click();
-  const map = ui.screen(app, 'LiveMap');
-  await expect(truckButtons(map).first()).toBeAttached();
-  return map;
-}
 
 /** Every visible element of the screen in front, with its box and whether a finger can press it. */
 const boxesInFront = (app: Page) =>
