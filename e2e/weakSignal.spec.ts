@@ -131,3 +131,18 @@ test('a start without signal after one good visit shows the kept dashboard at on
   await expectKeptSince(dash, from);
   await expect(dash.getByRole('region', { name: es.label_today })).toBeVisible();
 });
+
+test('a screen with nothing to keep tries again by itself once the network is back', async ({ app, context }) => {
+  const { dash } = await openProject(app);
+  await dash.getByRole('button', { name: es.button_history }).click();
+  const months = ui.screen(app, 'TripHistoryMontlhy');
+  await expect(months.locator('.month-button').first()).toBeVisible();
+  await context.setOffline(true);
+  await months.locator('.month-button').nth(2).click();
+  const error = months.getByRole('button', { name: es.internet_error });
+  await expect(error).toBeVisible();
+  await context.setOffline(false);
+  await expect(error).toHaveCount(0, { timeout: 10_000 });
+  await expect(months.locator('.month-button').nth(2)).toBeVisible();
+  await expect(months.getByRole('button', { name: es.internet_error })).toHaveCount(0);
+});

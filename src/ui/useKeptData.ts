@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { createRetryScheduler } from '../services/retrySchedule';
+import { useComeBack } from './useComeBack';
 import { useRequest, type Ask } from './useRequest';
 import type { RequestOutcome } from '../services/backend';
 
@@ -31,19 +32,8 @@ export function useKeptData(retry: () => void) {
   retryNow.current = retry;
   const scheduler = useMemo(() => createRetryScheduler(() => retryNow.current()), []);
 
-  useEffect(() => {
-    const comeBack = () => scheduler.comeBack();
-    const shown = () => {
-      if (document.visibilityState === 'visible') scheduler.comeBack();
-    };
-    window.addEventListener('online', comeBack);
-    document.addEventListener('visibilitychange', shown);
-    return () => {
-      window.removeEventListener('online', comeBack);
-      document.removeEventListener('visibilitychange', shown);
-      scheduler.dispose();
-    };
-  }, [scheduler]);
+  useComeBack(() => scheduler.comeBack());
+  useEffect(() => () => scheduler.dispose(), [scheduler]);
 
   const run = useCallback(
     async (a: Ask): Promise<RequestOutcome> => {

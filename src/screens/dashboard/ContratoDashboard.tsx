@@ -185,7 +185,7 @@ export default function ContratoDashboard({ componentId, contrato, refresh: onCl
   if (requestError) {
     return (
       <div className="dashboard" style={{ background: Colors.bg }}>
-        <ErrorView title={translate('internet_error')} detail={translate('error_dashboard')} onRetry={() => refresh(0)} />
+        <ErrorView title={translate('internet_error')} detail={translate('error_dashboard')} onRetry={() => refresh(0)} retryOnReturn={false} />
       </div>
     );
   }

@@ -178,7 +178,7 @@ export default function Opainel({ componentId, contrato, number }: OpainelProps)
   if (requestError) {
     return (
       <div className="panel" style={{ background: Colors.bg }}>
-        <ErrorView title={requestError} detail={translate('press_try_again')} onRetry={load} />
+        <ErrorView title={requestError} detail={translate('press_try_again')} onRetry={load} retryOnReturn={false} />
       </div>
     );
   }

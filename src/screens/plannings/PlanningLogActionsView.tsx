@@ -7,6 +7,7 @@ import { projectClock } from '../../services/zonedTime';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../store/hooks';
 import type { Contrato } from '../../store/types';
 import { Colors } from '../../ui/Colors';
+import { RetryOnReturn } from '../../ui/useComeBack';
 import { Icon } from '../../ui/Icon';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { CUSTOM_ALERT, ScreenHelper } from '../../ui/ScreenHelper';
@@ -94,6 +95,12 @@ export default function PlanningLogActionsView({ componentId, contrato, validate
   if (showError) {
     body = (
       <div className="log-state">
+        <RetryOnReturn
+          onRetry={() => {
+            pause.clear();
+            download(true);
+          }}
+        />
         <Icon name="clipboard-alert-outline" size={64} color={Colors.primary_text} />
         <span style={{ color: Colors.primary_text }}>{translate('error_dashboard')}</span>
         <button

@@ -99,7 +99,7 @@ export default function PlanningsList({ componentId, contrato, approval, pending
       )}
       {waiting ? <ListPlaceholder name="plannings" /> : null}
       {!approval && error !== null && !loading ? (
-        <ErrorView title={translate('internet_error')} detail={translate('press_try_again')} onRetry={() => loadMonth(month.current)} />
+        <ErrorView title={translate('internet_error')} detail={translate('press_try_again')} onRetry={() => loadMonth(month.current)} retryOnReturn={false} />
       ) : null}
       {waiting || (!approval && error !== null)
         ? null

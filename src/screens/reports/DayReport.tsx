@@ -3,6 +3,7 @@ import { useMemo } from 'react';
 import { translate } from '../../services/localisation';
 import type { GanttDelivery } from '../../store/slices/atendimento';
 import { Colors } from '../../ui/Colors';
+import { RetryOnReturn } from '../../ui/useComeBack';
 import { CommonStyles } from '../../ui/CommonStyles';
 import { Icon } from '../../ui/Icon';
 import { Spinner } from '../../ui/Spinner';
@@ -33,6 +34,7 @@ export function DayReport({ date, deliveries, loading, requestError, width, tz, 
   if (requestError) {
     return (
       <button type="button" className="report-state" onClick={onRetry}>
+        <RetryOnReturn onRetry={onRetry} />
         <Icon name="cloud-off-outline" size={64} color={Colors.grey} />
         <span style={{ color: Colors.primary_text, fontWeight: 500 }}>{requestError}</span>
         <span style={{ color: Colors.secondary_text }}>{translate('try_again')}</span>
