@@ -3,6 +3,7 @@
  * with the origin's own key, so a test can start the app on any list, broken ones included.
  */
 import type { Page } from '@playwright/test';
+import { project } from '../src/testkit/projects';
 
 /** What the seal holds: the stored slice's text as the app would have written it, or anything else. */
 export const savedSlice = (contratosList: unknown[], mqtt_t = ''): string =>
@@ -10,19 +11,7 @@ export const savedSlice = (contratosList: unknown[], mqtt_t = ''): string =>
 
 /** A project record as the add-project call builds it; `extra` changes or adds fields. */
 export const savedProject = (code: number, customerKey: string, extra: Record<string, unknown> = {}) => ({
-  CLINOME: 'Construtora Teste',
-  CODCONTRATO: code,
-  CLIENDERECO: 'Rua das Obras 1',
-  NAME: 'Vendedor',
-  CUSTOMER_KEY: customerKey,
-  DETACHED: 0,
-  PHONE_NUMBER: null,
-  key: code,
-  notifications: true,
-  validated: false,
-  phoneId: null,
-  companyID: 7,
-  tz: 'America/Sao_Paulo',
+  ...project(code, { CLINOME: 'Construtora Teste', CUSTOMER_KEY: customerKey, tz: 'America/Sao_Paulo' }),
   ...extra,
 });
 
