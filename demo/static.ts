@@ -149,7 +149,13 @@ async function sendFile(req: IncomingMessage, res: ServerResponse, file: FoundFi
     res.end();
     return;
   }
-  createReadStream(body.path)
+  // Exactly the bytes Content-Length promised: a file rewritten since its size was read
+  // must not run past them into the next reply on a kept-alive connection.
+  if (body.size === 0) {
+    res.end();
+    return;
+  }
+  createReadStream(body.path, { start: 0, end: body.size - 1 })
     .on('error', () => res.destroy())
     .pipe(res);
 }
