@@ -135,7 +135,11 @@ describe('precompressed build', () => {
     const page = join(dist, 'index.html');
     const replaced = '<!doctype html><title>replaced by hand</title>';
     writeFileSync(page, replaced);
-    const later = new Date(Date.now() + 60_000);
+    // Both times are set here: the file system stamps a write with the machine's time, which
+    // need not be the clock this run reads.
+    const copied = new Date(TEST_NOW);
+    for (const copy of ['index.html.br', 'index.html.gz']) utimesSync(join(dist, copy), copied, copied);
+    const later = new Date(TEST_NOW + 60_000);
     utimesSync(page, later, later);
     const reply = await rawGet('/index.html', { 'Accept-Encoding': 'br, gzip' });
     expect(reply.headers['content-encoding']).toBeUndefined();
