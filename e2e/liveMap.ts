@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { addProject, es, openApp, openDashboard, ui } from './helpers';
+import { savedProject, savedSlice, sealSavedList } from './savedList';
 
 /**
  * The live map's trucks as a customer meets them: drawn on the map's canvas,
@@ -41,6 +42,26 @@ export const JOAO = { key: '482913657', code: 12345 };
 export async function openLiveMap(app: Page): Promise<Locator> {
   await openApp(app);
   await addProject(app, JOAO.key);
+  const dash = await openDashboard(app, JOAO.code);
+  await dash.getByRole('button', { name: es.button_real_time }).click();
+  await ui.screen(app, 'Opainel').getByRole('button', { name: es.live_map }).click();
+  const map = ui.screen(app, 'LiveMap');
+  await expect(truckButtons(map).first()).toBeAttached();
+  return map;
+}
+
+/** A broker user name the demo's broker does not know: it refuses the login. */
+export const UNKNOWN_BROKER_USER = 'mqtt-00000000000000000000000000000000';
+
+/**
+ * A phone that saved João's project with a broker user name the broker refuses opens its
+ * live map from the panel, with its trucks listed.
+ */
+export async function openLiveMapRefused(app: Page): Promise<Locator> {
+  await openApp(app);
+  const joao = savedProject(JOAO.code, JOAO.key, { companyID: 7, tz: 'America/Sao_Paulo', MQTT_T: UNKNOWN_BROKER_USER });
+  await sealSavedList(app, savedSlice([joao], UNKNOWN_BROKER_USER));
+  await app.reload();
   const dash = await openDashboard(app, JOAO.code);
   await dash.getByRole('button', { name: es.button_real_time }).click();
   await ui.screen(app, 'Opainel').getByRole('button', { name: es.live_map }).click();

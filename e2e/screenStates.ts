@@ -4,7 +4,7 @@ import { historyCases } from '../demo/sim/showcase';
 import { planningCases } from '../demo/sim/planningCases';
 import { addProject, demoApi, es, failNext, openApp, openDashboard, swipeRow, ui } from './helpers';
 import { e2eNow, setPhoneClock, siteNow } from './clock';
-import { openCallout, truckButtons } from './liveMap';
+import { openCallout, openLiveMapRefused, truckButtons } from './liveMap';
 
 /**
  * Every state of every screen a customer can meet, in the order a customer meets
@@ -383,6 +383,24 @@ export const SCREEN_STATES: readonly ScreenState[] = [
       await expect(page.getByRole('alert')).toHaveText(es.not_found);
     },
   },
+  {
+    name: 'add-servicedown',
+    reach: async (page) => {
+      await openAdd(page);
+      await page.route('**/readymix/customerapp/auth', (r) => r.fulfill({ status: 503, contentType: 'text/html', body: '<h1>Service Unavailable</h1>' }));
+      await ui.keyInput(page).pressSequentially(JOAO.key);
+      await expect(page.getByRole('alert')).toHaveText(es.error_service_down);
+    },
+  },
+  {
+    name: 'add-portal',
+    reach: async (page) => {
+      await openAdd(page);
+      await page.route('**/readymix/customerapp/auth', (r) => r.fulfill({ status: 200, contentType: 'text/html', body: '<html>Wi-Fi</html>' }));
+      await ui.keyInput(page).pressSequentially(JOAO.key);
+      await expect(page.getByRole('alert')).toHaveText(es.error_foreign_reply);
+    },
+  },
 
   // The project's dashboard.
   {
@@ -540,6 +558,14 @@ export const SCREEN_STATES: readonly ScreenState[] = [
       await openLiveMap(page);
       await expect(page.locator('[data-overlay="LBOX"]')).toContainText(es.error_routes);
     },
+  },
+  {
+    name: 'livemap-refused',
+    reach: async (page) => {
+      const map = await openLiveMapRefused(page);
+      await expect(map.getByRole('status').filter({ hasText: es.map_positions_unavailable })).toBeVisible({ timeout: 15_000 });
+    },
+    landscape: turnedMap('LiveMap'),
   },
 
   // History: the months, a day and a trip.

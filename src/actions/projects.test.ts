@@ -4,6 +4,7 @@ import { translate } from '../services/localisation';
 import { updateOneSignalTags } from '../services/pushTags';
 import { makeStore } from '../store';
 import { backendStubForFile } from '../testkit/backendStub';
+import { pointSettingsAt } from '../testkit/settings';
 import { project } from '../testkit/projects';
 import { installFakePlatform } from '../testkit/fakePlatform';
 import type { Contrato } from '../store/types';
@@ -73,15 +74,34 @@ describe('addContrato', () => {
   });
 
   it.each([
-    ['an unknown key', 200, { success: false, reason: 'PROJECT_NOT_FOUND' }],
-    ['a server error', 500, { success: false }],
-  ])('reports not_found for %s and adds nothing', async (_n, status, body) => {
+    ['an unknown key', 200, JSON.stringify({ success: false, reason: 'PROJECT_NOT_FOUND' }), {}, translate('not_found')],
+    ['a refusal without a reason', 200, JSON.stringify({ success: false }), {}, translate('not_found')],
+    ['a service that is down', 503, 'Service Unavailable', { 'Content-Type': 'text/plain' }, translate('error_service_down')],
+    ['a server error', 500, JSON.stringify({ success: false }), {}, translate('error_service_down')],
+    ['a captive portal', 200, '<html>Wi-Fi login</html>', { 'Content-Type': 'text/html' }, translate('error_foreign_reply')],
+    ['too many tries', 429, JSON.stringify({ success: false, reason: 'TOO_MANY_TRIES' }), { 'Retry-After': '37' }, translate('error_too_many_tries').replace('{n}', '37')],
+    ['too many tries, no wait told', 429, '', {}, translate('error_too_many_tries_later')],
+  ])('words %s by its cause and adds nothing', async (_n, status, raw, headers, text) => {
     installFakePlatform();
     const store = makeStore();
-    backend.reply('POST', '/auth', body, status);
-    await store.dispatch(addContrato('000000000'));
-    expect(store.getState().root).toMatchObject({ loading: false, requestError: translate('not_found') });
+    backend.replyRaw('POST', '/auth', raw, status, headers);
+    const outcome = await store.dispatch(addContrato('000000000'));
+    expect(outcome).toMatchObject({ status: 'failed', message: text });
+    expect(store.getState().root).toMatchObject({ loading: false, requestError: text });
     expect(store.getState().contratos.contratosList).toEqual([]);
+  });
+
+  it('words no connection as such', async () => {
+    installFakePlatform();
+    pointSettingsAt('http://127.0.0.1:1/api');
+    try {
+      const store = makeStore();
+      const outcome = await store.dispatch(addContrato('482913657'));
+      expect(outcome).toMatchObject({ status: 'failed', message: translate('error_offline') });
+      expect(store.getState().root.requestError).toBe(translate('error_offline'));
+    } finally {
+      backend.pointHere();
+    }
   });
 });
 

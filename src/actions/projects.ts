@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 import { API_AUTH, CORE_API } from '../services/constants';
-import { GetCore, PostCore, type RequestOutcome } from '../services/backend';
+import { GetCore, PostCore, type FailureCause, type RequestOutcome } from '../services/backend';
 import { translate } from '../services/localisation';
 import { logger } from '../services/logger';
 import { sendProjectTag } from '../services/pushTags';
@@ -28,7 +28,7 @@ import {
 } from '../store/types';
 import { changeSavedProject } from '../store/slices/contratos';
 import { dropKept, keepReply } from './kept';
-import { notifyRequestFail, notifyRequestStart, notifyRequestSuccess, shownAs } from './requestStatus';
+import { failureText, notifyRequestFail, notifyRequestStart, notifyRequestSuccess, shownAs } from './requestStatus';
 
 const DAY = 'YYYY-MM-DD';
 
@@ -36,6 +36,8 @@ const DAY = 'YYYY-MM-DD';
 export const addContrato =
   (customerKey: string, signal?: AbortSignal): AppThunk<Promise<RequestOutcome>> =>
   (dispatch) => {
+    // Only the backend's refusal means the key is wrong; anything else is told as it happened.
+    const worded = (cause: FailureCause) => failureText(cause, translate('not_found'));
     dispatch(notifyRequestStart());
     const call = PostCore<AuthReply>({
       url: API_AUTH(),
@@ -63,9 +65,9 @@ export const addContrato =
         sendProjectTag(contrato.CODCONTRATO, contrato.companyID, false);
         dispatch({ type: ADD_CONTRATO, data: contrato, mqtt_t: data.MQTT_T });
       },
-      callbackError: () => dispatch(notifyRequestFail(translate('not_found'))),
+      callbackError: (_message, cause) => dispatch(notifyRequestFail(worded(cause))),
     });
-    return shownAs(call, translate('not_found'));
+    return shownAs(call, worded);
   };
 
 /** Downloads the authorisation and today's trip count of every saved project. */

@@ -44,7 +44,7 @@ describe('a day of deliveries of the wrong shape keeps the chart shown', () => {
 
     const outcome = await store.dispatch(getDeliveriesOnDay(DAY, contrato));
 
-    expect(outcome).toEqual({ status: 'failed', message: translate('error_project_download') });
+    expect(outcome).toEqual({ status: 'failed', message: translate('error_project_download'), cause: { kind: 'unreadable' } });
     expect(store.getState().root).toMatchObject({ loading: false, requestError: translate('error_project_download') });
     expect(store.getState().atendimento).toEqual(before);
   });

@@ -1,4 +1,5 @@
-import type { RequestOutcome } from '../services/backend';
+import type { FailureCause, RequestOutcome } from '../services/backend';
+import { translate } from '../services/localisation';
 import { REQUEST_FAIL, REQUEST_PENDING, REQUEST_SUCCESS, ROOT_CHANGED } from '../store/actionTypes';
 import type { AppThunk } from '../store';
 
@@ -15,6 +16,34 @@ export const appInitialized = (): AppThunk => (dispatch) => {
   dispatch(changeAppRoot(ROOT_AFTER_LOGIN));
 };
 
-/** The outcome as the screen that asked shows it: an action that words its failures itself reports its own text. */
-export const shownAs = (call: Promise<RequestOutcome>, text: string): Promise<RequestOutcome> =>
-  call.then((outcome) => (outcome.status === 'failed' ? { status: 'failed', message: text } : outcome));
+/**
+ * A failure as the customer reads it, by its cause: `refusedText` only when the backend
+ * itself said no. No signal, a service that is down, a portal's page or a limit on tries
+ * say what happened, so nobody is sent to check a key that was right.
+ */
+export function failureText(cause: FailureCause, refusedText: string): string {
+  switch (cause.kind) {
+    case 'refused':
+      return refusedText;
+    case 'unreachable':
+      return translate('error_offline');
+    case 'unreadable':
+      return translate('error_foreign_reply');
+    case 'status':
+      if (cause.status !== 429) return translate('error_service_down');
+      return cause.retryAfterS === null
+        ? translate('error_too_many_tries_later')
+        : translate('error_too_many_tries').replace('{n}', String(cause.retryAfterS));
+    case 'app':
+      return translate('internet_error');
+  }
+}
+
+/**
+ * The outcome as the screen that asked shows it: an action that words its failures itself
+ * reports its own text, one for every failure or one by the failure's cause.
+ */
+export const shownAs = (call: Promise<RequestOutcome>, text: string | ((cause: FailureCause) => string)): Promise<RequestOutcome> =>
+  call.then((outcome) =>
+    outcome.status === 'failed' ? { ...outcome, message: typeof text === 'string' ? text : text(outcome.cause) } : outcome,
+  );

@@ -5,7 +5,7 @@ import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { Icon } from '../ui/Icon';
 import { Colors } from '../ui/Colors';
 import { Spinner } from '../ui/Spinner';
-import { screenFor } from './registry';
+import { retryScreen, screenFor } from './registry';
 import { useStatusBar } from './statusBar';
 
 function TopBar({ entry, onBack }: { entry: ScreenEntry; onBack: () => void }) {
@@ -40,7 +40,7 @@ function Screen({ entry, nav, top, pushed }: { entry: ScreenEntry; nav: Navigato
     >
       {entry.options.topBar.visible ? <TopBar entry={entry} onBack={() => void nav.pop(entry.id)} /> : null}
       <div className="screen-body">
-        <ErrorBoundary>
+        <ErrorBoundary onRetry={() => retryScreen(entry.name)}>
           <Suspense fallback={<Spinner color={Colors.loading_color} style={{ marginTop: 48 }} />}>
             {Component ? <Component componentId={entry.id} {...entry.props} /> : null}
           </Suspense>
@@ -91,7 +91,7 @@ export function NavigatorHost({ nav }: { nav: Navigator }) {
         const Component = screenFor(o.name);
         return (
           <div key={o.id} className="overlay" data-overlay={o.id}>
-            <ErrorBoundary>
+            <ErrorBoundary onRetry={() => retryScreen(o.name)}>
               <Suspense fallback={null}>{Component ? <Component componentId={o.id} {...o.props} /> : null}</Suspense>
             </ErrorBoundary>
           </div>

@@ -1,7 +1,8 @@
-import { lazy, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import App from './App';
 import Home from '../screens/projects/Home';
 import IncluirContrato from '../screens/projects/IncluirContrato';
+import { lazyScreen, type LazyScreen } from './lazyScreen';
 
 // Props differ per screen; the navigator hands each its own record.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -12,27 +13,33 @@ export const screens: ReadonlyArray<readonly [string, ScreenComponent]> = [
   ['App', App],
   ['Home', Home],
   ['IncluirContrato', IncluirContrato],
-  ['ContratoDashboard', lazy(() => import('../screens/dashboard/ContratoDashboard'))],
-  ['Opainel', lazy(() => import('../screens/live/Opainel'))],
-  ['Form', lazy(() => import('../screens/dashboard/Form'))],
-  ['TripHistory', lazy(() => import('../screens/history/TripHistory'))],
-  ['TripHistoryMontlhy', lazy(() => import('../screens/history/TripHistoryMontlhy'))],
-  ['TripDetail', lazy(() => import('../screens/live/TripDetail'))],
-  ['Atendimento', lazy(() => import('../screens/reports/Atendimento'))],
-  ['LiveMap', lazy(() => import('../screens/live/LiveMap'))],
-  ['PlanningsDetail', lazy(() => import('../screens/plannings/PlanningsDetail'))],
-  ['LightBox', lazy(() => import('../ui/LightBox'))],
-  ['CustomAlert', lazy(() => import('../ui/CustomAlert'))],
-  ['ContactDialog', lazy(() => import('../screens/projects/ContactDialog'))],
-  ['PlanningsList', lazy(() => import('../screens/plannings/PlanningsList'))],
-  ['PhoneNumberValidator', lazy(() => import('../screens/phone/PhoneNumberValidator'))],
-  ['RequestDelay', lazy(() => import('../screens/plannings/RequestDelay'))],
-  ['PlanningLogActionsView', lazy(() => import('../screens/plannings/PlanningLogActionsView'))],
-  ['RequestAddVolume', lazy(() => import('../screens/plannings/RequestAddVolume'))],
+  ['ContratoDashboard', lazyScreen(() => import('../screens/dashboard/ContratoDashboard'))],
+  ['Opainel', lazyScreen(() => import('../screens/live/Opainel'))],
+  ['Form', lazyScreen(() => import('../screens/dashboard/Form'))],
+  ['TripHistory', lazyScreen(() => import('../screens/history/TripHistory'))],
+  ['TripHistoryMontlhy', lazyScreen(() => import('../screens/history/TripHistoryMontlhy'))],
+  ['TripDetail', lazyScreen(() => import('../screens/live/TripDetail'))],
+  ['Atendimento', lazyScreen(() => import('../screens/reports/Atendimento'))],
+  ['LiveMap', lazyScreen(() => import('../screens/live/LiveMap'))],
+  ['PlanningsDetail', lazyScreen(() => import('../screens/plannings/PlanningsDetail'))],
+  ['LightBox', lazyScreen(() => import('../ui/LightBox'))],
+  ['CustomAlert', lazyScreen(() => import('../ui/CustomAlert'))],
+  ['ContactDialog', lazyScreen(() => import('../screens/projects/ContactDialog'))],
+  ['PlanningsList', lazyScreen(() => import('../screens/plannings/PlanningsList'))],
+  ['PhoneNumberValidator', lazyScreen(() => import('../screens/phone/PhoneNumberValidator'))],
+  ['RequestDelay', lazyScreen(() => import('../screens/plannings/RequestDelay'))],
+  ['PlanningLogActionsView', lazyScreen(() => import('../screens/plannings/PlanningLogActionsView'))],
+  ['RequestAddVolume', lazyScreen(() => import('../screens/plannings/RequestAddVolume'))],
 ];
 
 const byName = new Map(screens);
 
 export function screenFor(name: string): ScreenComponent | undefined {
   return byName.get(name);
+}
+
+/** Before a screen that failed is drawn again: its code, if it never came, is asked for once more. */
+export function retryScreen(name: string): void {
+  const screen = byName.get(name) as Partial<LazyScreen> | undefined;
+  screen?.retry?.();
 }

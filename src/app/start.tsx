@@ -45,7 +45,9 @@ function watchTagKeys(store: AppStore, push: PushClient) {
 
 /** The start of the process: settings, platform, store with its restoring, screens, launch. */
 export async function start(container: HTMLElement): Promise<void> {
-  const root = createRoot(container);
+  // A screen that fails to draw is caught by its boundary, which logs it through the
+  // logger (secrets kept out); React would print it to the console once more on its own.
+  const root = createRoot(container, { onCaughtError: () => undefined });
   setupIonicReact({ mode: 'md' });
   window.addEventListener('unhandledrejection', (e) => logger.warn('unhandled failure', e.reason));
 

@@ -8,7 +8,7 @@ import { record } from './replies/common';
 
 let server: Server;
 let base = '';
-let reply: { status: number; body: string } = { status: 200, body: '{}' };
+let reply: { status: number; body: string; headers?: Record<string, string> } = { status: 200, body: '{}' };
 let seen: { method?: string; headers: IncomingHttpHeaders; body: string } = { headers: {}, body: '' };
 /** While held, replies wait until released. */
 let held = false;
@@ -29,7 +29,7 @@ beforeAll(async () => {
     req.on('end', () => {
       seen = { method: req.method, headers: req.headers, body };
       const answer = () => {
-        res.writeHead(reply.status, { 'Content-Type': 'application/json' });
+        res.writeHead(reply.status, { 'Content-Type': 'application/json', ...reply.headers });
         res.end(reply.body);
       };
       if (held) waiting.push(answer);
@@ -106,20 +106,24 @@ describe('GetCore and PostCore', () => {
         },
         callbackError: (m) => (error = m),
       }),
-    ).resolves.toEqual({ status: 'failed', message: INTERNET_ERROR });
+    ).resolves.toEqual({ status: 'failed', message: INTERNET_ERROR, cause: { kind: 'app' } });
     expect(error).toBe(INTERNET_ERROR);
   });
 
   it('a missing failure handler makes the failure silent', async () => {
     reply = { status: 500, body: '' };
-    await expect(GetCore({ url: `${base}/x`, reply: anything, callbackSuccess: () => undefined })).resolves.toEqual({ status: 'failed', message: INTERNET_ERROR });
+    await expect(GetCore({ url: `${base}/x`, reply: anything, callbackSuccess: () => undefined })).resolves.toEqual({
+      status: 'failed',
+      message: INTERNET_ERROR,
+      cause: { kind: 'status', status: 500, retryAfterS: null },
+    });
   });
 
   it('tells how the call ended', async () => {
     reply = { status: 200, body: JSON.stringify({ success: true, data: 1 }) };
     await expect(GetCore({ url: `${base}/x`, reply: anything, callbackSuccess: () => undefined })).resolves.toEqual({ status: 'done' });
     reply = { status: 200, body: JSON.stringify({ success: false, reason: 'NO' }) };
-    await expect(GetCore({ url: `${base}/x`, reply: anything, callbackSuccess: () => undefined })).resolves.toEqual({ status: 'failed', message: 'NO' });
+    await expect(GetCore({ url: `${base}/x`, reply: anything, callbackSuccess: () => undefined })).resolves.toEqual({ status: 'failed', message: 'NO', cause: { kind: 'refused', reason: 'NO' } });
   });
 
   it('drops a reply nobody waits for: neither handler runs', async () => {
@@ -166,6 +170,74 @@ describe('GetCore and PostCore', () => {
     await call(PostCore, { key: '', data: { b: 2 } });
     expect(seen.headers.key).toBeUndefined();
     expect(JSON.parse(seen.body)).toEqual({ b: 2 });
+  });
+});
+
+describe('why a call failed', () => {
+  const envelope = (body: unknown) => JSON.stringify(body);
+  const portal = '<html><body>Sign in to the hotel Wi-Fi</body></html>';
+  it.each([
+    ['the backend refuses, with its reason', 200, envelope({ success: false, reason: 'PROJECT_NOT_FOUND' }), {}, { kind: 'refused', reason: 'PROJECT_NOT_FOUND' }],
+    ['the backend refuses without a reason', 200, envelope({ success: false }), {}, { kind: 'refused', reason: null }],
+    ['a captive portal answers in its place', 200, portal, { 'Content-Type': 'text/html' }, { kind: 'unreadable' }],
+    ['JSON that is no envelope', 200, envelope([1, 2]), {}, { kind: 'unreadable' }],
+    ['a record without the envelope\'s success', 200, envelope({ reason: 'Login required' }), {}, { kind: 'unreadable' }],
+    ['success with no data', 200, envelope({ success: true, data: null }), {}, { kind: 'unreadable' }],
+    ['the service is down', 503, portal, { 'Content-Type': 'text/html' }, { kind: 'status', status: 503, retryAfterS: null }],
+    ['an error status with a reason', 500, envelope({ success: false, reason: 'boom' }), {}, { kind: 'status', status: 500, retryAfterS: null }],
+    ['too many tries, wait in seconds', 429, envelope({ success: false, reason: 'TOO_MANY_TRIES' }), { 'Retry-After': '42' }, { kind: 'status', status: 429, retryAfterS: 42 }],
+    [
+      'too many tries, wait until a date',
+      429,
+      '',
+      { 'Retry-After': 'Tue, 04 Aug 2026 15:01:30 GMT', Date: 'Tue, 04 Aug 2026 15:00:00 GMT' },
+      { kind: 'status', status: 429, retryAfterS: 90 },
+    ],
+    ['too many tries, a wait that reads as nothing', 429, '', { 'Retry-After': 'soon' }, { kind: 'status', status: 429, retryAfterS: null }],
+  ])('%s', async (_name, status, body, headers, cause) => {
+    reply = { status, body, headers };
+    const outcome = await GetCore({ url: `${base}/x`, reply: anything, callbackSuccess: () => undefined });
+    expect(outcome).toMatchObject({ status: 'failed', cause });
+  });
+
+  it('a data of another shape is a reply the app cannot read', async () => {
+    reply = { status: 200, body: envelope({ success: true, data: 'text' }) };
+    const outcome = await GetCore({ url: `${base}/x`, reply: v.object({ a: v.number() }), callbackSuccess: () => undefined });
+    expect(outcome).toMatchObject({ status: 'failed', cause: { kind: 'unreadable' } });
+  });
+
+  it('no server, or no reply in time, is no connection; the failure handler is told the cause too', async () => {
+    const causes: unknown[] = [];
+    const callbackError = (_m: string, cause: unknown) => void causes.push(cause);
+    const refused = await GetCore({ url: 'http://127.0.0.1:1/x', reply: anything, callbackSuccess: () => undefined, callbackError });
+    expect(refused).toMatchObject({ status: 'failed', cause: { kind: 'unreachable', timedOut: false } });
+    held = true;
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      const pending = GetCore({ url: `${base}/x`, reply: anything, callbackSuccess: () => undefined, callbackError });
+      await until(() => waiting.length === 1);
+      await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+      expect(await pending).toMatchObject({ status: 'failed', cause: { kind: 'unreachable', timedOut: true } });
+    } finally {
+      vi.useRealTimers();
+      release();
+    }
+    expect(causes).toEqual([
+      { kind: 'unreachable', timedOut: false },
+      { kind: 'unreachable', timedOut: true },
+    ]);
+  });
+
+  it('a success handler that throws is the app failing, not the backend', async () => {
+    reply = { status: 200, body: envelope({ success: true, data: 1 }) };
+    const outcome = await GetCore({
+      url: `${base}/x`,
+      reply: anything,
+      callbackSuccess: () => {
+        throw new Error('screen bug');
+      },
+    });
+    expect(outcome).toMatchObject({ status: 'failed', cause: { kind: 'app' } });
   });
 });
 

@@ -13,7 +13,8 @@ export interface CoreRequest<T = unknown> {
   key?: string | null;
   reply: v.GenericSchema<unknown, T>;
   callbackSuccess: (data: T) => void;
-  callbackError?: (message: string) => void;
+  /** `cause` tells why, so the customer can be told what happened rather than one text for all. */
+  callbackError?: (message: string, cause: FailureCause) => void;
   /**
    * Aborted when nobody waits for the reply any more (the screen moved on or closed):
    * the call then ends without calling either handler.
@@ -22,10 +23,26 @@ export interface CoreRequest<T = unknown> {
 }
 
 /**
- * How a call ended for whoever asked: its success handler ran, it failed with the
- * message handed to the failure handler, or it was dropped unanswered by its signal.
+ * Why a call failed. Only `refused` is the backend's own answer about what was asked;
+ * the others say nothing of it (a wrong key, say), only that no answer came through.
  */
-export type RequestOutcome = { status: 'done' } | { status: 'failed'; message: string } | { status: 'dropped' };
+export type FailureCause =
+  /** No reply at all: no network, the connection refused or cut, or nothing within the time limit. */
+  | { kind: 'unreachable'; timedOut: boolean }
+  /** An HTTP error status, from the backend or from something in front of it; a 429 says how long to wait when it can. */
+  | { kind: 'status'; status: number; retryAfterS: number | null }
+  /** A reply that is not the backend's: not JSON, not its envelope, or data of another shape (a captive portal, a proxy). */
+  | { kind: 'unreadable' }
+  /** The backend's refusal (`success` false), with its reason when it gave one. */
+  | { kind: 'refused'; reason: string | null }
+  /** The app itself stopped: it failed to take in the backend's reply, or refused before asking. */
+  | { kind: 'app' };
+
+/**
+ * How a call ended for whoever asked: its success handler ran, it failed with the
+ * message handed to the failure handler and its cause, or it was dropped unanswered by its signal.
+ */
+export type RequestOutcome = { status: 'done' } | { status: 'failed'; message: string; cause: FailureCause } | { status: 'dropped' };
 
 /** Every call ends within this time; a stalled backend reads as a failed request. */
 export const REQUEST_TIMEOUT_MS = 20_000;
@@ -79,6 +96,21 @@ function describeBody(response: Response, text: string): string {
   return `(${type}, ${text.length} characters${reason})`;
 }
 
+/**
+ * The wait a refusal asks for, in whole seconds: `Retry-After` as seconds or as a date,
+ * a date counted from the reply's own `Date` (the phone's clock may be set wrong).
+ */
+export function retryAfterSeconds(response: Response): number | null {
+  const value = response.headers.get('retry-after')?.trim();
+  if (!value) return null;
+  if (/^\d+$/.test(value)) return Number(value) > 0 ? Number(value) : null;
+  const until = Date.parse(value);
+  if (Number.isNaN(until)) return null;
+  const sent = Date.parse(response.headers.get('date') ?? '');
+  const seconds = Math.ceil((until - (Number.isNaN(sent) ? Date.now() : sent)) / 1000);
+  return seconds > 0 ? seconds : null;
+}
+
 function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
   try {
     return { ok: true, value: JSON.parse(text) };
@@ -102,13 +134,13 @@ async function fetchText(request: CoreRequest<unknown>, init: RequestInit): Prom
 
 async function send<T>(request: CoreRequest<T>, init: RequestInit): Promise<RequestOutcome> {
   const dropped = (): RequestOutcome | null => (request.signal?.aborted ? { status: 'dropped' } : null);
-  const fail = (message: string): RequestOutcome => {
+  const fail = (cause: FailureCause, message = translate('internet_error')): RequestOutcome => {
     try {
-      request.callbackError?.(message);
+      request.callbackError?.(message, cause);
     } catch (e) {
       logger.warn('failure handler of', where(request.url), 'threw', e);
     }
-    return { status: 'failed', message };
+    return { status: 'failed', message, cause };
   };
   if (request.signal?.aborted) return { status: 'dropped' };
   let body: Envelope;
@@ -118,37 +150,41 @@ async function send<T>(request: CoreRequest<T>, init: RequestInit): Promise<Requ
     if (gone) return gone;
     if (!response.ok) {
       logger.warn('HTTP', response.status, 'from', where(request.url), describeBody(response, text));
-      return fail(translate('internet_error'));
+      return fail({ kind: 'status', status: response.status, retryAfterS: response.status === 429 ? retryAfterSeconds(response) : null });
     }
     const parsed = parseJson(text);
     if (!parsed.ok) {
       logger.warn('reply of', where(request.url), 'is not JSON:', describeBody(response, text));
-      return fail(translate('internet_error'));
+      return fail({ kind: 'unreadable' });
     }
     body = parsed.value as Envelope;
   } catch (e) {
     const gone = dropped();
     if (gone) return gone;
     logger.warn('request to', where(request.url), 'failed:', e);
-    return fail(translate('internet_error'));
+    return fail({ kind: 'unreachable', timedOut: e instanceof DOMException && e.name === 'TimeoutError' });
   }
-  const ok = body !== null && typeof body === 'object' && (body.success === true || body.success === 1);
-  if (ok && body.data !== undefined && body.data !== null) {
+  const envelope = body !== null && typeof body === 'object' && !Array.isArray(body);
+  if (envelope && (body.success === true || body.success === 1)) {
+    if (body.data === undefined || body.data === null) return fail({ kind: 'unreadable' });
     const checked = v.safeParse(request.reply, body.data);
     if (!checked.success) {
       logger.warn('reply of', where(request.url), 'refused:', issueOf(checked.issues));
-      return fail(translate('internet_error'));
+      return fail({ kind: 'unreadable' });
     }
     try {
       request.callbackSuccess(checked.output);
       return { status: 'done' };
     } catch (e) {
       logger.warn('success handler of', where(request.url), 'threw:', e);
-      return fail(translate('internet_error'));
+      return fail({ kind: 'app' });
     }
   }
-  const reason = body && typeof body === 'object' ? body.reason : undefined;
-  return fail(typeof reason === 'string' && reason !== '' ? reason : translate('internet_error'));
+  const reason = envelope && typeof body.reason === 'string' && body.reason !== '' ? body.reason : null;
+  // Only a `success` of false is the backend saying no; a body without it, or with another value, is not its envelope.
+  const refused = envelope && (body.success === false || body.success === 0);
+  if (!refused) logger.warn('reply of', where(request.url), 'is no envelope');
+  return fail(refused ? { kind: 'refused', reason } : { kind: 'unreadable' }, reason ?? translate('internet_error'));
 }
 
 /** GET `url`; the body is never sent. */

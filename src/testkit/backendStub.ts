@@ -13,7 +13,7 @@ export interface Seen {
 
 /** A local HTTP backend for tests of actions: canned envelopes per path, every request recorded. */
 export async function startBackendStub() {
-  const replies = new Map<string, { status: number; body: unknown }>();
+  const replies = new Map<string, { status: number; body: unknown; raw?: string; headers?: Record<string, string> }>();
   const seen: Seen[] = [];
   const server: Server = createServer((req, res) => {
     let raw = '';
@@ -27,8 +27,8 @@ export async function startBackendStub() {
         body: raw ? JSON.parse(raw) : undefined,
       });
       const reply = replies.get(`${req.method} ${path}`) ?? { status: 404, body: { success: false } };
-      res.writeHead(reply.status, { 'Content-Type': 'application/json' });
-      res.end(JSON.stringify(reply.body));
+      res.writeHead(reply.status, { 'Content-Type': 'application/json', ...reply.headers });
+      res.end(reply.raw ?? JSON.stringify(reply.body));
     });
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
@@ -36,8 +36,14 @@ export async function startBackendStub() {
   pointSettingsAt(`${base}/api`);
   return {
     seen,
+    /** Points the app's settings at this stub again, after a test pointed them elsewhere. */
+    pointHere: () => pointSettingsAt(`${base}/api`),
     reply(method: string, path: string, body: unknown, status = 200) {
       replies.set(`${method} ${path}`, { status, body });
+    },
+    /** A reply given as it goes on the wire: any text, any headers (a portal's page, a Retry-After). */
+    replyRaw(method: string, path: string, raw: string, status = 200, headers: Record<string, string> = {}) {
+      replies.set(`${method} ${path}`, { status, body: undefined, raw, headers });
     },
     reset() {
       replies.clear();
@@ -65,5 +71,8 @@ export function backendStubForFile() {
       return current().seen;
     },
     reply: (method: string, path: string, body: unknown, status?: number) => current().reply(method, path, body, status),
+    pointHere: () => current().pointHere(),
+    replyRaw: (method: string, path: string, raw: string, status?: number, headers?: Record<string, string>) =>
+      current().replyRaw(method, path, raw, status, headers),
   };
 }

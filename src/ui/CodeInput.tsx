@@ -1,4 +1,5 @@
 import { useRef, useState } from 'react';
+import { codeDigits } from './codeDigits';
 
 interface CodeInputProps {
   length: number;
@@ -15,7 +16,8 @@ interface CodeInputProps {
  * A code typed into drawn cells. One real input lies over the cells, so the
  * phone offers its numeric keypad and one-time-code autofill, and paste works.
  * The cells keep their size where there is room and narrow together where there
- * is not; the input over them is a full finger tall.
+ * is not; the input over them is a full finger tall. The input has no length limit:
+ * the browser would cut a pasted message before its digits are read.
  */
 export function CodeInput({ length, value, onChange, groupAfter = [], focusColor, label, autoFocus }: CodeInputProps) {
   const input = useRef<HTMLInputElement>(null);
@@ -44,12 +46,11 @@ export function CodeInput({ length, value, onChange, groupAfter = [], focusColor
         autoComplete="one-time-code"
         inputMode="numeric"
         pattern="[0-9]*"
-        maxLength={length}
         value={value}
         autoFocus={autoFocus}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        onChange={(e) => onChange(e.target.value.replace(/\D/g, '').slice(0, length))}
+        onChange={(e) => onChange(codeDigits(e.target.value, length))}
       />
     </div>
   );

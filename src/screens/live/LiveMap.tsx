@@ -4,6 +4,7 @@ import { getInitialRoutes, getSitePolyg, resetRoute } from '../../actions/trips'
 import { platform } from '../../platform';
 import { MQTT_HOST, TOPIC } from '../../services/constants';
 import { translate } from '../../services/localisation';
+import type { BrokerState } from './worker/brokerClient';
 import { startLiveMapWorker, type LiveMapWorker } from './worker/liveMapWorker';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../store/hooks';
 import type { MapPoint } from '../../store/tripTypes';
@@ -48,8 +49,9 @@ export default function LiveMap({ componentId, contrato, obra, trips, reInit }: 
   const [traffic, setTraffic] = useState(false);
   const [selectedIndex, setSelectedIndex] = useState(0);
   const [routesDone, setRoutesDone] = useState(false);
-  // Told by the worker: while the broker connection is down, the trucks stand where they were last heard of.
-  const [brokerDown, setBrokerDown] = useState(false);
+  // Told by the worker: while the broker connection is down, or for good once it refused
+  // the project's login, the trucks stand where they were last heard of.
+  const [broker, setBroker] = useState<BrokerState | null>(null);
   // The panel's callback as last given: a new one must not rebuild the map (and lose the customer's view).
   const reInitNow = useRef(reInit);
   reInitNow.current = reInit;
@@ -116,7 +118,7 @@ export default function LiveMap({ componentId, contrato, obra, trips, reInit }: 
         moved.add(p.ident);
       }
       if (!pending.current.full) layer.current?.move(moved, sceneNow());
-    }, (state) => setBrokerDown(state === 'down'));
+    }, setBroker);
     worker.current = w;
     const trucks = new TruckLayer(m, w, truckList.current, contrato.tz);
     layer.current = trucks;
@@ -239,7 +241,7 @@ export default function LiveMap({ componentId, contrato, obra, trips, reInit }: 
       </button>
       {/* The region stays in the page so that screen readers hear the line as it comes. */}
       <div className="live-map-paused" role="status">
-        {brokerDown ? translate('map_positions_paused') : null}
+        {broker === 'down' ? translate('map_positions_paused') : broker === 'refused' ? translate('map_positions_unavailable') : null}
       </div>
       {nothingToDraw ? <MapNote text={translate('no_map')} /> : null}
       {loading ? <Spinner color={Colors.loading_color} size={36} style={{ position: 'absolute', inset: 0, alignItems: 'center', pointerEvents: 'none', zIndex: 500 }} /> : null}

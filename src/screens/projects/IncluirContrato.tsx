@@ -30,7 +30,7 @@ export default function IncluirContrato({ componentId }: { componentId: string }
     void run(async (signal): Promise<RequestOutcome> => {
       const saved = store.getState().contratos.contratosList;
       if (saved.length >= MAX_PROJECTS && !saved.some((c) => c.CUSTOMER_KEY === value)) {
-        return { status: 'failed', message: translate('too_many_projects') };
+        return { status: 'failed', message: translate('too_many_projects'), cause: { kind: 'app' } };
       }
       const outcome = await dispatch(addContrato(value, signal));
       if (outcome.status !== 'done') return outcome;
@@ -38,7 +38,7 @@ export default function IncluirContrato({ componentId }: { componentId: string }
         await contratosSaved(store);
         return outcome;
       } catch {
-        return { status: 'failed', message: translate('project_not_saved') };
+        return { status: 'failed', message: translate('project_not_saved'), cause: { kind: 'app' } };
       }
     }).then((outcome) => {
       if (outcome.status === 'done') void helper.pop(componentId);

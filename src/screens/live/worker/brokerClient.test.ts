@@ -43,15 +43,23 @@ afterEach(() => {
 
 function open() {
   const states: string[] = [];
+  const logged: string[] = [];
   const connection = connectBroker({
     url: 'wss://broker.test/wss',
-    username: 'someone',
+    username: 'mqtt-someone',
     topics: ['t/1', 't/2'],
     onMessage: () => {},
-    log: () => {},
+    log: (_level, ...parts) => logged.push(parts.join(' ')),
     onState: (s) => states.push(s),
   });
-  return { states, client: clients[0], connection };
+  return { states, logged, client: clients[0], connection };
+}
+
+/** The broker answers the login with this CONNACK return code, and MQTT.js closes the connection. */
+function refuse(client: FakeClient, code: number) {
+  const names: Record<number, string> = { 4: 'Bad username or password', 5: 'Not authorized', 3: 'Server unavailable' };
+  client.emit('error', Object.assign(new Error(`Connection refused: ${names[code]}`), { code }));
+  client.emit('close');
 }
 
 describe('the broker connection', () => {
@@ -103,6 +111,40 @@ describe('the broker connection', () => {
     // Nothing was pending: another 'online' does nothing.
     scope.dispatchEvent(new Event('online'));
     expect(client.reconnects).toBe(6);
+  });
+
+  it.each([
+    ['bad user name or password', 4],
+    ['not authorised', 5],
+  ])('a login refused as %s, three times in a row, is given up and told as refused', (_n, code) => {
+    const scope = new EventTarget();
+    vi.stubGlobal('addEventListener', scope.addEventListener.bind(scope));
+    vi.stubGlobal('removeEventListener', scope.removeEventListener.bind(scope));
+    const { states, logged, client } = open();
+    for (let i = 0; i < 3; i++) {
+      refuse(client, code);
+      vi.runOnlyPendingTimers();
+    }
+    expect(client.reconnects).toBe(2);
+    expect(states).toEqual(['down', 'refused']);
+    // Neither time nor the network coming back makes the broker take the login.
+    vi.advanceTimersByTime(10 * 60_000);
+    scope.dispatchEvent(new Event('online'));
+    expect(client.reconnects).toBe(2);
+    expect(logged.join('\n')).not.toContain('mqtt-someone');
+  });
+
+  it.each([
+    ['a broker that is unavailable for now', (c: FakeClient) => refuse(c, 3)],
+    ['a lost signal', (c: FakeClient) => c.emit('close')],
+  ])('%s between refusals is no refusal: it goes on retrying', (_n, between) => {
+    const { states, client } = open();
+    for (const step of [refuse, refuse, between, refuse, refuse]) {
+      step(client, 4);
+      vi.runOnlyPendingTimers();
+    }
+    expect(states).toEqual(['down']);
+    expect(client.reconnects).toBe(5);
   });
 
   it('tells nothing once ended', async () => {

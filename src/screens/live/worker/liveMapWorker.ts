@@ -33,7 +33,7 @@ export interface LiveMapWorker {
 
 /**
  * `onPositions` gets the positions taken, in the order they arrived; the others are counted and dropped before.
- * `onConnection` is told each time the broker connection comes up or goes down.
+ * `onConnection` is told each time the broker connection comes up or goes down, and once if the broker refuses the login for good.
  */
 export function startLiveMapWorker(onPositions: (positions: PositionMessage[]) => void, onConnection: (state: BrokerState) => void = () => {}): LiveMapWorker {
   const worker = new Worker(new URL('./positionWorker.ts', import.meta.url), { type: 'module', name: 'positions' });

@@ -28,7 +28,7 @@ function connect(r: Extract<PositionWorkerRequest, { kind: 'connect' }>): void {
     send: (batch) => report({ kind: 'positions', batch }, [batch.numbers.buffer]),
     log: (line) => log('info', line),
   });
-  // The map ends the stream by terminating this worker, so every close is a lost connection.
+  // The map ends the stream by terminating this worker, so every close is a lost connection or a refused login.
   connectBroker({
     url: r.url,
     username: r.username,
