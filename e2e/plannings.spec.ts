@@ -86,6 +86,43 @@ test.describe('phone verification', () => {
     await expect(dash.getByText(es.approve_plannings)).toBeVisible();
     await expect(dash.getByRole('button', { name: es.validate_phone })).toHaveCount(0);
   });
+
+  test.describe('a send that fails', () => {
+    test.use({ allowConsoleErrors: [/Failed to load resource/] });
+
+    test('an SMS that could not go out says why, and the form stays to send again', async ({ app }) => {
+      await openApp(app);
+      await addProject(app, JOAO.key);
+      const dash = await openDashboard(app, JOAO.code);
+      await dash.getByRole('button', { name: es.validate_phone }).click();
+      const screen = ui.screen(app, 'PhoneNumberValidator');
+      await screen.getByRole('textbox', { name: new RegExp(es.name_label) }).fill('Ana Souza');
+      await screen.getByRole('textbox', { name: new RegExp(es.phone_number) }).fill('11987654321');
+      const send = screen.getByRole('button', { name: es.send_sms });
+
+      await app.route('**/phone-validation', (route) => route.abort('internetdisconnected'));
+      await send.click();
+      await expect(screen.getByRole('alert')).toHaveText(es.error_offline);
+      await app.unroute('**/phone-validation');
+
+      await app.route('**/phone-validation', (route) =>
+        route.fulfill({ status: 429, headers: { 'Retry-After': '420' }, contentType: 'application/json', body: JSON.stringify({ success: false, reason: 'TOO_MANY_SMS' }) }),
+      );
+      await send.click();
+      await expect(screen.getByRole('alert')).toHaveText(es.error_too_many_tries.replace('{n}', '420'));
+      await app.unroute('**/phone-validation');
+
+      await screen.getByRole('textbox', { name: new RegExp(es.phone_number) }).fill('12');
+      await send.click();
+      await expect(screen.getByRole('alert')).toHaveText(es.sms_not_sent);
+      await expect(screen.getByLabel(es.validation_sms_input)).toHaveCount(0);
+
+      await screen.getByRole('textbox', { name: new RegExp(es.phone_number) }).fill('11987654321');
+      await send.click();
+      await expect(screen.getByLabel(es.validation_sms_input)).toBeVisible();
+      await expect(screen.getByRole('alert')).toHaveCount(0);
+    });
+  });
 });
 
 test('approval mode lists the pending plannings; approving posts the decision and the dashboard reloads', async ({ app, baseURL, demoRequests }) => {

@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Contrato } from '../store/types';
 import { backendStubForFile } from '../testkit/backendStub';
 import { installFakePlatform } from '../testkit/fakePlatform';
+import es from '../services/locales/es.json';
 import { checkValidationCode, sendValidationCode } from './phone';
 
 const backend = backendStubForFile();
@@ -11,30 +12,41 @@ const contrato = { CODCONTRATO: 12345, CUSTOMER_KEY: '482913657' } as Contrato;
 describe('sendValidationCode', () => {
   it('sends type 1 with the form and returns the registration id', async () => {
     backend.reply('POST', '/phone-validation', { success: true, data: { id: 77 } });
-    const id = await sendValidationCode(contrato, { phone: '11987654321', country_code: '+55', name: 'Ana', lang: 'pt' });
-    expect(id).toBe(77);
+    const sent = await sendValidationCode(contrato, { phone: '11987654321', country_code: '+55', name: 'Ana', lang: 'pt' });
+    expect(sent).toEqual({ id: 77 });
     expect(backend.seen[0]).toMatchObject({
       key: '482913657',
       body: { type: 1, phone: '11987654321', country_code: '+55', name: 'Ana', lang: 'pt' },
     });
   });
 
-  it('returns null when the SMS could not be sent', async () => {
-    backend.reply('POST', '/phone-validation', { success: false }, 500);
-    expect(await sendValidationCode(contrato, { phone: '1', country_code: '+1', name: 'A', lang: null })).toBeNull();
+  // A send that failed says why: a number to check again only when the backend refused it.
+  it.each([
+    ['the backend refused it', () => backend.reply('POST', '/phone-validation', { success: false, reason: 'INVALID_PHONE' }), es.sms_not_sent],
+    ['the service is down', () => backend.reply('POST', '/phone-validation', { success: false }, 503), es.error_service_down],
+    [
+      'too many SMS',
+      () => backend.replyRaw('POST', '/phone-validation', JSON.stringify({ success: false, reason: 'TOO_MANY_SMS' }), 429, { 'Retry-After': '420' }),
+      es.error_too_many_tries.replace('{n}', '420'),
+    ],
+    ['a portal answered', () => backend.replyRaw('POST', '/phone-validation', '<html>Wi-Fi</html>', 200, { 'Content-Type': 'text/html' }), es.error_foreign_reply],
+  ])('when %s it tells the customer so', async (_, arrange, text) => {
+    arrange();
+    expect(await sendValidationCode(contrato, { phone: '1', country_code: '+1', name: 'A', lang: null })).toEqual({ failure: text });
   });
 });
 
 describe('checkValidationCode', () => {
   it.each([
-    [{ success: true, data: { is_valid: true } }, true],
-    [{ success: true, data: { is_valid: false } }, false],
-    [{ success: true, data: { is_valid: 'true' } }, false],
-    [{ success: true, data: {} }, false],
-    [{ success: false }, false],
-  ])('reply %j verifies: %s', async (reply, valid) => {
-    backend.reply('POST', '/phone-validation', reply);
-    expect(await checkValidationCode(contrato, '12345', 77)).toBe(valid);
+    [{ success: true, data: { is_valid: true } }, 200, { valid: true }],
+    [{ success: true, data: { is_valid: false } }, 200, { valid: false, message: es.try_again }],
+    [{ success: true, data: { is_valid: 'true' } }, 200, { valid: false, message: es.try_again }],
+    [{ success: true, data: {} }, 200, { valid: false, message: es.try_again }],
+    [{ success: false }, 200, { valid: false, message: es.try_again }],
+    [{ success: false }, 503, { valid: false, message: es.error_service_down }],
+  ])('reply %j (HTTP %i) checks as %j', async (reply, status, checked) => {
+    backend.reply('POST', '/phone-validation', reply, status);
+    expect(await checkValidationCode(contrato, '12345', 77)).toEqual(checked);
     expect(backend.seen[0].body).toEqual({ type: 2, code: '12345', id_phone: 77 });
   });
 });

@@ -70,11 +70,15 @@ export default function PhoneNumberValidator({ componentId, contrato }: { compon
 
   const sendCode = useCallback(async () => {
     setLoading(true);
-    const id = await sendValidationCode(contrato, { phone: phoneNumber, country_code: countryCode, name, lang: language.current });
+    setValidationError(null);
+    const sent = await sendValidationCode(contrato, { phone: phoneNumber, country_code: countryCode, name, lang: language.current });
     if (!open.current) return;
     setLoading(false);
-    if (id === null) return;
-    setPhoneRegId(id);
+    if ('failure' in sent) {
+      setValidationError(sent.failure);
+      return;
+    }
+    setPhoneRegId(sent.id);
     countdown.start();
   }, [contrato, phoneNumber, countryCode, name, countdown]);
 
@@ -82,11 +86,11 @@ export default function PhoneNumberValidator({ componentId, contrato }: { compon
     if (phoneRegId === null) return;
     setLoading(true);
     setValidationError(null);
-    const valid = await checkValidationCode(contrato, code, phoneRegId);
+    const checked = await checkValidationCode(contrato, code, phoneRegId);
     if (!open.current) return;
     setLoading(false);
-    if (!valid) {
-      setValidationError(translate('try_again'));
+    if (!checked.valid) {
+      setValidationError(checked.message);
       return;
     }
     dispatch(validateContratoPhoneNumber(contrato, phoneRegId));
