@@ -13,7 +13,7 @@ import { savedProject, savedSlice, sealSavedList } from '../../e2e/savedList';
 import { CHROMIUM_ARGS, requireChromium } from '../../scripts/chromium';
 import { MAX_PROJECTS } from '../../src/store/slices/contratos';
 import es from '../../src/services/locales/es.json' with { type: 'json' };
-import { measureProjectStore } from '../projectStore';
+import { keptAll, measureProjectStore } from '../projectStore';
 import type { FaultGroup, FaultRow } from './table';
 
 const GROUP = 'storage';
@@ -246,8 +246,8 @@ async function sizes(): Promise<FaultRow[]> {
   return figures.map((f) => ({
     group: GROUP,
     name: `${f.count} projects saved and loaded`,
-    held: !f.error && f.restored === f.count && f.saveMs < ONE_SECOND && f.loadMs < ONE_SECOND,
-    outcome: f.error ? f.error : `save ${f.saveMs.toFixed(0)} ms, load ${f.loadMs.toFixed(0)} ms, ${f.restored} back`,
+    held: keptAll(f) && f.saveMs < ONE_SECOND && f.changeMs < ONE_SECOND && f.loadMs < ONE_SECOND,
+    outcome: f.error ? f.error : `save ${f.saveMs.toFixed(0)} ms, change one ${f.changeMs.toFixed(0)} ms, load ${f.loadMs.toFixed(0)} ms, ${f.restored} back`,
   }));
 }
 

@@ -180,6 +180,7 @@ export function persistContratos(
   let seen: ContratosState | null = null;
   // What this tab last read from the stored value or wrote to it.
   let base: ContratosState = contratosInitial;
+  let baseRaw: string | null = null;
   // Changes of the slice since restoring, counted; `written` is the last one known to be on disk.
   let change = 0;
   let written = 0;
@@ -229,8 +230,11 @@ export function persistContratos(
     const target = change;
     const mine = store.getState().contratos;
     let stored: ContratosState;
+    let raw: string | null = baseRaw;
     try {
-      stored = decodeContratos(await storage.get(PERSIST_KEY), diagnostic);
+      raw = await storage.get(PERSIST_KEY);
+      // Most turns find what this tab wrote or read last: it need not be decoded again.
+      stored = raw === baseRaw ? base : decodeContratos(raw, diagnostic);
     } catch {
       // What cannot be read now cannot be kept either: this tab's list is written as it is.
       diagnostic('stored project list could not be read before saving; saving this list as it is');
@@ -239,17 +243,20 @@ export function persistContratos(
     if (written >= target) {
       adopt(mine, stored);
       base = stored;
+      baseRaw = raw;
       publishUnsaved();
       return false;
     }
     const { value, refused } = mergeContratos(base, mine, stored);
+    const text = encodeContratos(value);
     try {
-      await storage.set(PERSIST_KEY, encodeContratos(value));
+      await storage.set(PERSIST_KEY, text);
     } catch (e) {
       fail(e);
       return false;
     }
     base = value;
+    baseRaw = text;
     written = target;
     failed = false;
     adopt(mine, value);
@@ -301,6 +308,7 @@ export function persistContratos(
       store.dispatch({ type: REHYDRATE_CONTRATOS, contratos: value });
       seen = store.getState().contratos;
       base = value;
+      baseRaw = raw;
       ready = true;
       store.subscribe(() => {
         const now = store.getState().contratos;
