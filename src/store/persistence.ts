@@ -236,8 +236,8 @@ export function persistContratos(
       // Most turns find what this tab wrote or read last: it need not be decoded again.
       stored = raw === baseRaw ? base : decodeContratos(raw, diagnostic);
     } catch {
-      // What cannot be read now cannot be kept either: this tab's list is written as it is.
-      diagnostic('stored project list could not be read before saving; saving this list as it is');
+      // What cannot be read now cannot be kept either: this tab's list stands, and is written as it is.
+      diagnostic('stored project list could not be read; keeping the list of this tab');
       stored = base;
     }
     if (written >= target) {
