@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { addProject, es, openApp, swipeRow, ui } from './helpers';
+import { addProject, openApp, removeWhileAdding, ui } from './helpers';
 
 // Three projects the demo knows: X, Y and Z of the customer's two tabs.
 const X = { key: '482913657', code: '12345' };
@@ -12,13 +12,6 @@ const listed = (page: Page) => ui.rows(page).evaluateAll((rows) => rows.map((r) 
 async function expectBothTabs(a: Page, b: Page, codes: string[]) {
   await expect.poll(() => listed(a)).toEqual(codes);
   await expect.poll(() => listed(b)).toEqual(codes);
-}
-
-async function remove(page: Page, code: string) {
-  const row = ui.row(page, code);
-  await swipeRow(page, row, 200);
-  await row.locator('.project-delete').click();
-  await ui.dialog(page).getByRole('button', { name: es.yes }).click();
 }
 
 test('two tabs of the web app: each one’s additions and removals reach the other and the saved list', async ({ app, openTab }) => {
@@ -35,10 +28,7 @@ test('two tabs of the web app: each one’s additions and removals reach the oth
   await expectBothTabs(a, b, [Y.code, X.code]);
 
   // One tab removes a project while the other adds one.
-  await ui.addButton(b).click();
-  await expect(ui.screen(b, 'IncluirContrato')).toBeVisible();
-  await Promise.all([remove(a, X.code), ui.keyInput(b).pressSequentially(Z.key)]);
-  await expect(ui.screen(b, 'IncluirContrato')).toHaveCount(0);
+  await removeWhileAdding(a, X.code, b, Z.key);
   await expectBothTabs(a, b, [Z.code, Y.code]);
   await Promise.all([a.reload(), b.reload()]);
   await expectBothTabs(a, b, [Z.code, Y.code]);
