@@ -6,6 +6,8 @@
  * a queue in the page gives the turns, and there is nobody else to tell.
  */
 export interface TabSync {
+  /** This page is the only one of the app: nothing but it writes what it stores. */
+  alone: boolean;
   /**
    * Runs `task` once no other page holds the lock `name`, and holds it until the task has
    * settled; turns come in the order they were asked for. Rejects, without running the task,
@@ -49,7 +51,7 @@ export function pageTurns(): TabSync['exclusive'] {
 
 /** One page alone: the phone's WebView, or a browser without the shared interfaces. */
 export function createPageTabSync(): TabSync {
-  return { exclusive: pageTurns(), announce: () => undefined, listen: () => () => undefined };
+  return { alone: true, exclusive: pageTurns(), announce: () => undefined, listen: () => () => undefined };
 }
 
 // An older WebView without the timed signal waits for its turn as long as it takes.
@@ -80,6 +82,7 @@ export function createWebTabSync(
   };
 
   return {
+    alone: false,
     exclusive: locks
       ? <T>(name: string, task: () => Promise<T>) =>
           locks.request(name, { mode: 'exclusive', signal: waitBound() }, task) as Promise<T>

@@ -368,3 +368,30 @@ describe('what the phone does not hold after a failed save', () => {
     expect(told).toBe(3);
   });
 });
+
+describe('the one page of the phone', () => {
+  it('reads the stored list only while it does not know it: after a start that could not read it, the next save keeps what was stored', async () => {
+    const { storage, data, writes } = heldStorage({ [PERSIST_KEY]: stored([good(1, '482913657'), good(2, '918273645')]) });
+    let reads = 0;
+    const flaky: SecretStore = { get: (k) => (++reads === 1 ? Promise.reject(new Error('UnknownError')) : storage.get(k)), set: storage.set };
+    const store = makeStore();
+    const persistence = persistContratos(store, flaky, () => undefined);
+    expect((await persistence.restored).contratosList).toEqual([]);
+
+    store.dispatch(add(3));
+    const first = persistence.saved();
+    await tick();
+    writes.shift()!.finish();
+    await first;
+    expect(savedCodes(data.get(PERSIST_KEY))).toEqual([3, 1, 2]);
+    expect(store.getState().contratos.contratosList.map((c) => c.CODCONTRATO)).toEqual([3, 1, 2]);
+
+    store.dispatch(add(4));
+    const second = persistence.saved();
+    await tick();
+    writes.shift()!.finish();
+    await second;
+    expect(savedCodes(data.get(PERSIST_KEY))).toEqual([4, 3, 1, 2]);
+    expect(reads).toBe(2);
+  });
+});

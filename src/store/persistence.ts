@@ -181,6 +181,8 @@ export function persistContratos(
   // What this tab last read from the stored value or wrote to it.
   let base: ContratosState = contratosInitial;
   let baseRaw: string | null = null;
+  // Whether `base` is known to be what is stored: not when it could not be read at the start.
+  let baseKnown = false;
   // Changes of the slice since restoring, counted; `written` is the last one known to be on disk.
   let change = 0;
   let written = 0;
@@ -229,21 +231,26 @@ export function persistContratos(
   const turn = async (): Promise<boolean> => {
     const target = change;
     const mine = store.getState().contratos;
-    let stored: ContratosState;
+    let stored: ContratosState = base;
     let raw: string | null = baseRaw;
+    let read = false;
     try {
-      raw = await storage.get(PERSIST_KEY);
-      // Most turns find what this tab wrote or read last: it need not be decoded again.
-      stored = raw === baseRaw ? base : decodeContratos(raw, diagnostic);
+      // A page alone knows what is stored once it has read or written it; else it reads it now.
+      if (!tabs.alone || !baseKnown) {
+        raw = await storage.get(PERSIST_KEY);
+        // Most turns find what this tab wrote or read last: it need not be decoded again.
+        stored = raw === baseRaw ? base : decodeContratos(raw, diagnostic);
+        read = true;
+      }
     } catch {
       // What cannot be read now cannot be kept either: this tab's list stands, and is written as it is.
       diagnostic('stored project list could not be read; keeping the list of this tab');
-      stored = base;
     }
     if (written >= target) {
       adopt(mine, stored);
       base = stored;
       baseRaw = raw;
+      baseKnown ||= read;
       publishUnsaved();
       return false;
     }
@@ -257,6 +264,7 @@ export function persistContratos(
     }
     base = value;
     baseRaw = text;
+    baseKnown = true;
     written = target;
     failed = false;
     adopt(mine, value);
@@ -299,10 +307,16 @@ export function persistContratos(
 
   const restored = storage
     .get(PERSIST_KEY)
-    .catch(() => {
-      diagnostic('stored project list could not be decrypted; starting with an empty list');
-      return null;
-    })
+    .then(
+      (raw) => {
+        baseKnown = true;
+        return raw;
+      },
+      () => {
+        diagnostic('stored project list could not be decrypted; starting with an empty list');
+        return null;
+      },
+    )
     .then((raw) => {
       const value = decodeContratos(raw, diagnostic);
       store.dispatch({ type: REHYDRATE_CONTRATOS, contratos: value });
