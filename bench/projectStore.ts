@@ -1,9 +1,11 @@
 /**
  * How long saving and loading the saved project list takes, in Chromium (headless, Debian's
  * build) with its real IndexedDB and WebCrypto: the app's own store, persistence and web
- * secure storage, bundled for the page. Save: from dispatching the list to `contratosSaved`
- * (the transaction committed). Load: from a fresh page, a fresh store and storage to the
- * restored list, as at a start. Medians of three runs per size.
+ * secure storage and the browser's lock between tabs, bundled for the page. Save: from
+ * dispatching the list to `contratosSaved` (the transaction committed), into an empty
+ * storage. Change one: one project's notifications switched on that saved list, which a save
+ * reads back, merges and writes under the lock. Load: from a fresh page, a fresh store and
+ * storage to the restored list, as at a start. Medians of three runs per size.
  *
  * `npm run bench:storage`
  */
@@ -22,6 +24,8 @@ const RUNS = 3;
 export interface StoreFigure {
   count: number;
   saveMs: number;
+  /** One project changed on the saved list. */
+  changeMs: number;
   loadMs: number;
   /** How many projects the load gave back; the count when nothing was lost. */
   restored: number;
@@ -34,6 +38,7 @@ const ENTRY = `
 import { makeStore } from '${ROOT}/src/store/index.ts';
 import { contratosSaved, persistContratos } from '${ROOT}/src/store/persistence.ts';
 import { createWebSecureStorage } from '${ROOT}/src/platform/secureStorage.ts';
+import { createWebTabSync } from '${ROOT}/src/platform/tabSync.ts';
 import { SET_CONTRATOS } from '${ROOT}/src/store/actionTypes.ts';
 
 const project = (i) => ({
@@ -47,12 +52,15 @@ const quiet = () => undefined;
 window.storeBench = {
   async save(count) {
     const store = makeStore();
-    await persistContratos(store, createWebSecureStorage(), quiet).restored;
+    await persistContratos(store, createWebSecureStorage(), quiet, createWebTabSync()).restored;
     const list = Array.from({ length: count }, (_, i) => project(i));
     const t = performance.now();
     store.dispatch({ type: SET_CONTRATOS, data: list });
     await contratosSaved(store);
-    return performance.now() - t;
+    const saved = performance.now();
+    store.dispatch({ type: SET_CONTRATOS, data: [{ ...list[0], notifications: false }, ...list.slice(1)] });
+    await contratosSaved(store);
+    return { saveMs: saved - t, changeMs: performance.now() - saved };
   },
   async load() {
     const t = performance.now();
@@ -93,22 +101,25 @@ function serve(script: string): Promise<Server> {
   return new Promise((r) => server.listen(0, '127.0.0.1', () => r(server)));
 }
 
+/** Whether the load gave back every project saved. */
+export const keptAll = (f: StoreFigure): boolean => !f.error && f.restored === f.count;
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 interface BenchWindow {
-  storeBench: { save(count: number): Promise<number>; load(): Promise<{ ms: number; restored: number }> };
+  storeBench: { save(count: number): Promise<{ saveMs: number; changeMs: number }>; load(): Promise<{ ms: number; restored: number }> };
 }
 
-async function once(browser: Browser, url: string, count: number): Promise<{ save: number; load: number; restored: number }> {
+async function once(browser: Browser, url: string, count: number): Promise<{ save: number; change: number; load: number; restored: number }> {
   // A context of its own: an empty IndexedDB, as on a phone that saves this list for the first time.
   const context = await browser.newContext();
   try {
     const page = await context.newPage();
     await page.goto(url);
-    const save = await page.evaluate((n) => (window as unknown as BenchWindow).storeBench.save(n), count);
+    const { saveMs, changeMs } = await page.evaluate((n) => (window as unknown as BenchWindow).storeBench.save(n), count);
     await page.reload();
     const { ms, restored } = await page.evaluate(() => (window as unknown as BenchWindow).storeBench.load());
-    return { save, load: ms, restored };
+    return { save: saveMs, change: changeMs, load: ms, restored };
   } finally {
     await context.close();
   }
@@ -128,11 +139,12 @@ export async function measureProjectStore(counts: number[]): Promise<StoreFigure
         figures.push({
           count,
           saveMs: median(runs.map((r) => r.save)),
+          changeMs: median(runs.map((r) => r.change)),
           loadMs: median(runs.map((r) => r.load)),
           restored: Math.min(...runs.map((r) => r.restored)),
         });
       } catch (e) {
-        figures.push({ count, saveMs: NaN, loadMs: NaN, restored: 0, error: (e as Error).message.split('\n')[0] });
+        figures.push({ count, saveMs: NaN, changeMs: NaN, loadMs: NaN, restored: 0, error: (e as Error).message.split('\n')[0] });
       }
     }
     return figures;
@@ -146,10 +158,10 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const counts = [...new Set([100, MAX_PROJECTS, 1000, 5000])].sort((a, b) => a - b);
   const figures = await measureProjectStore(counts);
   console.log(`Saved project list in Chromium (real IndexedDB and WebCrypto), medians of ${RUNS} runs; the maximum is ${MAX_PROJECTS}\n`);
-  console.log('projects  save ms  load ms  restored');
+  console.log('projects  save ms  change one ms  load ms  restored');
   for (const f of figures) {
-    const line = `${String(f.count).padStart(8)}  ${f.saveMs.toFixed(1).padStart(7)}  ${f.loadMs.toFixed(1).padStart(7)}  ${String(f.restored).padStart(8)}`;
+    const line = `${String(f.count).padStart(8)}  ${f.saveMs.toFixed(1).padStart(7)}  ${f.changeMs.toFixed(1).padStart(13)}  ${f.loadMs.toFixed(1).padStart(7)}  ${String(f.restored).padStart(8)}`;
     console.log(f.error ? `${line}  ${f.error}` : line);
   }
-  process.exit(figures.every((f) => !f.error && f.restored === f.count) ? 0 : 1);
+  process.exit(figures.every(keptAll) ? 0 : 1);
 }

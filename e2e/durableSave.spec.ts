@@ -1,9 +1,11 @@
+import type { Locator } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { es, openApp, ui } from './helpers';
+import { addProject, es, openApp, swipeRow, ui } from './helpers';
 import { addThenKill } from './killBrowser';
-import { savedProject, savedSlice, sealSavedList } from './savedList';
+import { breakStorage, savedProject, savedSlice, sealSavedList } from './savedList';
 
 const JOAO = { key: '482913657', code: 12345 };
+const LISBOA = { key: '918273645', code: 5530 };
 const TRIES = 5;
 const MAX_PROJECTS = 500;
 
@@ -23,17 +25,8 @@ test('a project the add screen shows as added is there after the browser is kill
 });
 
 test('a save that fails keeps the add screen open with its message, and trying again saves it', async ({ app }) => {
-  // Every write of the sealed list aborts while the page says so, as on a phone whose disk is full.
-  await app.addInitScript(() => {
-    const w = window as unknown as { __failSaves: boolean };
-    w.__failSaves = true;
-    const put = IDBObjectStore.prototype.put;
-    IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<typeof put>) {
-      const r = put.apply(this, args);
-      if (w.__failSaves && this.name === 'values') this.transaction.abort();
-      return r;
-    };
-  });
+  // Every write of the sealed list aborts, as on a phone whose disk is full.
+  const storage = await breakStorage(app, 'writes abort');
   await openApp(app);
   await ui.addButton(app).click();
   const add = ui.screen(app, 'IncluirContrato');
@@ -41,14 +34,81 @@ test('a save that fails keeps the add screen open with its message, and trying a
   await expect(add.getByRole('alert')).toHaveText(es.project_not_saved);
   await expect(add).toBeVisible();
 
-  await app.evaluate(() => ((window as unknown as { __failSaves: boolean }).__failSaves = false));
+  await storage.repair();
   await add.getByRole('button', { name: es.button_add_project }).click();
   await expect(add).toHaveCount(0);
   await expect(ui.rows(app)).toHaveCount(1);
 
-  await app.evaluate(() => ((window as unknown as { __failSaves: boolean }).__failSaves = true));
+  await storage.fail();
   await app.reload();
   await expect(ui.row(app, JOAO.code)).toBeVisible();
+});
+
+const notSaved = (row: Locator) => row.getByText(es.not_saved_here);
+const retry = (where: Locator) => where.getByRole('button', { name: es.retry_save });
+
+test.describe('a project the phone could not save', () => {
+  for (const [how, repairable, outcome] of [
+    ['writes abort', true, 'its row says so, with a retry that saves it once storage works'],
+    ['cannot open', true, 'its row says so, with a retry that saves it once storage works'],
+    ['missing', false, 'its row says so, and keeps saying so after each retry'],
+  ] as const) {
+    test(`storage that ${how === 'missing' ? 'is missing' : how}: ${outcome}`, async ({ app }) => {
+      const storage = await breakStorage(app, how);
+      await openApp(app);
+      await ui.addButton(app).click();
+      const add = ui.screen(app, 'IncluirContrato');
+      await ui.keyInput(app).pressSequentially(JOAO.key);
+      await expect(add.getByRole('alert')).toHaveText(es.project_not_saved);
+      await expect(ui.keyInput(app)).toHaveValue(JOAO.key);
+
+      await ui.back(app).click();
+      const row = ui.row(app, JOAO.code);
+      await expect(notSaved(row)).toBeVisible();
+      const box = await retry(row).boundingBox();
+      expect(box!.width).toBeGreaterThanOrEqual(48);
+      expect(box!.height).toBeGreaterThanOrEqual(48);
+
+      if (repairable) {
+        await storage.repair();
+        await retry(row).click();
+        await expect(notSaved(row)).toHaveCount(0);
+        await app.reload();
+        await expect(ui.row(app, JOAO.code)).toBeVisible();
+        await expect(notSaved(ui.row(app, JOAO.code))).toHaveCount(0);
+      } else {
+        // Nothing can be saved here: each try ends, and the row keeps saying so.
+        await retry(row).click();
+        await expect(retry(row)).toBeEnabled();
+        await expect(notSaved(row)).toBeVisible();
+        await app.reload();
+        await expect(app.getByText(es.empty_projects)).toBeVisible();
+      }
+    });
+  }
+
+  test('a removal that could not be saved is said on the list and tried again, so a reload does not bring the project back', async ({ app }) => {
+    const storage = await breakStorage(app, 'writes abort', { atStart: false });
+    await openApp(app);
+    await addProject(app, JOAO.key);
+    await addProject(app, LISBOA.key);
+    await storage.fail();
+
+    const row = ui.row(app, JOAO.code);
+    await swipeRow(app, row, 200);
+    await row.locator('.project-delete').click();
+    await ui.dialog(app).getByRole('button', { name: es.yes }).click();
+    await expect(ui.rows(app)).toHaveCount(1);
+    const line = ui.screen(app, 'Home').getByRole('status').filter({ hasText: es.list_not_saved });
+    await expect(line).toBeVisible();
+
+    await storage.repair();
+    await retry(line).click();
+    await expect(line).toHaveCount(0);
+    await app.reload();
+    await expect(ui.rows(app)).toHaveCount(1);
+    await expect(ui.row(app, LISBOA.code)).toBeVisible();
+  });
 });
 
 test.describe('a full list', () => {

@@ -16,6 +16,11 @@ interface Fixtures {
   allowConsoleErrors: RegExp[];
   app: Page;
   /**
+   * Opens another tab of the app's browser (the same profile, as two tabs of the installed
+   * web app on one phone), watched as `app` is: its clock, its page errors and console errors.
+   */
+  openTab: () => Promise<Page>;
+  /**
    * Whether the screen a test ends on is checked with axe after it passed (on by
    * default): a serious or critical finding fails the test. A test that ends away
    * from the app's screens turns it off.
@@ -28,6 +33,21 @@ interface Fixtures {
 
 async function expectNoBlockingFindings(page: Page, where: string): Promise<void> {
   expect(describeFindings(blocking(await axeFindings(page))), `serious or critical accessibility findings ${where}`).toEqual([]);
+}
+
+/** Gives a page the phone's clock and collects its page errors and unexpected console errors into `problems`. */
+async function watchPage(page: Page, allowConsoleErrors: RegExp[], problems: string[]): Promise<void> {
+  await setPhoneClock(page);
+  // Anything the page's Content-Security-Policy refuses fails the test, as a console error.
+  await page.addInitScript(() =>
+    document.addEventListener('securitypolicyviolation', (e) =>
+      console.error(`Content-Security-Policy refused ${e.blockedURI || 'inline code'} (${e.effectiveDirective}) at ${e.sourceFile}:${e.lineNumber}`),
+    ),
+  );
+  page.on('pageerror', (e) => problems.push(`page error: ${e.message}`));
+  page.on('console', (m) => {
+    if (m.type() === 'error' && !allowConsoleErrors.some((r) => r.test(m.text()))) problems.push(`console error: ${m.text()}`);
+  });
 }
 
 /**
@@ -52,24 +72,23 @@ export const test = base.extend<Fixtures, { demo: DemoServer }>({
     await use(demo.url);
   },
   app: async ({ page, allowConsoleErrors, axeAtEnd, baseURL }, use, testInfo) => {
-    await setPhoneClock(page);
-    // Anything the page's Content-Security-Policy refuses fails the test, as a console error.
-    await page.addInitScript(() =>
-      document.addEventListener('securitypolicyviolation', (e) =>
-        console.error(`Content-Security-Policy refused ${e.blockedURI || 'inline code'} (${e.effectiveDirective}) at ${e.sourceFile}:${e.lineNumber}`),
-      ),
-    );
     const problems: string[] = [];
-    page.on('pageerror', (e) => problems.push(`page error: ${e.message}`));
-    page.on('console', (m) => {
-      if (m.type() === 'error' && !allowConsoleErrors.some((r) => r.test(m.text()))) problems.push(`console error: ${m.text()}`);
-    });
+    await watchPage(page, allowConsoleErrors, problems);
     await use(page);
     expect(problems, 'the page reported errors').toEqual([]);
     const passed = testInfo.status === testInfo.expectedStatus && testInfo.expectedStatus === 'passed';
     if (axeAtEnd && passed && !page.isClosed() && baseURL && page.url().startsWith(baseURL)) {
       await expectNoBlockingFindings(page, 'on the screen the test ends on');
     }
+  },
+  openTab: async ({ context, allowConsoleErrors }, use) => {
+    const problems: string[] = [];
+    await use(async () => {
+      const tab = await context.newPage();
+      await watchPage(tab, allowConsoleErrors, problems);
+      return tab;
+    });
+    expect(problems, 'another tab reported errors').toEqual([]);
   },
   axe: async ({ app }, use) => {
     await use(() => expectNoBlockingFindings(app, 'on this screen'));

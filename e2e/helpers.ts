@@ -112,3 +112,20 @@ export async function holdNext(page: Page, path: string) {
   });
   return { arrived: () => sent, release: () => answer('release'), fail: () => answer('fail') };
 }
+
+/**
+ * One tab removes a project while another adds one, and both saves set off at once: the
+ * addition's reply is held until the removal's dialog waits for its YES, so that no row
+ * moves under the finger that swipes. Ends when the add screen has closed.
+ */
+export async function removeWhileAdding(remover: Page, code: string | number, adder: Page, key: string): Promise<void> {
+  const auth = await holdNext(adder, '/auth');
+  await ui.addButton(adder).click();
+  await ui.keyInput(adder).pressSequentially(key);
+  await auth.arrived();
+  const row = ui.row(remover, code);
+  await swipeRow(remover, row, 200);
+  await row.locator('.project-delete').click();
+  await Promise.all([ui.dialog(remover).getByRole('button', { name: es.yes }).click(), auth.release()]);
+  await expect(ui.screen(adder, 'IncluirContrato')).toHaveCount(0);
+}

@@ -55,3 +55,53 @@ export async function sealSavedList(page: Page, text: string, opts: { tamper?: b
     { text, tamper: opts.tamper ?? false },
   );
 }
+
+/** How a phone's storage can let the app down. */
+export type BrokenStorage = 'writes abort' | 'cannot open' | 'missing';
+
+/**
+ * Breaks the page's IndexedDB as `how` says: every write of a sealed value aborts, as on a
+ * full disk; opening the database throws, as a browser that refuses storage does; or there is
+ * no IndexedDB at all. It is broken from the page's first script on (unless `atStart` is
+ * false); `repair` and `fail` switch the first two, and the switch holds across reloads of
+ * the tab. A missing IndexedDB stays missing.
+ */
+export async function breakStorage(page: Page, how: BrokenStorage, { atStart = true } = {}) {
+  await page.addInitScript(
+    ({ how, atStart }: { how: BrokenStorage; atStart: boolean }) => {
+      const w = window as unknown as { __storageBroken: boolean };
+      let switched: string | null = null;
+      try {
+        switched = sessionStorage.getItem('test-storage-broken');
+      } catch {
+        // A page without an origin of its own has no session storage: nothing to break there.
+      }
+      w.__storageBroken = switched === null ? atStart : switched === 'yes';
+      if (how === 'missing') {
+        delete (window as { indexedDB?: IDBFactory }).indexedDB;
+        return;
+      }
+      if (how === 'cannot open') {
+        const open = IDBFactory.prototype.open;
+        IDBFactory.prototype.open = function (this: IDBFactory, ...args: Parameters<typeof open>) {
+          if (w.__storageBroken) throw new DOMException('storage refused', 'UnknownError');
+          return open.apply(this, args);
+        };
+        return;
+      }
+      const put = IDBObjectStore.prototype.put;
+      IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<typeof put>) {
+        const r = put.apply(this, args);
+        if (w.__storageBroken && this.name === 'values') this.transaction.abort();
+        return r;
+      };
+    },
+    { how, atStart },
+  );
+  const set = (broken: boolean) =>
+    page.evaluate((broken) => {
+      (window as unknown as { __storageBroken: boolean }).__storageBroken = broken;
+      sessionStorage.setItem('test-storage-broken', broken ? 'yes' : 'no');
+    }, broken);
+  return { repair: () => set(false), fail: () => set(true) };
+}

@@ -5,6 +5,7 @@ import { planningCases } from '../demo/sim/planningCases';
 import { addProject, demoApi, es, failNext, openApp, openDashboard, swipeRow, ui } from './helpers';
 import { e2eNow, setPhoneClock, siteNow } from './clock';
 import { openCallout, openLiveMapRefused, truckButtons } from './liveMap';
+import { breakStorage } from './savedList';
 
 /**
  * Every state of every screen a customer can meet, in the order a customer meets
@@ -353,6 +354,25 @@ export const SCREEN_STATES: readonly ScreenState[] = [
     },
   },
   {
+    name: 'home-not-saved',
+    reach: async (page) => {
+      const storage = await breakStorage(page, 'writes abort', { atStart: false });
+      await openApp(page);
+      for (const p of [DETACHED, JOAO]) await addProject(page, p.key);
+      await storage.fail();
+      const row = ui.row(page, DETACHED.code);
+      await swipeRow(page, row, 200);
+      await row.locator('.project-delete').click();
+      await ui.dialog(page).getByRole('button', { name: es.yes }).click();
+      await ui.addButton(page).click();
+      await ui.keyInput(page).pressSequentially(BOGOTA.key);
+      await expect(page.getByRole('alert')).toHaveText(es.project_not_saved);
+      await ui.back(page).click();
+      await expect(ui.row(page, BOGOTA.code).getByText(es.not_saved_here)).toBeVisible();
+      await expect(page.getByText(es.list_not_saved)).toBeVisible();
+    },
+  },
+  {
     name: 'notification-banner',
     reach: async (page, demo) => {
       await listening(page, demo);
@@ -373,6 +393,15 @@ export const SCREEN_STATES: readonly ScreenState[] = [
       await holdAll(page, '/auth');
       await ui.keyInput(page).pressSequentially(JOAO.key);
       await expect(add.getByRole('button', { name: es.button_add_project })).toBeDisabled();
+    },
+  },
+  {
+    name: 'add-not-saved',
+    reach: async (page) => {
+      await breakStorage(page, 'writes abort');
+      await openAdd(page);
+      await ui.keyInput(page).pressSequentially(JOAO.key);
+      await expect(page.getByRole('alert')).toHaveText(es.project_not_saved);
     },
   },
   {

@@ -1,19 +1,21 @@
 /**
  * The saved project list against hostile storage: broken items in it, long lists, a full
  * list, a sealed value that cannot be opened, a list an earlier build left in localStorage,
- * and the browser killed (SIGKILL) the moment the app shows a project as added. The app runs
+ * the browser killed (SIGKILL) the moment the app shows a project as added, writes that
+ * fail or no IndexedDB at all, and two tabs changing the list at once. The app runs
  * from the build on the demo backend in Debian's Chromium; the long lists go through the
  * app's own store and storage in Chromium (bench/projectStore.ts).
  */
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { startDemoServer, type DemoServer } from '../../demo/server';
 import { e2eNow, setPhoneClock } from '../../e2e/clock';
+import { removeWhileAdding } from '../../e2e/helpers';
 import { addThenKill, allowKeptNames } from '../../e2e/killBrowser';
-import { savedProject, savedSlice, sealSavedList } from '../../e2e/savedList';
+import { breakStorage, savedProject, savedSlice, sealSavedList, type BrokenStorage } from '../../e2e/savedList';
 import { CHROMIUM_ARGS, requireChromium } from '../../scripts/chromium';
 import { MAX_PROJECTS } from '../../src/store/slices/contratos';
 import es from '../../src/services/locales/es.json' with { type: 'json' };
-import { measureProjectStore } from '../projectStore';
+import { keptAll, measureProjectStore } from '../projectStore';
 import type { FaultGroup, FaultRow } from './table';
 
 const GROUP = 'storage';
@@ -32,6 +34,23 @@ interface Phone {
   close(): Promise<void>;
 }
 
+/** Another tab of the phone's browser, watched as the first. */
+async function tab(p: Phone): Promise<Page> {
+  const page = await p.page.context().newPage();
+  await watch(page, p);
+  return page;
+}
+
+async function watch(page: Page, into: Pick<Phone, 'problems' | 'said'>): Promise<void> {
+  await allowKeptNames(page);
+  await setPhoneClock(page);
+  page.on('pageerror', (e) => into.problems.push(e.message));
+  page.on('console', (m) => {
+    if (m.type() === 'error') into.problems.push(m.text());
+    else into.said.push(m.text());
+  });
+}
+
 async function phone(browser: Browser, baseURL: string): Promise<Phone> {
   const context = await browser.newContext({
     baseURL,
@@ -43,15 +62,9 @@ async function phone(browser: Browser, baseURL: string): Promise<Phone> {
     serviceWorkers: 'block',
   });
   const page = await context.newPage();
-  await allowKeptNames(page);
-  await setPhoneClock(page);
   const problems: string[] = [];
   const said: string[] = [];
-  page.on('pageerror', (e) => problems.push(e.message));
-  page.on('console', (m) => {
-    if (m.type() === 'error') problems.push(m.text());
-    else said.push(m.text());
-  });
+  await watch(page, { problems, said });
   return { page, problems, said, close: () => context.close() };
 }
 
@@ -64,19 +77,21 @@ async function openHome(page: Page) {
   await home(page).waitFor();
 }
 
-/** Adds JOAO through the add screen; true when the screen closed onto a list that shows it. */
-async function addJoao(page: Page): Promise<boolean> {
+/** Adds a project through the add screen; true when the screen closed onto a list that shows it. */
+async function addKey(page: Page, key: string, code: string | number): Promise<boolean> {
   await page.getByRole('button', { name: 'Agregar Proyecto' }).click();
   await addScreen(page).waitFor();
-  await page.getByLabel('Clave de Cliente').pressSequentially(JOAO.key);
+  await page.getByLabel('Clave de Cliente').pressSequentially(key);
   try {
     await addScreen(page).waitFor({ state: 'detached', timeout: 7_000 });
-    await page.locator(`ion-item-sliding[data-project="${JOAO.code}"]`).waitFor({ timeout: 3_000 });
+    await page.locator(`ion-item-sliding[data-project="${code}"]`).waitFor({ timeout: 3_000 });
     return true;
   } catch {
     return false;
   }
 }
+
+const addJoao = (page: Page) => addKey(page, JOAO.key, JOAO.code);
 
 /** Waits until the restored list has `n` rows (or gives up), then counts them. */
 async function settledRows(page: Page, n: number): Promise<number> {
@@ -141,6 +156,83 @@ async function fullList(browser: Browser, demo: DemoServer): Promise<FaultRow> {
       name: `adding past the maximum (${MAX_PROJECTS})`,
       held: shown === MAX_PROJECTS && refused && asked === 0 && after === MAX_PROJECTS && problems.length === 0,
       outcome: `${refused ? 'refused with its message' : 'NOT refused'}, ${asked} sign-up requests; ${after} projects kept`,
+    };
+  } finally {
+    await p.close();
+  }
+}
+
+const listed = (page: Page) => rows(page).evaluateAll((all) => all.map((r) => r.getAttribute('data-project')).join(','));
+
+/** Waits a while for the list to read `codes`, then says what it reads. */
+async function settledList(page: Page, codes: string): Promise<string> {
+  await page
+    .waitForFunction((codes) => [...document.querySelectorAll('ion-item-sliding.project-row')].map((r) => r.getAttribute('data-project')).join(',') === codes, codes, { timeout: 7_000 })
+    .catch(() => undefined);
+  return listed(page);
+}
+
+/** Two tabs on one phone: each adds a project, then one removes one while the other adds, and both reload. */
+async function twoTabs(browser: Browser, demo: DemoServer): Promise<FaultRow> {
+  await fetch(`${demo.url}/demo/reset`, { method: 'POST' });
+  const p = await phone(browser, demo.url);
+  try {
+    const a = p.page;
+    const b = await tab(p);
+    await openHome(a);
+    await openHome(b);
+    await addJoao(a);
+    await addKey(b, B.CUSTOMER_KEY, B.CODCONTRATO);
+    const both = `${B.CODCONTRATO},${JOAO.code}`;
+    await settledList(a, both);
+    await Promise.all([a.reload(), b.reload()]);
+    const firstA = await settledList(a, both);
+    const firstB = await settledList(b, both);
+    await removeWhileAdding(a, JOAO.code, b, A.CUSTOMER_KEY);
+    const last = `${A.CODCONTRATO},${B.CODCONTRATO}`;
+    await Promise.all([a.reload(), b.reload()]);
+    const thenA = await settledList(a, last);
+    const thenB = await settledList(b, last);
+    return {
+      group: GROUP,
+      name: 'two tabs: each adds one, then one removes while the other adds',
+      held: firstA === both && firstB === both && thenA === last && thenB === last && p.problems.length === 0,
+      outcome: `after the additions, reloaded, [${firstA}] and [${firstB}]; after the removal and the addition, reloaded, [${thenA}] and [${thenB}]${p.problems.length ? `; page: ${p.problems[0]}` : ''}`,
+    };
+  } finally {
+    await p.close();
+  }
+}
+
+/** Storage that lets the app down: the failed save is said on the add screen and on the row, and a retry saves it once storage works. */
+async function failingStorage(browser: Browser, demo: DemoServer, how: BrokenStorage): Promise<FaultRow> {
+  await fetch(`${demo.url}/demo/reset`, { method: 'POST' });
+  const p = await phone(browser, demo.url);
+  try {
+    const storage = await breakStorage(p.page, how);
+    await openHome(p.page);
+    const added = await addJoao(p.page);
+    const said = await addScreen(p.page)
+      .getByRole('alert')
+      .filter({ hasText: es.project_not_saved })
+      .waitFor({ timeout: 5_000 })
+      .then(() => true, () => false);
+    await p.page.getByRole('button', { name: 'Atrás' }).click();
+    const row = p.page.locator(`ion-item-sliding[data-project="${JOAO.code}"]`);
+    const marked = await row.getByText(es.not_saved_here).waitFor({ timeout: 5_000 }).then(() => true, () => false);
+    let kept = 'nothing to save it in';
+    if (how !== 'missing') {
+      await storage.repair();
+      await row.getByRole('button', { name: es.retry_save }).click();
+      await row.getByText(es.not_saved_here).waitFor({ state: 'detached', timeout: 5_000 }).catch(() => undefined);
+      await p.page.reload();
+      kept = (await settledRows(p.page, 1)) === 1 ? 'kept after a retry and a reload' : 'LOST after a retry and a reload';
+    }
+    return {
+      group: GROUP,
+      name: `IndexedDB ${how === 'missing' ? 'missing' : how === 'cannot open' ? 'refused' : 'writes aborted'} while a project is added`,
+      held: !added && said && marked && (how === 'missing' || kept.startsWith('kept')) && p.problems.length === 0,
+      outcome: `${said ? 'add screen says not saved' : 'add screen SILENT'}, ${marked ? 'row marked' : 'row NOT marked'}; ${kept}${p.problems.length ? `; page: ${p.problems[0]}` : ''}`,
     };
   } finally {
     await p.close();
@@ -246,8 +338,8 @@ async function sizes(): Promise<FaultRow[]> {
   return figures.map((f) => ({
     group: GROUP,
     name: `${f.count} projects saved and loaded`,
-    held: !f.error && f.restored === f.count && f.saveMs < ONE_SECOND && f.loadMs < ONE_SECOND,
-    outcome: f.error ? f.error : `save ${f.saveMs.toFixed(0)} ms, load ${f.loadMs.toFixed(0)} ms, ${f.restored} back`,
+    held: keptAll(f) && f.saveMs < ONE_SECOND && f.changeMs < ONE_SECOND && f.loadMs < ONE_SECOND,
+    outcome: f.error ? f.error : `save ${f.saveMs.toFixed(0)} ms, change one ${f.changeMs.toFixed(0)} ms, load ${f.loadMs.toFixed(0)} ms, ${f.restored} back`,
   }));
 }
 
@@ -271,6 +363,8 @@ export const run: FaultGroup = async () => {
     rows.push(await earlierBuildsList(browser, demo));
     rows.push(await kills(demo));
     rows.push(await fullList(browser, demo));
+    for (const how of ['writes abort', 'cannot open', 'missing'] as const) rows.push(await failingStorage(browser, demo, how));
+    rows.push(await twoTabs(browser, demo));
     return rows;
   } finally {
     await browser.close();

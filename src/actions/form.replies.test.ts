@@ -39,9 +39,11 @@ describe('a survey of the wrong shape keeps the survey offered', () => {
 });
 
 describe('an SMS reply of the wrong shape', () => {
-  it.each(['', '  '])('with the registration id %j gives none', async (id) => {
+  it.each(['', '  '])('with the registration id %j gives none and says the service was not reached', async (id) => {
     installFakePlatform();
     backend.reply('POST', '/phone-validation', envelope({ id }));
-    expect(await sendValidationCode(contrato, { phone: '11987654321', country_code: '+55', name: 'Ana', lang: 'pt' })).toBeNull();
+    expect(await sendValidationCode(contrato, { phone: '11987654321', country_code: '+55', name: 'Ana', lang: 'pt' })).toEqual({
+      failure: translate('error_foreign_reply'),
+    });
   });
 });

@@ -71,7 +71,7 @@ export async function start(container: HTMLElement): Promise<void> {
   watchTagKeys(store, p.push);
 
   // Screens reach the save through the store (`contratosSaved`), to wait for it.
-  void persistContratos(store, p.secureStorage, (m) => logger.warn(m)).restored.then(({ contratosList }) => {
+  void persistContratos(store, p.secureStorage, (m) => logger.warn(m), p.tabs).restored.then(({ contratosList }) => {
     store.dispatch(getContratosStatus(contratosList));
     void updateOneSignalTags(contratosList);
   });

@@ -9,6 +9,7 @@ import { createNativePush, createWebPush, type OneSignalSurface, type PushClient
 import { createNativeSecureStorage, createWebSecureStorage, type SecureStorage } from './secureStorage';
 import { nativeSplash, webSplash, type Splash } from './splash';
 import { createNativeStatusBar, createWebStatusBar, type StatusBarAdapter } from './statusBar';
+import { createPageTabSync, createWebTabSync, type TabSync } from './tabSync';
 import { nativeUrlOpener, webUrlOpener, type UrlOpener } from './urlOpener';
 
 /** The phone's interfaces as the app uses them, one implementation chosen at start. */
@@ -16,6 +17,8 @@ export interface Platform {
   native: boolean;
   keyValue: KeyValueStore;
   secureStorage: SecureStorage;
+  /** How the app's open pages take turns writing and tell each other of changes. */
+  tabs: TabSync;
   device: DeviceInfo;
   urlOpener: UrlOpener;
   alert: NativeAlert;
@@ -48,6 +51,7 @@ export async function choosePlatform(options: { pushStream?: string } = {}): Pro
       native: true,
       keyValue: nativeKeyValue,
       secureStorage: await createNativeSecureStorage(),
+      tabs: createPageTabSync(),
       device: nativeDevice,
       urlOpener: nativeUrlOpener,
       alert: systemAlert,
@@ -63,6 +67,7 @@ export async function choosePlatform(options: { pushStream?: string } = {}): Pro
       native: false,
       keyValue: webKeyValue,
       secureStorage: createWebSecureStorage(),
+      tabs: createWebTabSync(),
       device: webDevice,
       urlOpener: webUrlOpener,
       alert: systemAlert,
@@ -79,3 +84,4 @@ export async function choosePlatform(options: { pushStream?: string } = {}): Pro
 export type { Navigator, ScreenEntry, ScreenOptions, ScreenProps, OverlayEntry } from './navigator';
 export type { PushClient, ShownNotification } from './push';
 export type { StatusBarAdapter } from './statusBar';
+export type { TabSync } from './tabSync';

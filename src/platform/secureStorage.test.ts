@@ -180,3 +180,28 @@ describe('web secure storage', () => {
     expect(await s.get(NAME)).toBeNull();
   });
 });
+
+describe('web secure storage where the browser gives no IndexedDB', () => {
+  const present = Object.getOwnPropertyDescriptor(globalThis, 'indexedDB')!;
+  afterEach(() => {
+    Object.defineProperty(globalThis, 'indexedDB', present);
+  });
+
+  it.each([
+    ['there is none at all', () => delete (globalThis as { indexedDB?: IDBFactory }).indexedDB],
+    ['it is there but empty', () => Object.defineProperty(globalThis, 'indexedDB', { value: undefined, configurable: true })],
+    [
+      'opening it throws',
+      () =>
+        vi.spyOn(IDBFactory.prototype, 'open').mockImplementation(() => {
+          throw new DOMException('storage refused', 'UnknownError');
+        }),
+    ],
+  ])('%s: the storage is still made, and each read and write fails as a failed call', async (_n, breakIt) => {
+    breakIt();
+    const s = createWebSecureStorage(new MemoryStorage());
+    await expect(s.get(NAME)).rejects.toThrow();
+    await expect(s.set(NAME, secret)).rejects.toThrow();
+    await expect(s.remove(NAME)).rejects.toThrow();
+  });
+});

@@ -49,8 +49,15 @@ function finished(tx: IDBTransaction): Promise<void> {
   });
 }
 
-function connect(idb: IDBFactory): Promise<IDBDatabase> {
-  const open = idb.open(DB_NAME, DB_VERSION);
+function connect(idb: IDBFactory | undefined): Promise<IDBDatabase> {
+  // A browser may give no IndexedDB, or refuse to open it: each call then fails as any failed write does.
+  if (!idb) return Promise.reject(new DOMException('IndexedDB is not available', 'NotSupportedError'));
+  let open: IDBOpenDBRequest;
+  try {
+    open = idb.open(DB_NAME, DB_VERSION);
+  } catch (e) {
+    return Promise.reject(e);
+  }
   // Version 1 held the key only; its key stays where it is.
   open.onupgradeneeded = () => {
     const db = open.result;
@@ -97,7 +104,7 @@ function parseLegacy(text: string): Sealed {
 
 export function createWebSecureStorage(
   storage: Storage = localStorage,
-  idb: IDBFactory = indexedDB,
+  idb: IDBFactory | undefined = globalThis.indexedDB,
   subtle: SubtleCrypto = crypto.subtle,
 ): SecureStorage {
   let dbPromise: Promise<IDBDatabase> | null = null;

@@ -9,8 +9,8 @@ beforeAll(async () => {
 });
 
 describe('translation tables', () => {
-  it('the English table has the 165 keys', () => {
-    expect(english).toHaveLength(165);
+  it('the English table has the 168 keys', () => {
+    expect(english).toHaveLength(168);
   });
 
   it.each(supporting_languages_short_names)('%s holds every English key with a text', (lang) => {

@@ -1,12 +1,13 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createWebSecureStorage } from '../platform/secureStorage';
 import { MemoryStorage } from '../testkit/fakePlatform';
 import { project } from '../testkit/projects';
+import { sharedBrowser } from '../testkit/tabs';
 import { ADD_CONTRATO, SET_CONTRATOS, SET_DASH_LOADING } from './actionTypes';
 import { makeStore } from './index';
-import { contratosSaved, persistContratos, PERSIST_KEY, type SecretStore } from './persistence';
+import { contratosSaved, NOTHING_UNSAVED, persistContratos, PERSIST_KEY, ProjectListFull, type SecretStore } from './persistence';
 import { MAX_PROJECTS } from './slices/contratos';
 import type { Contrato } from './types';
 
@@ -48,6 +49,7 @@ describe('persistContratos', () => {
     await persistContratos(first, storage, () => undefined).restored;
     first.dispatch(add(1));
     first.dispatch({ type: SET_DASH_LOADING, data: true });
+    await tick(); // a write begins once the stored value has been read
     writes.shift()!.finish();
     await contratosSaved(first);
 
@@ -109,6 +111,7 @@ describe('saved(): everything dispatched so far is written', () => {
 
     store.dispatch(add(1));
     const first = persistence.saved();
+    await tick();
     writes[0]!.fail(new DOMException('disk full', 'QuotaExceededError'));
     await expect(first).rejects.toThrow('disk full');
     expect(said).toEqual(['could not save the project list: QuotaExceededError']);
@@ -207,6 +210,7 @@ describe('reading a saved list that is partly broken', () => {
     await persistContratos(store, storage, () => undefined).restored;
     store.dispatch(add(2, '918273645'));
     const saved = contratosSaved(store);
+    await tick();
     writes[0]!.finish();
     await saved;
     expect(savedCodes(data.get(PERSIST_KEY))).toEqual([2, 1]);
@@ -232,5 +236,162 @@ describe('long lists through the web storage', () => {
     const restored = await persistContratos(next, createWebSecureStorage(new MemoryStorage(), idb), () => undefined).restored;
     expect(restored.contratosList).toHaveLength(count);
     expect(restored.contratosList).toEqual(list);
+  });
+});
+
+describe('two tabs over one storage', () => {
+  const X = add(12345, '482913657');
+  const Y = add(5530, '918273645');
+  const Z = add(40871, '265790341');
+  const codes = (store: ReturnType<typeof makeStore>) => store.getState().contratos.contratosList.map((c) => c.CODCONTRATO);
+
+  /** Two tabs started on one (empty) storage, and a way to read what the next start would. */
+  async function twoTabs() {
+    const idb = new IDBFactory();
+    const browser = sharedBrowser();
+    const open = async () => {
+      const store = makeStore();
+      const persistence = persistContratos(store, createWebSecureStorage(new MemoryStorage(), idb), () => undefined, browser.tab());
+      await persistence.restored;
+      return { store, persistence };
+    };
+    const a = await open();
+    const b = await open();
+    const nextStart = async () => codes((await open()).store);
+    return { a: a.store, b: b.store, nextStart, sent: browser.sent };
+  }
+
+  it.each<[string, (a: ReturnType<typeof makeStore>, b: ReturnType<typeof makeStore>) => Promise<void>, number[]]>([
+    [
+      'each adds one, one after the other',
+      async (a, b) => {
+        a.dispatch(X);
+        await contratosSaved(a);
+        b.dispatch(Y);
+        await contratosSaved(b);
+      },
+      [5530, 12345],
+    ],
+    [
+      'each adds one at the same moment',
+      async (a, b) => {
+        a.dispatch(X);
+        b.dispatch(Y);
+        await Promise.all([contratosSaved(a), contratosSaved(b)]);
+      },
+      [5530, 12345],
+    ],
+    [
+      'one removes a project while the other, not yet told, adds one',
+      async (a, b) => {
+        a.dispatch(X);
+        a.dispatch(Y);
+        await contratosSaved(a);
+        await vi.waitFor(() => expect(codes(b)).toEqual([5530, 12345]));
+        a.dispatch({ type: SET_CONTRATOS, data: a.getState().contratos.contratosList.filter((c) => c.CODCONTRATO !== 12345) });
+        b.dispatch(Z);
+        await Promise.all([contratosSaved(a), contratosSaved(b)]);
+      },
+      [40871, 5530],
+    ],
+  ])('%s: no addition is lost, no removal undone, in either tab or on disk', async (_name, steps, expected) => {
+    const { a, b, nextStart, sent } = await twoTabs();
+    await steps(a, b);
+    await vi.waitFor(() => {
+      expect(codes(a)).toEqual(expected);
+      expect(codes(b)).toEqual(expected);
+    });
+    expect(await nextStart()).toEqual(expected);
+    // Tabs tell each other only that the list changed: no key, no record travels.
+    expect(new Set(sent)).toEqual(new Set(['changed']));
+  });
+
+  it('a list taken from another tab is not written back by the tab that took it', async () => {
+    const { a, b } = await twoTabs();
+    const writes: string[] = [];
+    const set = IDBObjectStore.prototype.put;
+    vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (this: IDBObjectStore, ...args: Parameters<typeof set>) {
+      writes.push(this.name);
+      return set.apply(this, args);
+    });
+    a.dispatch(X);
+    await contratosSaved(a);
+    await vi.waitFor(() => expect(codes(b)).toEqual([12345]));
+    await contratosSaved(b);
+    expect(writes).toEqual(['values']);
+    vi.restoreAllMocks();
+  });
+
+  it('when both add to a list one short of full, the one whose turn comes second is told the list is full', async () => {
+    const { a, b, nextStart } = await twoTabs();
+    const others = Array.from({ length: MAX_PROJECTS - 1 }, (_, i) => project(900000 + i));
+    a.dispatch({ type: SET_CONTRATOS, data: others });
+    await contratosSaved(a);
+    await vi.waitFor(() => expect(codes(b)).toHaveLength(MAX_PROJECTS - 1));
+    a.dispatch(X);
+    b.dispatch(Y);
+    const outcomes = await Promise.allSettled([contratosSaved(a), contratosSaved(b)]);
+    expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'rejected']);
+    expect((outcomes[1] as PromiseRejectedResult).reason).toBeInstanceOf(ProjectListFull);
+    await vi.waitFor(() => expect(codes(b)).toEqual(codes(a)));
+    expect(await nextStart()).toEqual([12345, ...others.map((c) => c.CODCONTRATO)]);
+  });
+});
+
+describe('what the phone does not hold after a failed save', () => {
+  it('marks the projects added or changed and a removal until a write succeeds, and tells its listeners each time', async () => {
+    const { storage, writes } = heldStorage({ [PERSIST_KEY]: stored([good(1, '482913657'), good(2, '918273645')]) });
+    const store = makeStore();
+    const persistence = persistContratos(store, storage, () => undefined);
+    await persistence.restored;
+    let told = 0;
+    persistence.onUnsaved(() => told++);
+
+    store.dispatch(add(3));
+    await tick();
+    expect(persistence.unsaved()).toBe(NOTHING_UNSAVED); // a write under way is no failure
+    writes.shift()!.fail(new Error('disk full'));
+    await tick();
+    expect(persistence.unsaved()).toEqual({ projects: new Set(['3']), removals: false });
+
+    store.dispatch({ type: SET_CONTRATOS, data: store.getState().contratos.contratosList.filter((c) => c.CODCONTRATO !== 1) });
+    await tick();
+    writes.shift()!.fail(new Error('disk full'));
+    await tick();
+    expect(persistence.unsaved()).toEqual({ projects: new Set(['3']), removals: true });
+
+    const retried = persistence.saved();
+    await tick();
+    writes.shift()!.finish();
+    await retried;
+    expect(persistence.unsaved()).toBe(NOTHING_UNSAVED);
+    expect(told).toBe(3);
+  });
+});
+
+describe('the one page of the phone', () => {
+  it('reads the stored list only while it does not know it: after a start that could not read it, the next save keeps what was stored', async () => {
+    const { storage, data, writes } = heldStorage({ [PERSIST_KEY]: stored([good(1, '482913657'), good(2, '918273645')]) });
+    let reads = 0;
+    const flaky: SecretStore = { get: (k) => (++reads === 1 ? Promise.reject(new Error('UnknownError')) : storage.get(k)), set: storage.set };
+    const store = makeStore();
+    const persistence = persistContratos(store, flaky, () => undefined);
+    expect((await persistence.restored).contratosList).toEqual([]);
+
+    store.dispatch(add(3));
+    const first = persistence.saved();
+    await tick();
+    writes.shift()!.finish();
+    await first;
+    expect(savedCodes(data.get(PERSIST_KEY))).toEqual([3, 1, 2]);
+    expect(store.getState().contratos.contratosList.map((c) => c.CODCONTRATO)).toEqual([3, 1, 2]);
+
+    store.dispatch(add(4));
+    const second = persistence.saved();
+    await tick();
+    writes.shift()!.finish();
+    await second;
+    expect(savedCodes(data.get(PERSIST_KEY))).toEqual([4, 3, 1, 2]);
+    expect(reads).toBe(2);
   });
 });

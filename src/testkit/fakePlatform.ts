@@ -1,6 +1,7 @@
 import { createNavigator } from '../platform/navigator';
 import { installPlatform, type Platform } from '../platform';
 import { createWebPush } from '../platform/push';
+import { createPageTabSync } from '../platform/tabSync';
 
 /** An in-memory Web Storage. */
 export class MemoryStorage implements Storage {
@@ -43,6 +44,7 @@ export function installFakePlatform(tags: Record<string, string> = {}) {
       set: async () => undefined,
       remove: async () => undefined,
     },
+    tabs: createPageTabSync(),
     device: { languageTag: async () => 'es-ES' },
     urlOpener: { canOpen: async () => true, open: async () => undefined },
     alert: { show: () => undefined },

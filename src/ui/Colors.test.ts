@@ -46,6 +46,7 @@ const TEXTS: [text: ColorRole, on: ColorRole[]][] = [
   ['live_map_track_button_text', ['live_map_track_button']],
   ['month_selector_text', ['month_selector_selected']],
   ['dialog_button_text', ['dialog_button']],
+  ['not_saved_text', ['not_saved_bg']],
 ];
 
 describe('text colours', () => {

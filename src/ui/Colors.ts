@@ -64,6 +64,8 @@ export const Colors = {
   selected_route: '#DA251B',
   job_area: '#f48c06',
   contacts_icons_color: '#DA251B',
+  not_saved_bg: '#fdecea',
+  not_saved_text: '#b3261e',
 } as const;
 
 export type ColorRole = keyof typeof Colors;

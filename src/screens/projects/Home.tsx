@@ -1,16 +1,18 @@
 import { IonFab, IonFabButton } from '@ionic/react';
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { getContratosStatus, removeContrato } from '../../actions/projects';
 import { platform } from '../../platform';
 import { VERSION } from '../../services/constants';
 import { translate } from '../../services/localisation';
 import { getSettings } from '../../services/settings';
-import { useAppDispatch, useAppSelector, useAppStore } from '../../store/hooks';
+import { useAppDispatch, useAppSelector, useAppStore, useUnsavedProjects } from '../../store/hooks';
+import { contratosSaved } from '../../store/persistence';
 import type { Contrato, ContratosStatus } from '../../store/types';
 import { Colors } from '../../ui/Colors';
 import { Icon } from '../../ui/Icon';
 import { CUSTOM_ALERT, ScreenHelper } from '../../ui/ScreenHelper';
 import logo from '../../ui/assets/logo.svg';
+import { NotSavedLine } from './NotSavedLine';
 import { ProjectRow } from './ProjectRow';
 
 /** Trips today of one project, as the last status reply counts them. */
@@ -28,6 +30,16 @@ export default function Home({ componentId }: { componentId: string }) {
   const helper = useMemo(() => new ScreenHelper({ componentId }, 'Home', ''), [componentId]);
   const shownLength = useRef(list.length);
   const site = getSettings().SUPPLIER_SITE_URL;
+  const unsaved = useUnsavedProjects();
+  const [retrying, setRetrying] = useState(false);
+
+  // One save holds every change not on the phone yet, added, changed and removed projects alike.
+  const retrySave = () => {
+    setRetrying(true);
+    contratosSaved(store)
+      .catch(() => undefined)
+      .finally(() => setRetrying(false));
+  };
 
   const refresh = useCallback(
     () => dispatch(getContratosStatus(store.getState().contratos.contratosList)),
@@ -77,6 +89,7 @@ export default function Home({ componentId }: { componentId: string }) {
         <img src={logo} alt="" className="home-logo" />
       </header>
       <h2 className="home-strip">{translate('my_projects')}</h2>
+      {unsaved.removals ? <NotSavedLine text="list_not_saved" retrying={retrying} onRetry={retrySave} /> : null}
       <div className="home-scroll">
         {list.length === 0 ? (
           <div className="empty-view" style={{ color: Colors.secondary_text }}>
@@ -93,6 +106,9 @@ export default function Home({ componentId }: { componentId: string }) {
                 trips={tripsOf(status, c.CODCONTRATO)}
                 onOpen={open}
                 onDelete={askRemove}
+                notSaved={unsaved.projects.has(String(c.CODCONTRATO))}
+                retrying={retrying}
+                onRetry={retrySave}
               />
             ))}
           </div>

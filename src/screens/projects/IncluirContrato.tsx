@@ -4,7 +4,7 @@ import type { RequestOutcome } from '../../services/backend';
 import { translate } from '../../services/localisation';
 import { getSettings } from '../../services/settings';
 import { useAppDispatch, useAppStore } from '../../store/hooks';
-import { contratosSaved } from '../../store/persistence';
+import { contratosSaved, ProjectListFull } from '../../store/persistence';
 import { MAX_PROJECTS } from '../../store/slices/contratos';
 import { Colors } from '../../ui/Colors';
 import { CommonStyles } from '../../ui/CommonStyles';
@@ -37,8 +37,9 @@ export default function IncluirContrato({ componentId }: { componentId: string }
       try {
         await contratosSaved(store);
         return outcome;
-      } catch {
-        return { status: 'failed', message: translate('project_not_saved'), cause: { kind: 'app' } };
+      } catch (e) {
+        // Another tab may have filled the list while this one asked the backend.
+        return { status: 'failed', message: translate(e instanceof ProjectListFull ? 'too_many_projects' : 'project_not_saved'), cause: { kind: 'app' } };
       }
     }).then((outcome) => {
       if (outcome.status === 'done') void helper.pop(componentId);
