@@ -4,11 +4,12 @@ import * as v from 'valibot';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GetCore, PostCore, REQUEST_TIMEOUT_MS, type CoreRequest } from './backend';
 import { setLocales } from './localisation';
+import { resetServerClock, serverNow } from './serverClock';
 import { record } from './replies/common';
 
 let server: Server;
 let base = '';
-let reply: { status: number; body: string } = { status: 200, body: '{}' };
+let reply: { status: number; body: string; date?: string } = { status: 200, body: '{}' };
 let seen: { method?: string; headers: IncomingHttpHeaders; body: string } = { headers: {}, body: '' };
 /** While held, replies wait until released. */
 let held = false;
@@ -29,7 +30,7 @@ beforeAll(async () => {
     req.on('end', () => {
       seen = { method: req.method, headers: req.headers, body };
       const answer = () => {
-        res.writeHead(reply.status, { 'Content-Type': 'application/json' });
+        res.writeHead(reply.status, { 'Content-Type': 'application/json', ...(reply.date ? { Date: reply.date } : {}) });
         res.end(reply.body);
       };
       if (held) waiting.push(answer);
@@ -44,6 +45,7 @@ afterAll(() => new Promise<void>((r) => server.close(() => r())));
 beforeEach(() => {
   reply = { status: 200, body: '{}' };
   release();
+  resetServerClock();
 });
 
 type Outcome = { ok?: unknown; error?: string; calls: number };
@@ -219,5 +221,24 @@ describe('what a failed reply leaves in the log', () => {
     } finally {
       warn.mockRestore();
     }
+  });
+});
+
+describe("the backend's time in its replies", () => {
+  const HOUR = 3_600_000;
+  it.each([
+    { name: 'a success', status: 200, body: { success: true, data: 1 }, ahead: 3 * HOUR },
+    { name: 'a refusal', status: 200, body: { success: false, reason: 'NO' }, ahead: -3 * HOUR },
+    { name: 'an HTTP error', status: 500, body: { success: false }, ahead: 3 * HOUR },
+  ])("sets the app's clock by the Date of $name", async ({ status, body, ahead }) => {
+    reply = { status, body: JSON.stringify(body), date: new Date(Date.now() + ahead).toUTCString() };
+    await call(GetCore);
+    expect(Math.abs(serverNow() - (Date.now() + ahead))).toBeLessThan(2000);
+  });
+
+  it("leaves the phone's clock alone when the reply tells none", async () => {
+    // Node's server tells the machine's own time unless told otherwise: the phone's here.
+    await call(PostCore);
+    expect(Math.abs(serverNow() - Date.now())).toBeLessThan(50);
   });
 });

@@ -2,6 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { setLocales } from '../services/localisation';
+import { resetServerClock } from '../services/serverClock';
 import { pointSettingsAt } from './settings';
 
 export interface Seen {
@@ -27,7 +28,8 @@ export async function startBackendStub() {
         body: raw ? JSON.parse(raw) : undefined,
       });
       const reply = replies.get(`${req.method} ${path}`) ?? { status: 404, body: { success: false } };
-      res.writeHead(reply.status, { 'Content-Type': 'application/json' });
+      // The backend's clock is the test's: a fake clock is the backend's too, not only the phone's.
+      res.writeHead(reply.status, { 'Content-Type': 'application/json', Date: new Date().toUTCString() });
       res.end(JSON.stringify(reply.body));
     });
   });
@@ -59,7 +61,10 @@ export function backendStubForFile() {
     setLocales();
   });
   afterAll(() => stub?.close());
-  beforeEach(() => stub?.reset());
+  beforeEach(() => {
+    stub?.reset();
+    resetServerClock();
+  });
   return {
     get seen() {
       return current().seen;
