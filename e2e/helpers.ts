@@ -112,3 +112,16 @@ export async function holdNext(page: Page, path: string) {
   });
   return { arrived: () => sent, release: () => answer('release'), fail: () => answer('fail') };
 }
+
+/**
+ * The app leaves the front (the customer switches to another app, the screen goes
+ * off) or comes back to it: the page's visibility turns, as the phone's WebView
+ * turns it, while its timers and connections stay as they were.
+ */
+export async function setAppShown(page: Page, shown: boolean): Promise<void> {
+  await page.evaluate((state) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => state === 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, shown ? 'visible' : 'hidden');
+}

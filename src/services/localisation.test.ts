@@ -9,8 +9,8 @@ beforeAll(async () => {
 });
 
 describe('translation tables', () => {
-  it('the English table has the 158 keys', () => {
-    expect(english).toHaveLength(158);
+  it('the English table has the 159 keys', () => {
+    expect(english).toHaveLength(159);
   });
 
   it.each(supporting_languages_short_names)('%s holds every English key with a text', (lang) => {
