@@ -37,21 +37,36 @@ async function openPanel(app: Page): Promise<Locator> {
   return panel;
 }
 
-test("a phone 3 h ahead late in the evening shows the site's today on the dashboard, not tomorrow", async ({ app, baseURL, demoRequests }) => {
-  // Half past nine in the evening at the site: the phone already reads half past midnight.
-  const toEvening = msUntilSiteTime(21, 30);
-  await moveDemoClock(baseURL!, toEvening);
-  const siteToday = siteNow().add(toEvening, 'ms');
-  await openApp(app);
-  await movePhoneClock(app, toEvening + 3 * HOUR);
-  await addProject(app, JOAO.key);
-  const dash = await openDashboard(app, JOAO.code);
-  const today = dash.getByRole('region', { name: es.label_today });
-  await expect(today).toContainText(siteToday.format('DD/MM/YYYY'));
-  await expect(dash.getByRole('region', { name: es.plannings })).toContainText(siteToday.format('DD/MM/YYYY'));
-  const asked = (await demoRequests()).filter((r) => r.path === '/dashboard').map((r) => (r.body as { date: string }).date);
-  expect(asked.at(-1)).toBe(siteToday.format('YYYY-MM-DD'));
-});
+for (const { name, dated } of [
+  { name: 'replies that tell the time', dated: true },
+  // A backend on another origin that does not expose its Date: only the figures' own moment tells the time.
+  { name: 'replies that tell no Date', dated: false },
+]) {
+  test(`a phone 3 h ahead late in the evening shows the site's today on the dashboard, not tomorrow: ${name}`, async ({ app, baseURL, demoRequests }) => {
+    if (!dated) {
+      await app.route('**/readymix/customerapp/**', async (route) => {
+        const res = await route.fetch();
+        const headers = { ...res.headers() };
+        delete headers.date;
+        await route.fulfill({ response: res, headers });
+      });
+    }
+    // Half past nine in the evening at the site: the phone already reads half past midnight.
+    const toEvening = msUntilSiteTime(21, 30);
+    await moveDemoClock(baseURL!, toEvening);
+    const siteToday = siteNow().add(toEvening, 'ms');
+    await openApp(app);
+    await movePhoneClock(app, toEvening + 3 * HOUR);
+    await addProject(app, JOAO.key);
+    const dash = await openDashboard(app, JOAO.code);
+    const today = dash.getByRole('region', { name: es.label_today });
+    await expect(today).toContainText(siteToday.format('DD/MM/YYYY'));
+    await expect(dash.getByRole('region', { name: es.plannings })).toContainText(siteToday.format('DD/MM/YYYY'));
+    const asked = (await demoRequests()).filter((r) => r.path === '/dashboard').map((r) => (r.body as { date: string }).date);
+    // Told no time before its first dashboard, the phone asks for its own day first, then once for the site's.
+    expect(asked).toEqual(dated ? [siteToday.format('YYYY-MM-DD')] : [siteToday.add(1, 'day').format('YYYY-MM-DD'), siteToday.format('YYYY-MM-DD')]);
+  });
+}
 
 // Set wrong by hand, a phone is off by its minutes too.
 const OFF = 3 * HOUR + 7 * 60_000;
