@@ -217,13 +217,17 @@ describe('getDashboard', () => {
     afterEach(() => vi.useRealTimers());
     // 23:30 of 4 August in São Paulo, already the 5th in UTC.
     const MOMENT = Date.UTC(2026, 7, 5, 2, 30);
+    const HOUR = 3_600_000;
     it.each([
-      { name: 'a day asked ahead of the site', asked: '2026-08-05', dates: ['2026-08-05', '2026-08-04'], told: ['2026-08-04'] },
-      { name: 'a day asked behind the site', asked: '2026-08-03', dates: ['2026-08-03', '2026-08-04'], told: ['2026-08-04'] },
-      { name: 'the site\'s own day', asked: '2026-08-04', dates: ['2026-08-04'], told: [] },
-    ])('asks again once for the site\'s day and shows only its figures: $name', async ({ asked, dates, told }) => {
+      { name: 'a phone 3 h ahead took tomorrow for today', skew: 3 * HOUR, asked: '2026-08-05', dates: ['2026-08-05', '2026-08-04'], told: ['2026-08-04'] },
+      { name: 'a phone a day behind took yesterday for today', skew: -24 * HOUR, asked: '2026-08-03', dates: ['2026-08-03', '2026-08-04'], told: ['2026-08-04'] },
+      { name: 'the site\'s own day', skew: 0, asked: '2026-08-04', dates: ['2026-08-04'], told: [] },
+      { name: 'a day held on purpose, the screen open past midnight', skew: 0, asked: '2026-08-03', dates: ['2026-08-03'], told: [] },
+    ])('asks again once for the site\'s day only when the day asked was taken for today: $name', async ({ skew, asked, dates, told }) => {
       vi.useFakeTimers({ toFake: ['Date'] });
-      vi.setSystemTime(MOMENT);
+      vi.setSystemTime(MOMENT + skew);
+      // The backend's replies tell its time only in the figures, as a backend on another origin may.
+      backend.setClock(null);
       installFakePlatform();
       const store = makeStore();
       const c = project(12345, { tz: 'America/Sao_Paulo' });
@@ -235,7 +239,7 @@ describe('getDashboard', () => {
 
       expect(outcome).toEqual({ status: 'done' });
       expect(backend.seen.map((r) => (r.body as { date: string }).date)).toEqual(dates);
-      expect((backend.seen.at(-1)!.body as { date_array: string[] }).date_array).toEqual(dashboardDates('2026-08-04'));
+      expect((backend.seen.at(-1)!.body as { date_array: string[] }).date_array).toEqual(dashboardDates(dates.at(-1)!));
       expect(days).toEqual(told);
       expect(store.getState().dashboard).toMatchObject({ dayVolume: 16, loading: false });
     });

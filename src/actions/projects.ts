@@ -125,10 +125,11 @@ function dayOfFigures(time: unknown, tz: string | undefined): string | null {
 
 /**
  * Loads the dashboard figures; mode 0 is a first load, anything else a refresh. The
- * figures tell their moment: when it falls on another site day than `date` (the day
- * was chosen by a phone set wrong, before the backend had told its time), the
- * site's day is asked for instead, once, and `onSiteDay` hears of it; the other
- * day's figures are never shown.
+ * figures tell their moment: when `date` is the day the app took for the site's today
+ * and the moment falls on another (a phone set wrong chose it before the backend had
+ * told its time), the site's day is asked for instead, once, and `onSiteDay` hears of
+ * it; the other day's figures are never shown. A day the screen holds on purpose (it
+ * stayed open past midnight) is asked as it is.
  */
 export const getDashboard =
   (
@@ -143,6 +144,7 @@ export const getDashboard =
     if (mode === 0) dispatch({ type: SET_DASH_LOADING, data: true });
     else dispatch(notifyRequestStart());
     const sentAt = Date.now();
+    const takenForToday = date === siteDay(contrato.tz);
     let again: Promise<RequestOutcome> | null = null;
     const call = PostCore<DashboardAnswer>({
       url: `${CORE_API()}/dashboard`,
@@ -160,7 +162,7 @@ export const getDashboard =
       callbackSuccess: (data) => {
         if (data.AUTHORIZED === true && typeof data.TIME === 'number') heardServerTime(data.TIME * 1000, sentAt, Date.now());
         const day = data.AUTHORIZED === true ? dayOfFigures(data.TIME, contrato.tz) : null;
-        if (day !== null && day !== date && onSiteDay) {
+        if (day !== null && day !== date && takenForToday && onSiteDay) {
           onSiteDay(day);
           again = dispatch(getDashboard(contrato, day, customerKey, mode, signal));
           return;

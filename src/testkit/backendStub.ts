@@ -16,6 +16,8 @@ export interface Seen {
 export async function startBackendStub() {
   const replies = new Map<string, { status: number; body: unknown }>();
   const seen: Seen[] = [];
+  // The backend's clock is the test's unless told otherwise: a fake clock is the backend's too.
+  let clock: (() => number) | null = () => Date.now();
   const server: Server = createServer((req, res) => {
     let raw = '';
     req.on('data', (c) => (raw += c));
@@ -28,8 +30,8 @@ export async function startBackendStub() {
         body: raw ? JSON.parse(raw) : undefined,
       });
       const reply = replies.get(`${req.method} ${path}`) ?? { status: 404, body: { success: false } };
-      // The backend's clock is the test's: a fake clock is the backend's too, not only the phone's.
-      res.writeHead(reply.status, { 'Content-Type': 'application/json', Date: new Date().toUTCString() });
+      res.sendDate = false;
+      res.writeHead(reply.status, { 'Content-Type': 'application/json', ...(clock ? { Date: new Date(clock()).toUTCString() } : {}) });
       res.end(JSON.stringify(reply.body));
     });
   });
@@ -41,9 +43,14 @@ export async function startBackendStub() {
     reply(method: string, path: string, body: unknown, status = 200) {
       replies.set(`${method} ${path}`, { status, body });
     },
+    /** The backend's clock, to tell a phone set wrong; null: its replies tell no Date. */
+    setClock(backendNow: (() => number) | null) {
+      clock = backendNow;
+    },
     reset() {
       replies.clear();
       seen.length = 0;
+      clock = () => Date.now();
     },
     close: () => new Promise<void>((r) => server.close(() => r())),
   };
@@ -70,5 +77,6 @@ export function backendStubForFile() {
       return current().seen;
     },
     reply: (method: string, path: string, body: unknown, status?: number) => current().reply(method, path, body, status),
+    setClock: (backendNow: (() => number) | null) => current().setClock(backendNow),
   };
 }
