@@ -70,29 +70,44 @@ test("the dashboard, back after a night away, asks for the site's new day at onc
   await expect(dash.getByRole('status')).toHaveCount(0);
 });
 
-test('the panel, back after hours away, asks again at once and shows no stage clock or arrival of its old trucks meanwhile', async ({ app, baseURL, demoRequests }) => {
-  const dash = await dashboard(app);
-  const opened = siteNow();
-  await dash.getByRole('button', { name: es.button_real_time }).click();
-  const panel = ui.screen(app, 'Opainel');
-  await expect(panel.locator('.panel-arrival').first()).toBeVisible();
-  await expect(panel.locator('.stage-clock').first()).toBeVisible();
-  const loaded = siteNow();
-  const before = (await asked(demoRequests, '/panel')).length;
+for (const answer of ['release', 'fail'] as const) {
+  test.describe(answer === 'release' ? 'answered' : 'refused', () => {
+    // A refused refresh shows as a failed load in the console.
+    test.use({ allowConsoleErrors: answer === 'fail' ? [/Failed to load resource/] : [] });
 
-  const next = await holdNext(app, '/panel');
-  await awayFor(app, baseURL!, 8 * HOUR);
-  await next.arrived();
-  expect((await asked(demoRequests, '/panel')).length).toBe(before);
-  await expectAgedLine(panel, opened, loaded);
-  await expect(panel.locator('.panel-card').first()).toBeVisible();
-  await expect(panel.locator('.panel-arrival')).toHaveCount(0);
-  for (const clock of await panel.locator('.stage-clock').all()) await expect(clock).toBeHidden();
+    test(`the panel, back after hours away, asks again at once and shows no stage clock or arrival of its old trucks meanwhile, nor after a refusal (${answer})`, async ({ app, baseURL, demoRequests }) => {
+      const dash = await dashboard(app);
+      const opened = siteNow();
+      await dash.getByRole('button', { name: es.button_real_time }).click();
+      const panel = ui.screen(app, 'Opainel');
+      await expect(panel.locator('.panel-arrival').first()).toBeVisible();
+      await expect(panel.locator('.stage-clock').first()).toBeVisible();
+      const loaded = siteNow();
+      const before = (await asked(demoRequests, '/panel')).length;
+      const oldTrucksTellNothing = async () => {
+        await expect(panel.locator('.panel-card').first()).toBeVisible();
+        await expect(panel.locator('.panel-arrival')).toHaveCount(0);
+        for (const clock of await panel.locator('.stage-clock').all()) await expect(clock).toBeHidden();
+      };
 
-  next.release();
-  await expect(panel.getByRole('status')).toHaveCount(0);
-  expect((await asked(demoRequests, '/panel')).length).toBe(before + 1);
-});
+      const next = await holdNext(app, '/panel');
+      await awayFor(app, baseURL!, 8 * HOUR);
+      await next.arrived();
+      await expectAgedLine(panel, opened, loaded);
+      await oldTrucksTellNothing();
+
+      if (answer === 'release') {
+        next.release();
+        await expect(panel.getByRole('status')).toHaveCount(0);
+        await expect.poll(async () => (await asked(demoRequests, '/panel')).length).toBe(before + 1);
+      } else {
+        next.fail();
+        await expect(panel.getByRole('status').filter({ hasText: es.stale_data_of })).toBeVisible();
+        await oldTrucksTellNothing();
+      }
+    });
+  });
+}
 
 test('the plannings, back after hours away, ask for the month again at once and tell the age of the list meanwhile', async ({ app, baseURL }) => {
   const dash = await dashboard(app);

@@ -18,6 +18,7 @@ import { KeptBanner } from '../../ui/StaleBanner';
 import { useKeptData } from '../../ui/useKeptData';
 import { serverNow } from '../../services/serverClock';
 import { siteDay } from '../../services/zonedTime';
+import { STALE_AFTER_MS } from './liveMapState';
 import { PanelCard } from './PanelCard';
 import { usePanelArrivals } from './panelArrivals';
 import { buildLiveMapParams, siteOf, type MapTrip } from './panelStages';
@@ -61,7 +62,7 @@ export default function Opainel({ componentId, contrato, number }: OpainelProps)
   // A failed refresh keeps the trucks shown, marked with their time, and asks again by itself.
   const retry = useRef(() => {});
   const kept = useKeptData(() => retry.current(), contrato.tz);
-  const { run, loading: panelLoading, error: requestError, loadedAt, restore, aged } = kept;
+  const { run, loading: panelLoading, error: requestError, loadedAt, restore, aged, stale } = kept;
   // A refresh the customer sees (pull, the minute's timer) shows its progress; a silent one does not.
   const [visibleRefresh, setVisibleRefresh] = useState(false);
   const loading = panelLoading && visibleRefresh;
@@ -175,8 +176,10 @@ export default function Opainel({ componentId, contrato, number }: OpainelProps)
   const openTruck = (trip: LiveTrip) => navigateToMap(buildLiveMapParams([trip]));
 
   const banner = <KeptBanner kept={kept} tz={contrato.tz} onRetry={() => retry.current()} />;
-  // Trucks of hours ago tell neither how long their stages have run nor when they arrive.
-  const screenClass = aged ? 'panel-screen panel-screen--aged' : 'panel-screen';
+  // Trucks last heard of longer ago than a position stays good for (hours, after the app
+  // was away) tell neither how long their stages have run nor when they arrive.
+  const outdated = aged || (stale && loadedAt !== null && serverNow() - loadedAt > STALE_AFTER_MS);
+  const screenClass = outdated ? 'panel-screen panel-screen--aged' : 'panel-screen';
   if (tripsLoading) {
     return (
       <div className="panel" style={{ background: Colors.bg }}>
@@ -218,7 +221,7 @@ export default function Opainel({ componentId, contrato, number }: OpainelProps)
             refreshedAt={refreshedAt}
             ticker={ticker}
             tz={contrato.tz}
-            arrival={isUntracked(t) || aged ? undefined : arrivals[String(t.ident)]}
+            arrival={isUntracked(t) || outdated ? undefined : arrivals[String(t.ident)]}
             onOpen={openTruck}
           />
         ))}
