@@ -360,11 +360,15 @@ describe('headers of every reply', () => {
     { name: 'a missing file', path: '/assets/none.js', page: false },
     { name: 'a map tile', path: '/tiles/standard/1/0/0.png', page: false },
     { name: 'a refused stream', path: PUSH_STREAM_PATH, page: false },
-  ])('$name carries nosniff and no referrer, and the page policy where it runs', async ({ path, init, page }) => {
+  ])('$name carries nosniff, no referrer, the time of the demo\'s clock, and the page policy where it runs', async ({ path, init, page }) => {
+    now += 3 * 3_600_000;
     const res = await get(path, init);
     await res.arrayBuffer();
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
     expect(res.headers.get('referrer-policy')).toBe('no-referrer');
+    // The app reads the backend's time from its replies, also from another origin.
+    expect(res.headers.get('date')).toBe(new Date(Math.floor(now / 1000) * 1000).toUTCString());
+    expect(res.headers.get('access-control-expose-headers')).toBe('Date');
     const policy = res.headers.get('content-security-policy');
     if (page) expect(policy).toBe((await get('/')).headers.get('content-security-policy'));
     else expect(policy).toBeNull();

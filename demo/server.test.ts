@@ -733,6 +733,25 @@ describe('test support', () => {
     expect(recorded).toEqual(['/auth', ...Array<string>(times + 1).fill(path)]);
   });
 
+  it("moves the demo's clock on for tests: its replies tell the new time, and a reset puts it back", async () => {
+    const told = async () => {
+      const reply = await dashboard(JOAO);
+      return { time: reply.body.data.TIME, date: reply.headers.get('date') };
+    };
+    const at = (ms: number) => ({ time: Math.floor(ms / 1000), date: new Date(Math.floor(ms / 1000) * 1000).toUTCString() });
+    expect(await told()).toEqual(at(now));
+    const eightHours = 8 * 3_600_000;
+    expect((await call('/clock', { base: '/demo', body: { advanceMs: eightHours } })).body.data).toEqual({ advancedMs: eightHours });
+    expect(await told()).toEqual(at(now + eightHours));
+    await call('/clock', { base: '/demo', body: { advanceMs: 1000 } });
+    expect(await told()).toEqual(at(now + eightHours + 1000));
+    await call('/reset', { method: 'POST', base: '/demo' });
+    expect(await told()).toEqual(at(now));
+    for (const body of [{}, { advanceMs: '1000' }, { advanceMs: Number.NaN }, { advanceMs: 1.5 }, { advanceMs: -1 }, { advanceMs: 400 * 86_400_000 }]) {
+      expect((await call('/clock', { base: '/demo', body })).status, JSON.stringify(body)).toBe(400);
+    }
+  });
+
   it('refuses a failure asked for without an API path', async () => {
     const reply = await call('/fail-next', { base: '/demo', body: { path: 'answer-form' } });
     expect(reply.status).toBe(400);

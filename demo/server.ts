@@ -13,7 +13,7 @@ import { fail, readBody, refusedBody, sendJson, sendReply, type ApiReply } from 
 import { registerDevice } from './push/register';
 import { logLine, logRequest, recordRequest } from './requestLog';
 import { settleAnswers } from './sim/planRequests';
-import { createDemoState, DEFAULT_LIMITS, type DemoLimits, type DemoState } from './state';
+import { createDemoState, DEFAULT_LIMITS, movableClock, type DemoLimits, type DemoState } from './state';
 import { serveStatic } from './static';
 import { DEMO_ROUTES, takeFailure } from './testSupport';
 import { serveTile } from './tiles';
@@ -121,8 +121,9 @@ function underBase(pathname: string, base: string): string | null {
 export async function startDemoServer(opts: DemoServerOptions = {}): Promise<DemoServer> {
   const host = opts.host ?? '127.0.0.1';
   const distDir = resolve(opts.distDir ?? resolve(REPO_ROOT, 'dist'));
+  const clock = movableClock(opts.clock ?? Date.now);
   const state = createDemoState(
-    opts.clock,
+    clock.now,
     opts.quiet ? undefined : (line) => console.log(line),
     { extraTrucks: opts.fleet?.extraTrucks },
     opts.plannings?.answerDelayMs,
@@ -152,7 +153,7 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
   };
 
   const httpServer = createServer((req, res) => {
-    writeCommonHeaders(res);
+    writeCommonHeaders(res, state.clock());
     const started = Date.now();
     if (!opts.quiet) {
       const path = new URL(req.url ?? '/', 'http://demo.invalid').pathname;
@@ -165,6 +166,7 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
     });
   });
 
+  state.clockControl = clock;
   const pushHub = createPushHub(state.clock);
   state.push = pushHub;
   const stopNotifications = sendPlanningNotifications(state, pushHub);

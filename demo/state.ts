@@ -70,6 +70,25 @@ export interface DemoState extends DayBook, PhoneBook, PlanBook, RequestDesk {
   keyFailures: FailureLimiter;
   /** The server's own secret, from which each project's broker user name is drawn; kept across resets. */
   secret: Buffer;
+  /** The clock `clock` reads, which tests may move on; set by the server, kept across resets, which put it back. */
+  clockControl: MovableClock | null;
+}
+
+/** A clock that runs as `base` does, moved on by what tests add to it. */
+export interface MovableClock {
+  now: () => number;
+  advance(ms: number): void;
+  /** Back to `base`. */
+  reset(): void;
+}
+
+export function movableClock(base: () => number): MovableClock {
+  let ahead = 0;
+  return {
+    now: () => base() + ahead,
+    advance: (ms) => void (ahead += ms),
+    reset: () => void (ahead = 0),
+  };
 }
 
 export interface DemoLimits {
@@ -129,12 +148,15 @@ export function createDemoState(
     limits,
     keyFailures: createFailureLimiter({ max: limits.keyFailuresPerMinute, windowMs: 60_000, clock }),
     secret,
+    clockControl: null,
   };
 }
 
 /** Back to a fresh start, in place, so the server keeps its reference. */
 export function resetDemoState(state: DemoState): void {
+  state.clockControl?.reset();
   Object.assign(state, createDemoState(state.clock, state.log, state.fleetOptions, state.answerDelayMs, state.limits, state.secret), {
+    clockControl: state.clockControl,
     publisher: state.publisher,
     push: state.push,
     planningListeners: state.planningListeners,

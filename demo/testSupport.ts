@@ -108,6 +108,18 @@ const notify: Handler = (request, state) => {
   return ok({ tag, reached: state.push.deliver(tag, { title, body: text, additionalData }) });
 };
 
+/** The longest step the demo's clock may be moved on by at once: a year. */
+const MAX_CLOCK_STEP_MS = 366 * 86_400_000;
+
+/** Moves the demo's clock on by `advanceMs` (whole milliseconds, never back), as time passing would; a reset puts it back. */
+const moveClock: Handler = (request, state) => {
+  const advanceMs = jsonRecord(request)?.advanceMs;
+  if (typeof advanceMs !== 'number' || !Number.isSafeInteger(advanceMs) || advanceMs < 0 || advanceMs > MAX_CLOCK_STEP_MS) return badRequest();
+  if (!state.clockControl) return fail(503, 'NO_CLOCK');
+  state.clockControl.advance(advanceMs);
+  return ok({ advancedMs: advanceMs });
+};
+
 /** Routes for tests only, under their own base so the app can never reach them by mistake. */
 export const DEMO_ROUTES: readonly Route[] = [
   { path: '/requests', GET: (_request, state) => ok(state.requests) },
@@ -124,6 +136,7 @@ export const DEMO_ROUTES: readonly Route[] = [
   { path: '/fleet/publish', POST: publishPosition },
   { path: '/fleet/pause', POST: pauseUnit },
   { path: '/broker/cut', POST: cutBroker },
+  { path: '/clock', POST: moveClock },
   // Tests cannot read the console, where the demo prints the codes it sends.
   { path: '/sms-codes', GET: (_request, state) => ok(state.sms) },
   { path: '/plannings', POST: planDelivery },

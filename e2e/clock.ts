@@ -48,3 +48,17 @@ export async function movePhoneClock(page: Page, ms: number): Promise<void> {
     (globalThis as unknown as { __phoneClockShift: number }).__phoneClockShift += by;
   }, ms);
 }
+
+/** Moves the demo backend's clock on by `ms`, as time passing would (a reset puts it back). */
+export async function moveDemoClock(baseURL: string, ms: number): Promise<void> {
+  const res = await fetch(`${baseURL}/demo/clock`, { method: 'POST', body: JSON.stringify({ advanceMs: ms }) });
+  if (!res.ok) throw new Error(`the demo's clock did not move (${res.status})`);
+}
+
+/** How long until the site's clock next shows `hour`:`minute`, in milliseconds. */
+export function msUntilSiteTime(hour: number, minute: number): number {
+  const now = siteNow();
+  let at = now.hour(hour).minute(minute).second(0).millisecond(0);
+  if (!at.isAfter(now)) at = at.add(1, 'day');
+  return at.diff(now);
+}

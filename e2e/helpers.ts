@@ -129,3 +129,16 @@ export async function removeWhileAdding(remover: Page, code: string | number, ad
   await Promise.all([ui.dialog(remover).getByRole('button', { name: es.yes }).click(), auth.release()]);
   await expect(ui.screen(adder, 'IncluirContrato')).toHaveCount(0);
 }
+
+/**
+ * The app leaves the front (the customer switches to another app, the screen goes
+ * off) or comes back to it: the page's visibility turns, as the phone's WebView
+ * turns it, while its timers and connections stay as they were.
+ */
+export async function setAppShown(page: Page, shown: boolean): Promise<void> {
+  await page.evaluate((state) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => state === 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, shown ? 'visible' : 'hidden');
+}

@@ -9,10 +9,18 @@ import type { ServerResponse } from 'node:http';
 export const COMMON_HEADERS: Readonly<Record<string, string>> = {
   'X-Content-Type-Options': 'nosniff',
   'Referrer-Policy': 'no-referrer',
+  // The app reads the backend's time from its replies' Date, also when it calls from another origin.
+  'Access-Control-Expose-Headers': 'Date',
 };
 
-export function writeCommonHeaders(res: ServerResponse): void {
+/**
+ * The common headers, and the `Date` of the demo's own clock (`nowMs`): Node would
+ * write the machine's time, while a test holds the demo at an instant of its own.
+ */
+export function writeCommonHeaders(res: ServerResponse, nowMs: number): void {
   for (const [name, value] of Object.entries(COMMON_HEADERS)) res.setHeader(name, value);
+  res.sendDate = false;
+  res.setHeader('Date', new Date(nowMs).toUTCString());
 }
 
 /** Pages and scripts run under the app's Content-Security-Policy: a worker or the service worker takes it from its own script. */

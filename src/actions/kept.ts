@@ -1,6 +1,7 @@
 import { platform } from '../platform';
 import { createKeptCopies, type KeptCopies, type KeptCopy, type KeptKind } from '../services/keptCopies';
 import { logger } from '../services/logger';
+import { serverNow } from '../services/serverClock';
 import { GET_MONTHLY_PLANS, SET_DASHBOARD, SET_LIVE_TRIPS } from '../store/actionTypes';
 import type { LiveTrip } from '../store/tripTypes';
 import type { DashboardAnswer, PlanningRecord } from '../store/types';
@@ -16,7 +17,7 @@ function kept(): KeptCopies | null {
 
 /** Keeps a project's last good reply of one kind; `about` names what it answered (its day, its month). */
 export function keepReply(code: string | number, kind: KeptKind, data: unknown, about?: string): void {
-  void kept()?.keep(code, kind, data, Date.now(), about);
+  void kept()?.keep(code, kind, data, serverNow(), about);
 }
 
 /** The kept reply of one kind, if there is one about `about`. */

@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { translate } from '../services/localisation';
 import { updateOneSignalTags } from '../services/pushTags';
 import { makeStore } from '../store';
@@ -233,6 +233,47 @@ describe('getDashboard', () => {
     expect(store.getState().dashboard.loading).toBe(false);
     expect(store.getState().root.requestError).toBe(translate('connection_problem'));
   });
+  describe("when the figures' moment falls on another site day than the one asked for", () => {
+    afterEach(() => vi.useRealTimers());
+    // 23:30 of 4 August in São Paulo, already the 5th in UTC.
+    const MOMENT = Date.UTC(2026, 7, 5, 2, 30);
+    const HOUR = 3_600_000;
+    it.each([
+      { name: 'a phone 3 h ahead took tomorrow for today', skew: 3 * HOUR, asked: '2026-08-05', dates: ['2026-08-05', '2026-08-04'], told: ['2026-08-04'] },
+      { name: 'a phone a day behind took yesterday for today', skew: -24 * HOUR, asked: '2026-08-03', dates: ['2026-08-03', '2026-08-04'], told: ['2026-08-04'] },
+      { name: 'the site\'s own day', skew: 0, asked: '2026-08-04', dates: ['2026-08-04'], told: [] },
+      { name: 'a day held on purpose, the screen open past midnight', skew: 0, asked: '2026-08-03', dates: ['2026-08-03'], told: [] },
+    ])('asks again once for the site\'s day only when the day asked was taken for today: $name', async ({ skew, asked, dates, told }) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(MOMENT + skew);
+      // The backend's replies tell its time only in the figures, as a backend on another origin may.
+      backend.setClock(null);
+      installFakePlatform();
+      const store = makeStore();
+      const c = project(12345, { tz: 'America/Sao_Paulo' });
+      store.dispatch({ type: 'SETCONTRATOS', data: [c] });
+      backend.reply('POST', '/dashboard', { success: true, data: { ...reply, TIME: MOMENT / 1000 } });
+      const days: string[] = [];
+
+      const outcome = await store.dispatch(getDashboard(c, asked, '999888777', 0, undefined, (day) => days.push(day)));
+
+      expect(outcome).toEqual({ status: 'done' });
+      expect(backend.seen.map((r) => (r.body as { date: string }).date)).toEqual(dates);
+      expect((backend.seen.at(-1)!.body as { date_array: string[] }).date_array).toEqual(dashboardDates(dates.at(-1)!));
+      expect(days).toEqual(told);
+      expect(store.getState().dashboard).toMatchObject({ dayVolume: 16, loading: false });
+    });
+
+    it('takes a refused key as it comes, whatever the day', async () => {
+      installFakePlatform();
+      const store = makeStore();
+      backend.reply('POST', '/dashboard', { success: true, data: { AUTHORIZED: false, TIME: MOMENT / 1000 } });
+      await store.dispatch(getDashboard(project(1, { tz: 'America/Sao_Paulo' }), '2026-08-05', 'k', 0));
+      expect(backend.seen).toHaveLength(1);
+      expect(store.getState().dashboard.unauthorized).toBe(true);
+    });
+  });
+
   it.each([
     ['no key given and no PIN in the reply', undefined, undefined, {}],
     ['an empty key and an empty PIN', '', '', {}],

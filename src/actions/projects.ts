@@ -3,6 +3,8 @@ import { API_AUTH, CORE_API } from '../services/constants';
 import { GetCore, PostCore, type FailureCause, type RequestOutcome } from '../services/backend';
 import { translate } from '../services/localisation';
 import { logger } from '../services/logger';
+import { heardServerTime, serverNow } from '../services/serverClock';
+import { siteDay } from '../services/zonedTime';
 import { sendProjectTag } from '../services/pushTags';
 import { authReply, contactsReply, contratosStatusReply, dashboardReply } from '../services/replies/projects';
 import type { AppThunk } from '../store';
@@ -84,7 +86,7 @@ export const getContratosStatus =
         cod_contrato_array: list.map((c) => c.CODCONTRATO),
         // A project not yet opened has no confirmed key: the one it was added with answers for it.
         pin_array: list.map((c) => c.PIN ?? c.CUSTOMER_KEY ?? null),
-        date: dayjs().format(DAY),
+        date: dayjs(serverNow()).format(DAY),
         id_empresa_array: list.map((c) => c.companyID),
         idempresa: null,
       },
@@ -118,12 +120,34 @@ export function dashboardDates(date: string): string[] {
   ];
 }
 
-/** Loads the dashboard figures; mode 0 is a first load, anything else a refresh. */
+/** The site's day of the moment the dashboard's figures tell (Unix seconds), or null when it tells none. */
+function dayOfFigures(time: unknown, tz: string | undefined): string | null {
+  return typeof time === 'number' && Number.isFinite(time) && time > 0 ? siteDay(tz, time * 1000) : null;
+}
+
+/**
+ * Loads the dashboard figures; mode 0 is a first load, anything else a refresh. The
+ * figures tell their moment: when `date` is the day the app took for the site's today
+ * and the moment falls on another (a phone set wrong chose it before the backend had
+ * told its time), the site's day is asked for instead, once, and `onSiteDay` hears of
+ * it; the other day's figures are never shown. A day the screen holds on purpose (it
+ * stayed open past midnight) is asked as it is.
+ */
 export const getDashboard =
-  (contrato: Contrato, date: string, customerKey: string | null | undefined, mode: number, signal?: AbortSignal): AppThunk<Promise<RequestOutcome>> =>
+  (
+    contrato: Contrato,
+    date: string,
+    customerKey: string | null | undefined,
+    mode: number,
+    signal?: AbortSignal,
+    onSiteDay?: (day: string) => void,
+  ): AppThunk<Promise<RequestOutcome>> =>
   (dispatch) => {
     if (mode === 0) dispatch({ type: SET_DASH_LOADING, data: true });
     else dispatch(notifyRequestStart());
+    const sentAt = Date.now();
+    const takenForToday = date === siteDay(contrato.tz);
+    let again: Promise<RequestOutcome> | null = null;
     const call = PostCore<DashboardAnswer>({
       url: `${CORE_API()}/dashboard`,
       key: customerKey,
@@ -138,6 +162,13 @@ export const getDashboard =
         date_array: dashboardDates(date),
       },
       callbackSuccess: (data) => {
+        if (data.AUTHORIZED === true && typeof data.TIME === 'number') heardServerTime(data.TIME * 1000, sentAt, Date.now());
+        const day = data.AUTHORIZED === true ? dayOfFigures(data.TIME, contrato.tz) : null;
+        if (day !== null && day !== date && takenForToday && onSiteDay) {
+          onSiteDay(day);
+          again = dispatch(getDashboard(contrato, day, customerKey, mode, signal));
+          return;
+        }
         dispatch(notifyRequestSuccess());
         if (data.AUTHORIZED === true) {
           const keyInUse = customerKey || data.PIN;
@@ -158,7 +189,10 @@ export const getDashboard =
         dispatch(notifyRequestFail(translate('connection_problem')));
       },
     });
-    return shownAs(call, translate('connection_problem'));
+    return shownAs(
+      call.then((outcome) => again ?? outcome),
+      translate('connection_problem'),
+    );
   };
 
 export const setNotifications =

@@ -2,7 +2,7 @@ import { CORE_API } from '../services/constants';
 import { GetCore, PostCore, type RequestOutcome } from '../services/backend';
 import { translate } from '../services/localisation';
 import { logger } from '../services/logger';
-import { projectClock } from '../services/zonedTime';
+import { siteDay } from '../services/zonedTime';
 import {
   finishedTripsReply,
   liveRoutesReply,
@@ -57,7 +57,7 @@ export const getLiveTrips =
         }
         dispatch({ type: SET_LIVE_TRIPS, data: list });
         // Kept for the site's day it answers for: another day's trucks are never shown as today's.
-        keepReply(contrato.CODCONTRATO, 'panel', list, projectClock(contrato.tz).format('YYYY-MM-DD'));
+        keepReply(contrato.CODCONTRATO, 'panel', list, siteDay(contrato.tz));
       },
       callbackError: (message) => {
         dispatch({ type: SET_LIVE_TRIPS_LOADING, data: false });

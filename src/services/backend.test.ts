@@ -4,6 +4,7 @@ import * as v from 'valibot';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GetCore, PostCore, REQUEST_TIMEOUT_MS, type CoreRequest } from './backend';
 import { setLocales } from './localisation';
+import { resetServerClock, serverNow } from './serverClock';
 import { record } from './replies/common';
 
 let server: Server;
@@ -44,6 +45,7 @@ afterAll(() => new Promise<void>((r) => server.close(() => r())));
 beforeEach(() => {
   reply = { status: 200, body: '{}' };
   release();
+  resetServerClock();
 });
 
 type Outcome = { ok?: unknown; error?: string; calls: number };
@@ -291,5 +293,24 @@ describe('what a failed reply leaves in the log', () => {
     } finally {
       warn.mockRestore();
     }
+  });
+});
+
+describe("the backend's time in its replies", () => {
+  const HOUR = 3_600_000;
+  it.each([
+    { name: 'a success', status: 200, body: { success: true, data: 1 }, ahead: 3 * HOUR },
+    { name: 'a refusal', status: 200, body: { success: false, reason: 'NO' }, ahead: -3 * HOUR },
+    { name: 'an HTTP error', status: 500, body: { success: false }, ahead: 3 * HOUR },
+  ])("sets the app's clock by the Date of $name", async ({ status, body, ahead }) => {
+    reply = { status, body: JSON.stringify(body), headers: { Date: new Date(Date.now() + ahead).toUTCString() } };
+    await call(GetCore);
+    expect(Math.abs(serverNow() - (Date.now() + ahead))).toBeLessThan(2000);
+  });
+
+  it("leaves the phone's clock alone when the reply tells none", async () => {
+    // Node's server tells the machine's own time unless told otherwise: the phone's here.
+    await call(PostCore);
+    expect(Math.abs(serverNow() - Date.now())).toBeLessThan(50);
   });
 });

@@ -1,6 +1,7 @@
 import * as v from 'valibot';
 import { logger } from './logger';
 import { translate } from './localisation';
+import { heardDateHeader, serverNow } from './serverClock';
 
 /**
  * One call to the backend, described by its caller; the outcome arrives through the handlers.
@@ -107,7 +108,7 @@ export function retryAfterSeconds(response: Response): number | null {
   const until = Date.parse(value);
   if (Number.isNaN(until)) return null;
   const sent = Date.parse(response.headers.get('date') ?? '');
-  const seconds = Math.ceil((until - (Number.isNaN(sent) ? Date.now() : sent)) / 1000);
+  const seconds = Math.ceil((until - (Number.isNaN(sent) ? serverNow() : sent)) / 1000);
   return seconds > 0 ? seconds : null;
 }
 
@@ -125,7 +126,10 @@ async function fetchText(request: CoreRequest<unknown>, init: RequestInit): Prom
   const timer = setTimeout(() => limit.abort(new DOMException('no reply in time', 'TimeoutError')), REQUEST_TIMEOUT_MS);
   const signal = request.signal ? AbortSignal.any([request.signal, limit.signal]) : limit.signal;
   try {
+    const sentAt = Date.now();
     const response = await fetch(request.url, { ...init, signal });
+    // Every reply tells the backend's time: the app's "now" is the backend's, not the phone's.
+    heardDateHeader(response.headers.get('date'), sentAt, Date.now());
     return { response, text: await response.text() };
   } finally {
     clearTimeout(timer);

@@ -1,6 +1,7 @@
 import dayjs, { type Dayjs } from 'dayjs';
 import timezone from 'dayjs/plugin/timezone';
 import utc from 'dayjs/plugin/utc';
+import { serverNow } from './serverClock';
 
 dayjs.extend(utc);
 dayjs.extend(timezone);
@@ -28,9 +29,15 @@ export function clockText(unix: unknown, tz: string | undefined, format = 'HH:mm
 
 /**
  * What the project's clock shows now, as a plain date and time of the phone: the
- * site's day and hour whatever zone the phone is in. Planning times are the site's
- * wall-clock texts, and "today" is the site's date, so both are compared with this.
+ * site's day and hour whatever zone the phone is in, and by the backend's clock,
+ * whatever time the phone is set to. Planning times are the site's wall-clock texts,
+ * and "today" is the site's date, so both are compared with this.
  */
-export function projectClock(tz: string | undefined, nowMs: number = Date.now()): Dayjs {
+export function projectClock(tz: string | undefined, nowMs: number = serverNow()): Dayjs {
   return dayjs(inZone(Math.floor(nowMs / 1000), tz).format('YYYY-MM-DDTHH:mm:ss'));
+}
+
+/** The site's date ("YYYY-MM-DD") at an instant in milliseconds, by default now. */
+export function siteDay(tz: string | undefined, nowMs: number = serverNow()): string {
+  return projectClock(tz, nowMs).format('YYYY-MM-DD');
 }

@@ -2,6 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { setLocales } from '../services/localisation';
+import { resetServerClock } from '../services/serverClock';
 import { pointSettingsAt } from './settings';
 
 export interface Seen {
@@ -15,6 +16,8 @@ export interface Seen {
 export async function startBackendStub() {
   const replies = new Map<string, { status: number; body: unknown; raw?: string; headers?: Record<string, string> }>();
   const seen: Seen[] = [];
+  // The backend's clock is the test's unless told otherwise: a fake clock is the backend's too.
+  let clock: (() => number) | null = () => Date.now();
   const server: Server = createServer((req, res) => {
     let raw = '';
     req.on('data', (c) => (raw += c));
@@ -27,7 +30,8 @@ export async function startBackendStub() {
         body: raw ? JSON.parse(raw) : undefined,
       });
       const reply = replies.get(`${req.method} ${path}`) ?? { status: 404, body: { success: false } };
-      res.writeHead(reply.status, { 'Content-Type': 'application/json', ...reply.headers });
+      res.sendDate = false;
+      res.writeHead(reply.status, { 'Content-Type': 'application/json', ...(clock ? { Date: new Date(clock()).toUTCString() } : {}), ...reply.headers });
       res.end(reply.raw ?? JSON.stringify(reply.body));
     });
   });
@@ -45,9 +49,14 @@ export async function startBackendStub() {
     replyRaw(method: string, path: string, raw: string, status = 200, headers: Record<string, string> = {}) {
       replies.set(`${method} ${path}`, { status, body: undefined, raw, headers });
     },
+    /** The backend's clock, to tell a phone set wrong; null: its replies tell no Date. */
+    setClock(backendNow: (() => number) | null) {
+      clock = backendNow;
+    },
     reset() {
       replies.clear();
       seen.length = 0;
+      clock = () => Date.now();
     },
     close: () => new Promise<void>((r) => server.close(() => r())),
   };
@@ -65,7 +74,10 @@ export function backendStubForFile() {
     setLocales();
   });
   afterAll(() => stub?.close());
-  beforeEach(() => stub?.reset());
+  beforeEach(() => {
+    stub?.reset();
+    resetServerClock();
+  });
   return {
     get seen() {
       return current().seen;
@@ -74,5 +86,6 @@ export function backendStubForFile() {
     pointHere: () => current().pointHere(),
     replyRaw: (method: string, path: string, raw: string, status?: number, headers?: Record<string, string>) =>
       current().replyRaw(method, path, raw, status, headers),
+    setClock: (backendNow: (() => number) | null) => current().setClock(backendNow),
   };
 }

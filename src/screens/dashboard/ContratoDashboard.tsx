@@ -1,4 +1,5 @@
 import { IonContent, IonToast } from '@ionic/react';
+import dayjs from 'dayjs';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { downloadForm } from '../../actions/form';
 import { keptReply, showKeptDashboard } from '../../actions/kept';
@@ -13,8 +14,8 @@ import { Colors } from '../../ui/Colors';
 import { ErrorView } from '../../ui/ErrorView';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { ScreenHelper } from '../../ui/ScreenHelper';
-import { StaleBanner } from '../../ui/StaleBanner';
-import { useKeptData } from '../../ui/useKeptData';
+import { KeptBanner } from '../../ui/StaleBanner';
+import { useKeptData, type RetryCause } from '../../ui/useKeptData';
 import { allOf, useRequest } from '../../ui/useRequest';
 import logo from '../../ui/assets/logo.svg';
 import { approvalAllowed, showPhoneVerification, showPlanApproval } from './cardRules';
@@ -53,8 +54,12 @@ export default function ContratoDashboard({ componentId, contrato, refresh: onCl
   const [notifications, setNotificationsOn] = useState(contrato.notifications);
   const [showAll, setShowAll] = useState(false);
   const [snackbar, setSnackbar] = useState<string | null>(null);
-  // The site's day: its deliveries and plannings, whatever the phone's zone.
-  const today = useRef(projectClock(project.tz)).current;
+  // The site's day, by the backend's clock: its deliveries and plannings, whatever the
+  // phone's zone and time. The day asked for moves when the backend's figures tell
+  // another (the phone was set wrong) or the app comes back to the front on a new day;
+  // the day shown follows once its figures are in.
+  const asked = useRef(projectClock(project.tz));
+  const [today, setToday] = useState(asked.current);
   const openTrips = useRef(0);
   const held = useRef({ project, key });
   held.current = { project, key };
@@ -63,15 +68,9 @@ export default function ContratoDashboard({ componentId, contrato, refresh: onCl
   const contacts = useAppSelector((s) => s.contratos.contactsList);
   const form = useAppSelector((s) => s.form.form);
   // A failed refresh keeps the figures shown, marked with their time, and asks again by itself.
-  const retry = useRef(() => {});
-  const {
-    run: askDashboard,
-    loading: dashboardLoading,
-    error: requestError,
-    stale,
-    loadedAt,
-    restore,
-  } = useKeptData(() => retry.current());
+  const retry = useRef((_cause: RetryCause) => {});
+  const kept = useKeptData((cause) => retry.current(cause), project.tz);
+  const { run: askDashboard, loading: dashboardLoading, error: requestError, loadedAt, restore } = kept;
   const { run: askExtras } = useRequest();
   // A pull shows its progress; the first load shows the placeholders instead.
   const [pulled, setPulled] = useState(false);
@@ -86,8 +85,13 @@ export default function ContratoDashboard({ componentId, contrato, refresh: onCl
 
   const askFor = useCallback(
     (mode: 0 | 1, customerKey: string | null | undefined) =>
-      askDashboard((signal) => dispatch(getDashboard(held.current.project, today.format('YYYY-MM-DD'), customerKey, mode, signal))),
-    [askDashboard, dispatch, today],
+      askDashboard((signal) =>
+        dispatch(getDashboard(held.current.project, asked.current.format('YYYY-MM-DD'), customerKey, mode, signal, (day) => (asked.current = dayjs(day)))),
+      ).then((outcome) => {
+        if (outcome.status === 'done') setToday(asked.current);
+        return outcome;
+      }),
+    [askDashboard, dispatch],
   );
 
   const refresh = useCallback(
@@ -99,7 +103,10 @@ export default function ContratoDashboard({ componentId, contrato, refresh: onCl
     [askFor, downloadExtras],
   );
 
-  retry.current = () => refresh(loadedAt === null ? 0 : 1);
+  retry.current = (cause) => {
+    if (cause === 'newDay') asked.current = projectClock(held.current.project.tz);
+    refresh(loadedAt === null ? 0 : 1);
+  };
 
   // A key typed again: once the dashboard accepts it, the survey and contacts follow with it.
   const reenterKey = () =>
@@ -193,7 +200,7 @@ export default function ContratoDashboard({ componentId, contrato, refresh: onCl
   const pending = dash.pendingPlannings ?? [];
   return (
     <div className="dashboard" style={{ background: Colors.bg }}>
-      {stale && loadedAt !== null ? <StaleBanner at={loadedAt} tz={project.tz} onRetry={() => refresh(1)} /> : null}
+      <KeptBanner kept={kept} tz={project.tz} onRetry={() => refresh(1)} />
       {showPlanApproval(project, dash) ? (
         <PlanApprovalCard
           count={pending.length}

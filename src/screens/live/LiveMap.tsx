@@ -5,6 +5,7 @@ import { platform } from '../../platform';
 import { MQTT_HOST, TOPIC } from '../../services/constants';
 import { translate } from '../../services/localisation';
 import type { BrokerState } from './worker/brokerClient';
+import { heardPositionTime, serverNow } from '../../services/serverClock';
 import { startLiveMapWorker, type LiveMapWorker } from './worker/liveMapWorker';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../store/hooks';
 import type { MapPoint } from '../../store/tripTypes';
@@ -15,6 +16,7 @@ import { Icon } from '../../ui/Icon';
 import { ScreenHelper } from '../../ui/ScreenHelper';
 import { Spinner } from '../../ui/Spinner';
 import { useRequest } from '../../ui/useRequest';
+import { useBackToFront } from '../../ui/useComeBack';
 import { applyPosition, nextIndex, timestampsOf, unitsOf, watchStale, type LivePositions } from './liveMapState';
 import { pinIcon } from './mapElements';
 import { boundsOf } from './mapRegion';
@@ -24,6 +26,8 @@ import type { MapTrip } from './panelStages';
 import { TruckLayer } from './truckLayer';
 
 const REDRAW_MS = 180000;
+/** Away from the front longer than this, the map reads its trucks' routes again as it comes back. */
+export const REREAD_AFTER_MS = 60000;
 
 const isPlace = (p: MapPoint | null | undefined): p is MapPoint => !!p && Number.isFinite(p.latitude) && Number.isFinite(p.longitude);
 
@@ -45,6 +49,7 @@ export default function LiveMap({ componentId, contrato, obra, trips, reInit }: 
   const sitePolyg = useAppSelector((s) => s.trips.sitePolyg);
   const { run: askRoutes, loading } = useRequest();
   const { run: askOutline } = useRequest();
+  const { run: askRoutesAgain } = useRequest();
   const [standard, setStandard] = useState(true);
   const [traffic, setTraffic] = useState(false);
   const [selectedIndex, setSelectedIndex] = useState(0);
@@ -78,7 +83,7 @@ export default function LiveMap({ componentId, contrato, obra, trips, reInit }: 
   // trucks that reported, as it arrives: asking a frame for it would have the
   // page compose one each time, most of them showing nothing new. A full draw
   // waits for the next animation frame, and takes the moves pending with it.
-  const sceneNow = useRef(() => ({ ...scene.current, trips, positions: positions.current, nowMs: Date.now() })).current;
+  const sceneNow = useRef(() => ({ ...scene.current, trips, positions: positions.current, nowMs: serverNow() })).current;
   const flush = () => {
     frame.current = 0;
     pending.current = { full: false };
@@ -113,10 +118,14 @@ export default function LiveMap({ componentId, contrato, obra, trips, reInit }: 
     const stopBack = closeCalloutsOnBack(m, platform().navigator, `map-callout:${componentId}`);
     const w = startLiveMapWorker((list) => {
       const moved = new Set<string>();
+      let newest = 0;
       for (const p of list) {
         applyPosition(positions.current, p);
         moved.add(p.ident);
+        newest = Math.max(newest, p.timestamp);
       }
+      // Positions the map believes tell the backend's time too, where they are newer than its estimate.
+      if (newest > 0) heardPositionTime(newest * 1000);
       if (!pending.current.full) layer.current?.move(moved, sceneNow());
     }, setBroker);
     worker.current = w;
@@ -125,10 +134,10 @@ export default function LiveMap({ componentId, contrato, obra, trips, reInit }: 
     const timer = setInterval(redraw, REDRAW_MS);
     // A truck that falls silent is marked within seconds, whether or not anything else arrives.
     const stopStaleWatch = watchStale({
-      now: Date.now,
+      now: serverNow,
       shown: () => trucks.shown(),
       lastTimeStamps: () => positions.current.lastTimeStamps,
-      flip: (idents) => trucks.restale(idents, { positions: positions.current, nowMs: Date.now() }),
+      flip: (idents) => trucks.restale(idents, { positions: positions.current, nowMs: serverNow() }),
       tick: (nowMs) => {
         w.setClock(nowMs);
         trucks.setClock(nowMs);
@@ -192,19 +201,30 @@ export default function LiveMap({ componentId, contrato, obra, trips, reInit }: 
     map.current.flyToBounds(boundsOf(region), { duration: 0.6 });
   }, [region]);
 
-  // The routes arrived: the broker's messages take over from here.
+  // The routes arrived: the broker's messages take over from here. Routes read again
+  // hold what the broker told before, so the positions kept so far give way to them.
   useEffect(() => {
     if (routes.length === 0) return;
-    positions.current = { ...positions.current, lastTimeStamps: { ...timestampsOf(routes) } };
+    positions.current = { ...positions.current, additional: {}, lastTimeStamps: { ...timestampsOf(routes) } };
     redraw();
     if (mqttStarted.current) return;
     mqttStarted.current = true;
-    worker.current?.setClock(Date.now());
-    layer.current?.setClock(Date.now());
+    worker.current?.setClock(serverNow());
+    layer.current?.setClock(serverNow());
     worker.current?.connect(MQTT_HOST(), brokerUserOf(store.getState().contratos, contrato.CODCONTRATO), TOPIC, unitsOf(routes));
   }, [routes, redraw, store, contrato.CODCONTRATO]);
 
   useEffect(redraw, [selectedIndex, redraw]);
+
+  // Back after a long absence (a phone put away with the map open), the trucks have
+  // driven on: their routes are read again, and the view stays where the customer left it.
+  // A failure leaves the map as it is, the broker's positions still coming.
+  useBackToFront((awayMs) => {
+    if (awayMs <= REREAD_AFTER_MS || !routesDone) return;
+    void askRoutesAgain((signal) =>
+      dispatch(getInitialRoutes(trips.map((t) => t.tripData.CODBT), trips.map((t) => t.startTime), contrato, signal)),
+    );
+  });
 
   // No truck has a position, and neither the site nor its outline is known.
   const nothingToDraw = routesDone && routes.every((r) => r.length === 0) && !isPlace(obra) && !sitePolyg?.length;

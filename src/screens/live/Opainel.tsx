@@ -14,9 +14,11 @@ import { Icon } from '../../ui/Icon';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { ScreenHelper } from '../../ui/ScreenHelper';
 import { Shimmer } from '../../ui/Shimmer';
-import { StaleBanner } from '../../ui/StaleBanner';
+import { KeptBanner } from '../../ui/StaleBanner';
 import { useKeptData } from '../../ui/useKeptData';
-import { projectClock } from '../../services/zonedTime';
+import { serverNow } from '../../services/serverClock';
+import { siteDay } from '../../services/zonedTime';
+import { STALE_AFTER_MS } from './liveMapState';
 import { PanelCard } from './PanelCard';
 import { usePanelArrivals } from './panelArrivals';
 import { buildLiveMapParams, siteOf, type MapTrip } from './panelStages';
@@ -24,7 +26,8 @@ import { createTicker } from './ticker';
 
 const TICK_MS = 1000;
 const REFRESH_MS = 60000;
-const nowSeconds = () => Math.floor(Date.now() / 1000);
+// The stages' instants are the backend's: their clocks run by its time, not the phone's.
+const nowSeconds = () => Math.floor(serverNow() / 1000);
 
 function Placeholder({ count }: { count: number }) {
   return (
@@ -58,7 +61,8 @@ export default function Opainel({ componentId, contrato, number }: OpainelProps)
   const tripsLoading = useAppSelector((s) => s.trips.loading);
   // A failed refresh keeps the trucks shown, marked with their time, and asks again by itself.
   const retry = useRef(() => {});
-  const { run, loading: panelLoading, error: requestError, stale, loadedAt, restore } = useKeptData(() => retry.current());
+  const kept = useKeptData(() => retry.current(), contrato.tz);
+  const { run, loading: panelLoading, error: requestError, loadedAt, restore, aged, stale } = kept;
   // A refresh the customer sees (pull, the minute's timer) shows its progress; a silent one does not.
   const [visibleRefresh, setVisibleRefresh] = useState(false);
   const loading = panelLoading && visibleRefresh;
@@ -69,6 +73,8 @@ export default function Opainel({ componentId, contrato, number }: OpainelProps)
   const timers = useRef<{ tick?: ReturnType<typeof setInterval>; refresh?: ReturnType<typeof setInterval> }>({});
   const intervalStarted = useRef(false);
   const closed = useRef(false);
+  // While the live map is open the panel stands still; it asks again when the map closes.
+  const onMap = useRef(false);
 
   const refresh = useCallback(
     (mode: number) => {
@@ -118,7 +124,7 @@ export default function Opainel({ componentId, contrato, number }: OpainelProps)
 
   // Nothing shown yet: the first load again, which starts the timers; else a refresh like the minute's.
   retry.current = () => {
-    if (closed.current) return;
+    if (closed.current || onMap.current) return;
     if (loadedAt === null || !intervalStarted.current) load();
     else void refresh(1);
   };
@@ -126,7 +132,7 @@ export default function Opainel({ componentId, contrato, number }: OpainelProps)
   // The trucks kept from the last visit of today show at once, until a fresh reply replaces them.
   useEffect(() => {
     let open = true;
-    void keptReply<LiveTrip[]>(contrato.CODCONTRATO, 'panel', projectClock(contrato.tz).format('YYYY-MM-DD')).then((copy) => {
+    void keptReply<LiveTrip[]>(contrato.CODCONTRATO, 'panel', siteDay(contrato.tz)).then((copy) => {
       if (!open || !copy || !Array.isArray(copy.data)) return;
       restore(copy.at, () => {
         const at = Math.floor(copy.at / 1000);
@@ -151,12 +157,14 @@ export default function Opainel({ componentId, contrato, number }: OpainelProps)
 
   // The map may close after the panel did (both popped at once): a closed panel stays stopped.
   const reInit = useCallback(() => {
+    onMap.current = false;
     if (closed.current) return;
     startIntervals();
     refresh(-1);
   }, [startIntervals, refresh]);
 
   const navigateToMap = (trips: MapTrip[]) => {
+    onMap.current = true;
     clearIntervals();
     helper.navigationWithPush(componentId, 'LiveMap', translate('live_map'), {
       contrato,
@@ -167,7 +175,11 @@ export default function Opainel({ componentId, contrato, number }: OpainelProps)
   };
   const openTruck = (trip: LiveTrip) => navigateToMap(buildLiveMapParams([trip]));
 
-  const banner = stale && loadedAt !== null ? <StaleBanner at={loadedAt} tz={contrato.tz} onRetry={() => retry.current()} /> : null;
+  const banner = <KeptBanner kept={kept} tz={contrato.tz} onRetry={() => retry.current()} />;
+  // Trucks last heard of longer ago than a position stays good for (hours, after the app
+  // was away) tell neither how long their stages have run nor when they arrive.
+  const outdated = aged || (stale && loadedAt !== null && serverNow() - loadedAt > STALE_AFTER_MS);
+  const screenClass = outdated ? 'panel-screen panel-screen--aged' : 'panel-screen';
   if (tripsLoading) {
     return (
       <div className="panel" style={{ background: Colors.bg }}>
@@ -184,7 +196,7 @@ export default function Opainel({ componentId, contrato, number }: OpainelProps)
   }
   if (liveTrips.length === 0) {
     return (
-      <div className="panel-screen">
+      <div className={screenClass}>
         {banner}
         <IonContent className="panel-scroll">
           <PullToRefresh loading={loading} onRefresh={() => void refresh(1)} />
@@ -198,7 +210,7 @@ export default function Opainel({ componentId, contrato, number }: OpainelProps)
   }
   const anyTracked = liveTrips.some((t) => !isUntracked(t));
   return (
-    <div className="panel-screen">
+    <div className={screenClass}>
       {banner}
       <IonContent className="panel-scroll">
         <PullToRefresh loading={loading} onRefresh={() => void refresh(1)} />
@@ -209,7 +221,7 @@ export default function Opainel({ componentId, contrato, number }: OpainelProps)
             refreshedAt={refreshedAt}
             ticker={ticker}
             tz={contrato.tz}
-            arrival={isUntracked(t) ? undefined : arrivals[String(t.ident)]}
+            arrival={isUntracked(t) || outdated ? undefined : arrivals[String(t.ident)]}
             onOpen={openTruck}
           />
         ))}

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { CORE_API } from '../../services/constants';
 import { PostCore } from '../../services/backend';
+import { serverNow } from '../../services/serverClock';
 import { liveRoutesReply } from '../../services/replies/trips';
 import { isUntracked, type LiveTrip, type RoutePoint, type TrackedTrip } from '../../store/tripTypes';
 import type { Contrato } from '../../store/types';
@@ -27,7 +28,7 @@ export function usePanelArrivals(contrato: Contrato, trips: readonly LiveTrip[])
       return;
     }
     const asked = new AbortController();
-    const since = Math.floor(Date.now() / 1000) - RECENT_SECONDS - SHORT_STOP_SECONDS;
+    const since = Math.floor(serverNow() / 1000) - RECENT_SECONDS - SHORT_STOP_SECONDS;
     void PostCore<RoutePoint[][]>({
       url: `${CORE_API()}/live-trips`,
       key: contrato.CUSTOMER_KEY,
@@ -35,7 +36,7 @@ export function usePanelArrivals(contrato: Contrato, trips: readonly LiveTrip[])
       reply: liveRoutesReply,
       signal: asked.signal,
       callbackSuccess: (routes) => {
-        const nowMs = Date.now();
+        const nowMs = serverNow();
         const out: Record<string, string> = {};
         going.forEach((t, i) => {
           const site = { latitude: t.resumo.LAT as number, longitude: t.resumo.LNG as number };

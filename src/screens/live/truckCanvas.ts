@@ -2,6 +2,7 @@ import nameFont from '@fontsource/roboto/files/roboto-latin-700-normal.woff2?url
 import L from 'leaflet';
 import type { LiveMapWorker } from './worker/liveMapWorker';
 import { logger } from '../../services/logger';
+import { serverNow } from '../../services/serverClock';
 import truckImage from '../../ui/assets/truck.svg';
 import { translate } from '../../services/localisation';
 import { truckAt } from './canvas/truckHits';
@@ -243,7 +244,7 @@ export class TruckCanvas extends L.Layer {
     const list = [...this.trucks.values()].map((t) => t.truck);
     const top = this.topIdent();
     const texts = ageTexts();
-    const now = Date.now();
+    const now = serverNow();
     const placed = list.map((t) => {
       const age = ageText(now, t.look.reportedAt, texts);
       const p = map.latLngToContainerPoint(t.latLng);

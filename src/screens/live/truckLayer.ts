@@ -6,6 +6,7 @@ import { GrowingLine } from './growingLine';
 import { isStale, type LivePositions } from './liveMapState';
 import type { LiveMapWorker } from './worker/liveMapWorker';
 import { translate } from '../../services/localisation';
+import { serverNow } from '../../services/serverClock';
 import { pinIcon } from './mapElements';
 import { PIN_PANE } from './mapSetup';
 import { TruckCanvas } from './truckCanvas';
@@ -25,6 +26,8 @@ const toLatLng = (p: { latitude: number; longitude: number }): L.LatLngTuple => 
 interface Drawn {
   marker: TruckMarker;
   trip: TripSummary;
+  /** The route the backend gave; read again after a long absence, it holds what the broker told meanwhile. */
+  route: RoutePoint[];
   routeEnd: L.LatLngTuple;
   /** Its fixes of the last few minutes, oldest first, for its arrival estimate. */
   fixes: TruckFix[];
@@ -89,7 +92,11 @@ export class TruckLayer {
       const routeEnd = toLatLng(route[route.length - 1]);
       let d = this.drawn.get(u);
       const fresh = !d;
-      d ??= { marker: new TruckMarker(routeEnd, u), trip: trip.tripData, routeEnd, fixes: routeFixes(route) };
+      d ??= { marker: new TruckMarker(routeEnd, u), trip: trip.tripData, route, routeEnd, fixes: routeFixes(route) };
+      if (d.route !== route) {
+        d.route = route;
+        d.fixes = routeFixes(route);
+      }
       d.trip = trip.tripData;
       d.routeEnd = routeEnd;
       this.place(u, d, s);
@@ -171,7 +178,7 @@ export class TruckLayer {
     const d = this.drawn.get(u);
     const { ETAPA, LAT, LNG } = d?.trip ?? {};
     if (!d || ETAPA !== 1 || typeof LAT !== 'number' || typeof LNG !== 'number') return null;
-    return arrivalText(estimateArrival({ fixes: d.fixes, site: { latitude: LAT, longitude: LNG }, outline: this.siteOutline, nowMs: Date.now() }), this.tz);
+    return arrivalText(estimateArrival({ fixes: d.fixes, site: { latitude: LAT, longitude: LNG }, outline: this.siteOutline, nowMs: serverNow() }), this.tz);
   }
 
   /** Keeps the truck's newest position among its recent fixes. */

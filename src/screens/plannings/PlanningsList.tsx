@@ -9,7 +9,7 @@ import type { Contrato, PlanningRecord } from '../../store/types';
 import { ScreenHelper } from '../../ui/ScreenHelper';
 import { ListPlaceholder } from '../../ui/ListPlaceholder';
 import { ErrorView } from '../../ui/ErrorView';
-import { StaleBanner } from '../../ui/StaleBanner';
+import { KeptBanner } from '../../ui/StaleBanner';
 import { useKeptData } from '../../ui/useKeptData';
 import { MonthSelector, SCREEN_SELECTOR_COLORS } from '../../ui/MonthSelector';
 import { PlanningCard } from './PlanningCard';
@@ -34,7 +34,8 @@ export default function PlanningsList({ componentId, contrato, approval, pending
   // The month last chosen is the one listed: a slow reply for an earlier choice is dropped.
   // A failed refresh keeps the month shown, marked with its time, and asks again by itself.
   const month = useRef(today.startOf('month'));
-  const { loading, run, error, stale, loadedAt, restore, forget } = useKeptData(() => loadMonth(month.current));
+  const kept = useKeptData(() => loadMonth(month.current), contrato.tz);
+  const { loading, run, error, loadedAt, restore, forget } = kept;
   const monthPlans = useAppSelector((s) => s.plannings.plannings);
   // Decisions taken on the detail screen, written into the cards shown here.
   const [decisions, setDecisions] = useState<Record<string, boolean>>({});
@@ -91,9 +92,7 @@ export default function PlanningsList({ componentId, contrato, approval, pending
     <div className="plannings-screen">
       {approval ? null : (
         <div className="plannings-pinned">
-          {stale && loadedAt !== null ? (
-            <StaleBanner at={loadedAt} tz={contrato.tz} onRetry={() => loadMonth(month.current)} />
-          ) : null}
+          <KeptBanner kept={kept} tz={contrato.tz} onRetry={() => loadMonth(month.current)} />
           <MonthSelector {...SCREEN_SELECTOR_COLORS} baseDate={today} onDateSelected={loadMonth} />
         </div>
       )}

@@ -4,6 +4,7 @@ import { getDaysWithDeliveries, getDeliveriesOnDay } from '../../actions/reports
 import { clean, getFinishedTrips } from '../../actions/trips';
 import { platform } from '../../platform';
 import { translate } from '../../services/localisation';
+import { serverNow } from '../../services/serverClock';
 import { projectClock } from '../../services/zonedTime';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../store/hooks';
 import { hasTrackedRoute } from '../../store/tripTypes';
@@ -67,7 +68,7 @@ export default function Atendimento({ componentId, contrato }: { componentId: st
 
   useLayoutEffect(() => {
     download(date);
-    void marks.run((signal) => dispatch(getDaysWithDeliveries(contrato, dayjs(), signal)));
+    void marks.run((signal) => dispatch(getDaysWithDeliveries(contrato, dayjs(serverNow()), signal)));
     // Only on opening; later days are downloaded as they are pressed.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -1,5 +1,6 @@
 import type { CanvasView, TruckLook } from '../canvas/truckPainter';
 import { logger } from '../../../services/logger';
+import { serverNow } from '../../../services/serverClock';
 import { unpackPositions } from '../../../services/positionBatch';
 import type { PositionMessage } from '../../../services/positionMessages';
 import type { AgeTexts } from '../canvas/truckLabel';
@@ -20,7 +21,7 @@ export interface LiveMapWorker {
   connect(url: string, username: string, prefix: string, units: TrackedUnit[]): void;
   /** Hands the canvas over to the worker; the page cannot draw on it after. `ages` are the texts of the labels' ages. */
   drawOn(canvas: HTMLCanvasElement, ratio: number, font: string | null, ages: AgeTexts): void;
-  /** The page's clock now: the labels' ages are counted again by it. */
+  /** The page's clock now: the labels' ages are counted again by it, and positions judged. */
   setClock(nowMs: number): void;
   setImage(image: ImageBitmap): void;
   setView(view: CanvasView): void;
@@ -51,7 +52,7 @@ export function startLiveMapWorker(onPositions: (positions: PositionMessage[]) =
   };
   return {
     connect: (url, username, prefix, units) =>
-      send({ kind: 'connect', url, username, prefix, topics: units.map((u) => unitTopic(prefix, u.device)), units, clockMs: Date.now() }),
+      send({ kind: 'connect', url, username, prefix, topics: units.map((u) => unitTopic(prefix, u.device)), units, clockMs: serverNow() }),
     drawOn(canvas, ratio, font, ages) {
       try {
         const offscreen = canvas.transferControlToOffscreen();

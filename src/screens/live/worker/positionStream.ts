@@ -39,7 +39,8 @@ export class PositionStream {
 
   constructor(private readonly o: PositionStreamOptions) {
     this.filter = new PositionFilter(o.units, o.prefix, o.now);
-    this.drops = new DropLog(o.log, o.now);
+    // The log's pace follows the phone's own clock, which no corrected estimate moves.
+    this.drops = new DropLog(o.log);
   }
 
   receive(topic: string, payload: string | Uint8Array): void {

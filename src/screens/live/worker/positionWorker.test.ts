@@ -41,4 +41,29 @@ describe('the position worker', () => {
     for (const s of changes) connections[0].onState?.(s);
     expect(posted.filter((r) => r.kind === 'connection')).toEqual(changes.map((state) => ({ kind: 'connection', state })));
   });
+
+  it.each([
+    { name: 'a phone 3 h behind the backend', skew: -3 * 3_600_000 },
+    { name: 'a phone 3 h ahead of the backend', skew: 3 * 3_600_000 },
+  ])("judges a position's time by the backend's clock the page tells, also as the page's estimate moves: $name", async ({ skew }) => {
+    const BACKEND_NOW = Date.UTC(2026, 7, 4, 15, 0);
+    vi.useFakeTimers();
+    vi.setSystemTime(BACKEND_NOW + skew);
+    const { posted, ask } = await startWorker();
+    const unit = { device: '4815001', ident: '352094087651300', last: BACKEND_NOW / 1000 - 60 };
+    const position = (at: number) =>
+      new TextEncoder().encode(JSON.stringify({ ident: unit.ident, timestamp: at, 'position.valid': true, 'position.latitude': -23.5, 'position.longitude': -46.6 }));
+    const taken = () => posted.filter((r) => r.kind === 'positions').length;
+    // The page connects before it has heard the backend's time: it judges by the phone's clock.
+    ask({ kind: 'connect', url: 'wss://broker.test/wss', username: 'someone', prefix: 'p/', topics: ['p/4815001/#'], units: [unit], clockMs: Date.now() });
+    // Then a reply tells the page the backend's time, and its next clock message tells the worker.
+    ask({ kind: 'clock', nowMs: BACKEND_NOW });
+    connections[0].onMessage('p/4815001', position(BACKEND_NOW / 1000 - 1));
+    await vi.advanceTimersByTimeAsync(200);
+    expect(taken()).toBe(1);
+    // A position hours ahead of the backend is still no position to believe.
+    connections[0].onMessage('p/4815001', position(BACKEND_NOW / 1000 + 3 * 3600));
+    await vi.advanceTimersByTimeAsync(200);
+    expect(taken()).toBe(1);
+  });
 });

@@ -16,10 +16,18 @@ const report = (r: PositionWorkerReport, transfer: Transferable[] = []) => self.
 const log = (level: 'info' | 'warn', ...parts: string[]) => report({ kind: 'log', level, parts });
 
 let painter: TruckPainter | null = null;
+/**
+ * How far the page's clock, the backend's as the page estimates it, is from this
+ * worker's: its trucks turn stale and its positions are judged by it. Each clock
+ * message of the page sets it again, so a corrected estimate reaches the filter.
+ */
+let offset = 0;
+const setClock = (nowMs: number) => {
+  offset = nowMs - Date.now();
+};
 
 function connect(r: Extract<PositionWorkerRequest, { kind: 'connect' }>): void {
-  // The page's clock is the one its trucks turn stale by.
-  const offset = r.clockMs - Date.now();
+  setClock(r.clockMs);
   const stream = new PositionStream({
     units: r.units,
     prefix: r.prefix,
@@ -77,6 +85,9 @@ self.onmessage = (e: MessageEvent<PositionWorkerRequest>) => {
   } else if (r.kind === 'image') painter?.setImage(r.image);
   else if (r.kind === 'view') painter?.setView(r.view);
   else if (r.kind === 'selected') painter?.setSelected(r.ident);
-  else if (r.kind === 'clock') painter?.setClock(r.nowMs);
+  else if (r.kind === 'clock') {
+    setClock(r.nowMs);
+    painter?.setClock(r.nowMs);
+  }
   else painter?.setTrucks(r.trucks, r.replace);
 };

@@ -9,12 +9,13 @@ export type PositionWorkerRequest =
   /**
    * Connect to the broker and follow these topics; once, when the routes are known.
    * `units` are the trucks the topics belong to; `clockMs` is the page's clock as
-   * it asks, so the worker judges a position's time by the page's clock.
+   * it asks (the backend's, as the page estimates it), so the worker judges a
+   * position's time by the page's clock.
    */
   | { kind: 'connect'; url: string; username: string; prefix: string; topics: string[]; units: TrackedUnit[]; clockMs: number }
   /** The canvas the trucks are drawn on, handed over by the page, and the pixels per CSS pixel. */
   | { kind: 'canvas'; canvas: OffscreenCanvas; ratio: number; font: string | null; ages: AgeTexts }
-  /** The page's clock, every few seconds: the labels' ages are counted by it. */
+  /** The page's clock, every few seconds: the labels' ages are counted by it, and positions judged. */
   | { kind: 'clock'; nowMs: number }
   | { kind: 'image'; image: ImageBitmap }
   | { kind: 'view'; view: CanvasView }
