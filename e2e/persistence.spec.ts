@@ -61,7 +61,7 @@ test('a stored list that cannot be decrypted starts empty, without a crash', asy
   await openApp(app);
   await addProject(app, JOAO.key);
   await sealSavedList(app, savedSlice([]), { tamper: true });
-  const diagnostic = app.waitForEvent('console', (m) => m.text().includes('could not be decrypted'));
+  const diagnostic = app.waitForEvent('console', (m) => m.text().includes('could not be read or decrypted'));
   await app.reload();
   await diagnostic;
   await expect(app.getByText('Su lista de proyectos está vacía')).toBeVisible();

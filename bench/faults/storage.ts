@@ -253,7 +253,7 @@ async function unreadableSeal(browser: Browser, demo: DemoServer): Promise<Fault
     await p.page.reload();
     await home(p.page).waitFor();
     const shown = await settledRows(p.page, 0);
-    const lines = p.said.filter((s) => s.includes('could not be decrypted'));
+    const lines = p.said.filter((s) => s.includes('could not be read or decrypted'));
     const added = await addJoao(p.page);
     await p.page.reload();
     const after = await settledRows(p.page, 1);

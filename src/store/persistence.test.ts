@@ -192,7 +192,7 @@ describe('reading a saved list that is partly broken', () => {
     const failing: SecretStore = { get: () => Promise.reject(new Error('OperationError')), set: async () => undefined };
     const restored = await persistContratos(makeStore(), failing, (m) => said.push(m)).restored;
     expect(restored.contratosList).toEqual([]);
-    expect(said).toEqual(['stored project list could not be decrypted; starting with an empty list']);
+    expect(said).toEqual([expect.stringMatching(/^stored project list could not be read or decrypted \(\w+\); starting with an empty list$/)]);
   });
 
   it('texts sent as null read as empty, a record without its own key takes its code, unknown fields stay', async () => {

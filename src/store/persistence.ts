@@ -312,8 +312,9 @@ export function persistContratos(
         baseKnown = true;
         return raw;
       },
-      () => {
-        diagnostic('stored project list could not be decrypted; starting with an empty list');
+      (e: unknown) => {
+        // The error's name tells a storage that is missing or refused from a value that does not open.
+        diagnostic(`stored project list could not be read or decrypted (${(e as Error)?.name ?? 'error'}); starting with an empty list`);
         return null;
       },
     )
