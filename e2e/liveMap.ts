@@ -42,6 +42,11 @@ export const JOAO = { key: '482913657', code: 12345 };
 export async function openLiveMap(app: Page): Promise<Locator> {
   await openApp(app);
   await addProject(app, JOAO.key);
+  return mapFromDashboard(app);
+}
+
+/** From the project list, João's dashboard, its panel, then the live map with its trucks listed. */
+async function mapFromDashboard(app: Page): Promise<Locator> {
   const dash = await openDashboard(app, JOAO.code);
   await dash.getByRole('button', { name: es.button_real_time }).click();
   await ui.screen(app, 'Opainel').getByRole('button', { name: es.live_map }).click();
@@ -62,10 +67,5 @@ export async function openLiveMapRefused(app: Page): Promise<Locator> {
   const joao = savedProject(JOAO.code, JOAO.key, { companyID: 7, tz: 'America/Sao_Paulo', MQTT_T: UNKNOWN_BROKER_USER });
   await sealSavedList(app, savedSlice([joao], UNKNOWN_BROKER_USER));
   await app.reload();
-  const dash = await openDashboard(app, JOAO.code);
-  await dash.getByRole('button', { name: es.button_real_time }).click();
-  await ui.screen(app, 'Opainel').getByRole('button', { name: es.live_map }).click();
-  const map = ui.screen(app, 'LiveMap');
-  await expect(truckButtons(map).first()).toBeAttached();
-  return map;
+  return mapFromDashboard(app);
 }

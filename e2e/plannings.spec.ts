@@ -15,8 +15,8 @@ const lastSms = async (baseURL: string) => {
 };
 const posted = (requests: DemoRequest[], path: string) => requests.filter((r) => r.method === 'POST' && r.path.endsWith(path));
 
-/** The dashboard of the plannings project, its phone verified through the app's own screen. */
-async function verifiedDashboard(app: Page, baseURL: string) {
+/** A fresh phone with the plannings project, on its phone verification form filled in. */
+async function filledPhoneForm(app: Page) {
   await openApp(app);
   await addProject(app, JOAO.key);
   const dash = await openDashboard(app, JOAO.code);
@@ -25,6 +25,12 @@ async function verifiedDashboard(app: Page, baseURL: string) {
   await screen.getByRole('textbox', { name: new RegExp(es.name_label) }).fill('Ana Souza');
   await screen.getByRole('textbox', { name: new RegExp(es.country_code) }).fill('+55');
   await screen.getByRole('textbox', { name: new RegExp(es.phone_number) }).fill('11987654321');
+  return { dash, screen };
+}
+
+/** The dashboard of the plannings project, its phone verified through the app's own screen. */
+async function verifiedDashboard(app: Page, baseURL: string) {
+  const { dash, screen } = await filledPhoneForm(app);
   await screen.getByRole('button', { name: es.send_sms }).click();
   await screen.getByLabel(es.validation_sms_input).pressSequentially((await lastSms(baseURL)).code);
   await screen.getByRole('button', { name: es.validate_phone }).click();
@@ -91,13 +97,7 @@ test.describe('phone verification', () => {
     test.use({ allowConsoleErrors: [/Failed to load resource/] });
 
     test('an SMS that could not go out says why, and the form stays to send again', async ({ app }) => {
-      await openApp(app);
-      await addProject(app, JOAO.key);
-      const dash = await openDashboard(app, JOAO.code);
-      await dash.getByRole('button', { name: es.validate_phone }).click();
-      const screen = ui.screen(app, 'PhoneNumberValidator');
-      await screen.getByRole('textbox', { name: new RegExp(es.name_label) }).fill('Ana Souza');
-      await screen.getByRole('textbox', { name: new RegExp(es.phone_number) }).fill('11987654321');
+      const { screen } = await filledPhoneForm(app);
       const send = screen.getByRole('button', { name: es.send_sms });
 
       await app.route('**/phone-validation', (route) => route.abort('internetdisconnected'));
