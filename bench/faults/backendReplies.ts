@@ -136,8 +136,8 @@ const endpoints = {
   sms: {
     path: '/phone-validation',
     run: async () => {
-      const id = await sendValidationCode(contrato, { phone: '11987654321', country_code: '+55', name: 'Ana', lang: 'pt' });
-      return id === null ? { status: 'failed', message: 'no registration id' } : { status: 'done' };
+      const sent = await sendValidationCode(contrato, { phone: '11987654321', country_code: '+55', name: 'Ana', lang: 'pt' });
+      return 'failure' in sent ? { status: 'failed', message: sent.failure } : { status: 'done' };
     },
   },
 } satisfies Record<string, Endpoint>;
