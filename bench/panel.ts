@@ -10,6 +10,7 @@
  *   npm run bench:panel
  *   TRUCKS=100 RATE=1 npm run bench:panel     another fleet, another slowdown
  *   PROFILE=1 …   also the functions that took the most time while the panel opened (CPU profile)
+ *   TRACE=1 …     also each task over 50 ms of the opening, split into script, style, layout and paint (a Chromium trace)
  */
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { startDemoServer } from '../demo/server';
@@ -67,16 +68,103 @@ async function scriptMs(cdp: CDPSession): Promise<number> {
   return (metrics.find((m) => m.name === 'ScriptDuration')?.value ?? 0) * 1000;
 }
 
-/** The profile's functions by the time spent in them alone, longest first. */
-function topFunctions(profile: { nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[]; samples: number[]; timeDeltas: number[] }, n: number) {
-  const byId = new Map(profile.nodes.map((node) => [node.id, node.callFrame]));
-  const self = new Map<string, number>();
+interface Profile {
+  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number }; children?: number[] }[];
+  samples: number[];
+  timeDeltas: number[];
+}
+
+/**
+ * The profile cut into bursts of work (a millisecond of idleness ends one); for each
+ * burst over 50 ms, the functions it spent most time in, with what they called.
+ */
+function profileBursts(profile: Profile): string[] {
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  const parent = new Map<number, number>();
+  for (const node of profile.nodes) for (const c of node.children ?? []) parent.set(c, node.id);
+  const nameOf = (id: number) => {
+    const f = byId.get(id)!.callFrame;
+    return `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}`;
+  };
+  const out: string[] = [];
+  let burst: number[] = [];
+  let ms = 0;
+  let idle = 0;
+  const flush = () => {
+    if (ms > 50) {
+      const inclusive = new Map<string, number>();
+      for (const [k, id] of burst.entries()) {
+        const seen = new Set<string>();
+        for (let n: number | undefined = id; n !== undefined; n = parent.get(n)) seen.add(nameOf(n));
+        for (const name of seen) inclusive.set(name, (inclusive.get(name) ?? 0) + (profile.timeDeltas[k] ?? 0) / 1000);
+      }
+      const top = [...inclusive.entries()].filter(([n]) => !n.startsWith('(')).sort((a, b) => b[1] - a[1]).slice(0, 14);
+      out.push(`burst of ${ms.toFixed(0)} ms: ${top.map(([n, t]) => `${n} ${t.toFixed(0)}`).join(' | ')}`);
+    }
+    burst = [];
+    ms = 0;
+  };
   profile.samples.forEach((id, i) => {
-    const f = byId.get(id)!;
-    const name = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}`;
-    self.set(name, (self.get(name) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+    const d = (profile.timeDeltas[i + 1] ?? 0) / 1000;
+    if (byId.get(id)!.callFrame.functionName === '(idle)') {
+      idle += d;
+      if (idle > 1) flush();
+      return;
+    }
+    idle = 0;
+    burst[i] = id;
+    ms += d;
   });
-  return [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, n);
+  flush();
+  return out;
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  tid: number;
+  pid: number;
+  args?: { data?: { frame?: string } };
+}
+
+const KINDS: Record<string, string> = {
+  FunctionCall: 'script',
+  EvaluateScript: 'script',
+  TimerFire: 'script',
+  FireAnimationFrame: 'script',
+  EventDispatch: 'script',
+  'v8.compile': 'compile',
+  UpdateLayoutTree: 'style',
+  Layout: 'layout',
+  Paint: 'paint',
+  PrePaint: 'paint',
+  Layerize: 'paint',
+  MajorGC: 'gc',
+  MinorGC: 'gc',
+  ParseHTML: 'parse',
+};
+
+/** Each task over 50 ms on the page's main thread, with the time its steps took by kind (outermost step of a kind only). */
+function traceTasks(events: TraceEvent[]): string[] {
+  const main = events.find((e) => e.name === 'thread_name' && (e as unknown as { args: { name: string } }).args.name === 'CrRendererMain');
+  const onMain = events.filter((e) => main && e.tid === main.tid && e.pid === main.pid && e.ph === 'X' && e.dur !== undefined);
+  const tasks = onMain.filter((e) => e.name === 'RunTask' && (e.dur ?? 0) > 50_000);
+  return tasks.map((task) => {
+    const end = task.ts + (task.dur ?? 0);
+    const inside = onMain.filter((e) => e !== task && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= end && KINDS[e.name]);
+    const by = new Map<string, number>();
+    const open: { kind: string; end: number }[] = [];
+    for (const e of inside.sort((a, b) => a.ts - b.ts)) {
+      const kind = KINDS[e.name];
+      while (open.length && open[open.length - 1].end <= e.ts) open.pop();
+      if (!open.some((o) => o.kind === kind)) by.set(kind, (by.get(kind) ?? 0) + (e.dur ?? 0) / 1000);
+      open.push({ kind, end: e.ts + (e.dur ?? 0) });
+    }
+    const parts = [...by.entries()].sort((a, b) => b[1] - a[1]).map(([k, ms]) => `${k} ${ms.toFixed(0)}`);
+    return `${((task.dur ?? 0) / 1000).toFixed(0)} ms: ${parts.join(', ')}`;
+  });
 }
 
 /** A finger pulling the list down, through the browser's touch input. */
@@ -115,6 +203,7 @@ try {
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.start');
   }
+  if (process.env.TRACE) await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8'] });
 
   // Opening: the tap, the panel's reply, the cards, the positions of the trucks on their way.
   const arrivalsAsked = page.waitForResponse((r) => r.url().includes('/live-trips'), { timeout: 120000 });
@@ -128,9 +217,13 @@ try {
   console.log(
     `  opening: first cards ${(m.firstCard - m.tap).toFixed(0)} ms, last card ${(m.lastCard - m.tap).toFixed(0)} ms after the tap | ${tasks(m.long, m.tap)}`,
   );
+  if (process.env.TRACE) {
+    const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };
+    for (const line of traceTasks(trace.traceEvents)) console.log(`    ${line}`);
+  }
   if (process.env.PROFILE) {
-    const { profile } = (await cdp.send('Profiler.stop')) as { profile: Parameters<typeof topFunctions>[0] };
-    for (const [name, ms] of topFunctions(profile, 25)) console.log(`    ${ms.toFixed(0).padStart(6)} ms  ${name}`);
+    const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile };
+    for (const line of profileBursts(profile)) console.log(`    ${line}`);
   }
 
   // A pull to refresh, which the minute's timer repeats.

@@ -1,4 +1,4 @@
-import { inZone } from '../../services/zonedTime';
+import { zonedHourMinute } from '../../services/zonedTime';
 import { formatHoursFromSeconds } from '../../services/utils';
 import { isUntracked, type LiveTrip, type TripSummary } from '../../store/tripTypes';
 
@@ -54,7 +54,7 @@ export function bubbleFor(stage: Stage, etapa: number | undefined, secondsSinceU
 
 /** A stage's start as "HH:mm" in the project's zone (the phone's when the project has none). */
 export function startTime(start: number | null, tz: string | undefined): string {
-  return start === null ? '--:--' : inZone(start, tz).format('HH:mm');
+  return start === null ? '--:--' : zonedHourMinute(start, tz);
 }
 
 export interface MapTrip {
