@@ -25,11 +25,13 @@ import { createTicker } from './ticker';
 const TICK_MS = 1000;
 const REFRESH_MS = 60000;
 const nowSeconds = () => Math.floor(Date.now() / 1000);
+// A phone's screen holds fewer cards than this: more shimmer would only cost the first frame.
+const MOST_PLACEHOLDERS = 10;
 
 function Placeholder({ count }: { count: number }) {
   return (
     <>
-      {Array.from({ length: Math.max(1, count || 0) }, (_, i) => (
+      {Array.from({ length: Math.min(MOST_PLACEHOLDERS, Math.max(1, count || 0)) }, (_, i) => (
         <div key={i} className="dash-card panel-placeholder" style={CommonStyles.card} data-placeholder="panel">
           {[0, 1, 2, 3].map((c) => (
             <span key={c} className="panel-placeholder-stage">
