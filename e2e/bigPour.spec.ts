@@ -5,21 +5,30 @@ import { addProject, bigPour, es, holdNext, openApp, openDashboard, ui } from '.
 const JOAO = { key: '482913657', code: 12345 };
 const TRUCKS = 300;
 
-interface PanelReply {
-  data: Array<{ resumo: { CODBT: number | string } }>;
+interface Reply<T> {
+  data: T;
 }
+type PanelReply = Reply<Array<{ resumo: { CODBT: number | string } }>>;
+type DashboardReply = Reply<{ TODAY_TRIPS: Array<{ CODBT: number | string; OUTOBRA: number | null }> }>;
 
-/** The panel of the project with the big pour, and the panel reply the app got for it. */
-async function openBigPanel(app: Page): Promise<{ panel: Locator; reply: PanelReply }> {
+/**
+ * The panel of the project with the big pour, and the trucks its cards should show in
+ * order, from the replies the app got: those the panel reported, then the open
+ * deliveries of the others, grey.
+ */
+async function openBigPanel(app: Page): Promise<{ panel: Locator; tracked: string[]; untracked: string[] }> {
   await openApp(app);
   await addProject(app, JOAO.key);
+  const dashboard = app.waitForResponse((r) => r.url().endsWith('/readymix/customerapp/dashboard'));
   const dash = await openDashboard(app, JOAO.code);
+  const day = ((await (await dashboard).json()) as DashboardReply).data.TODAY_TRIPS;
   const replied = app.waitForResponse((r) => r.url().endsWith('/readymix/customerapp/panel'));
   await dash.getByRole('button', { name: es.button_real_time }).click();
-  const reply = (await (await replied).json()) as PanelReply;
+  const tracked = ((await (await replied).json()) as PanelReply).data.map((t) => String(t.resumo.CODBT));
+  const untracked = day.filter((d) => d.OUTOBRA === null && !tracked.includes(String(d.CODBT))).map((d) => String(d.CODBT));
   const panel = ui.screen(app, 'Opainel');
   await expect(panel.locator('.panel-card').first()).toBeVisible();
-  return { panel, reply };
+  return { panel, tracked, untracked };
 }
 
 test.beforeEach(async ({ baseURL }) => bigPour(baseURL!, TRUCKS));
@@ -42,27 +51,25 @@ test('while a big pour’s panel loads, the placeholder fills the screen and no 
 });
 
 test('every card of a big pour is there in the panel’s order, tracked trucks first', async ({ app }) => {
-  const { panel, reply } = await openBigPanel(app);
-  const tracked = reply.data.map((t) => String(t.resumo.CODBT));
+  const { panel, tracked, untracked } = await openBigPanel(app);
   expect(tracked.length).toBeGreaterThanOrEqual(TRUCKS);
+  expect(untracked.length).toBeGreaterThan(0);
   const cards = panel.locator('.panel-card');
-  const untracked = panel.locator('.panel-card--untracked');
-  await expect(untracked).not.toHaveCount(0);
-  await expect(cards).toHaveCount(tracked.length + (await untracked.count()));
-  const shown = await cards.evaluateAll((els) => els.map((el) => [el.getAttribute('data-truck'), el.classList.contains('panel-card--untracked')] as const));
-  expect(shown.slice(0, tracked.length).map(([truck]) => truck)).toEqual(tracked);
-  expect(shown.slice(tracked.length).every(([, grey]) => grey)).toBe(true);
+  await expect(cards).toHaveCount(tracked.length + untracked.length);
+  const shown = await cards.evaluateAll((els) => els.map((el) => [el.getAttribute('data-truck'), el.classList.contains('panel-card--untracked')]));
+  expect(shown).toEqual([...tracked.map((truck) => [truck, false]), ...untracked.map((truck) => [truck, true])]);
   // A screen reader meets the tracked cards as buttons named by their trucks, in the same order.
   const buttons = panel.getByRole('button', { name: /BETONEIRA/ });
   await expect(buttons).toHaveCount(tracked.length);
+  await expect(buttons.first()).toContainText(`BETONEIRA ${tracked[0]}`);
   await expect(buttons.last()).toContainText(`BETONEIRA ${tracked.at(-1)}`);
 });
 
 test('scrolling a big pour’s panel to its end shows every card on the way, drawn, and the live map button last', async ({ app }) => {
-  const { panel } = await openBigPanel(app);
+  const { panel, tracked, untracked } = await openBigPanel(app);
   const cards = panel.locator('.panel-card');
-  await expect(cards.last()).toBeAttached();
-  const total = await cards.count();
+  const total = tracked.length + untracked.length;
+  await expect(cards).toHaveCount(total);
   // A screenful at a time down to the end, noting every card that stood in sight with its stages drawn.
   const seen = await panel.locator('ion-content').evaluate(async (content) => {
     const scroller = await (content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();

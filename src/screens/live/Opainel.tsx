@@ -17,7 +17,7 @@ import { Shimmer } from '../../ui/Shimmer';
 import { StaleBanner } from '../../ui/StaleBanner';
 import { useKeptData } from '../../ui/useKeptData';
 import { projectClock } from '../../services/zonedTime';
-import { PanelCard } from './PanelCard';
+import { PanelCards } from './PanelCards';
 import { usePanelArrivals } from './panelArrivals';
 import { buildLiveMapParams, siteOf, type MapTrip } from './panelStages';
 import { createTicker } from './ticker';
@@ -66,8 +66,7 @@ export default function Opainel({ componentId, contrato, number }: OpainelProps)
   const loading = panelLoading && visibleRefresh;
   // Trucks the panel has reported during this visit.
   const reported = useRef(new Set<string>()).current;
-  const ticker = useMemo(createTicker, []);
-  const [refreshedAt, setRefreshedAt] = useState(nowSeconds);
+  const ticker = useMemo(() => createTicker(nowSeconds()), []);
   const timers = useRef<{ tick?: ReturnType<typeof setInterval>; refresh?: ReturnType<typeof setInterval> }>({});
   const intervalStarted = useRef(false);
   const closed = useRef(false);
@@ -79,8 +78,7 @@ export default function Opainel({ componentId, contrato, number }: OpainelProps)
       setVisibleRefresh(mode > 0);
       return run((signal) => dispatch(getLiveTrips(contrato, mode, signal, reported))).then((outcome) => {
         if (outcome.status === 'done') {
-          ticker.set(nowSeconds() - asked);
-          setRefreshedAt(asked);
+          ticker.restart(asked, nowSeconds() - asked);
         }
         return outcome;
       });
@@ -96,8 +94,7 @@ export default function Opainel({ componentId, contrato, number }: OpainelProps)
 
   const startIntervals = useCallback(() => {
     clearIntervals();
-    ticker.set(0);
-    setRefreshedAt(nowSeconds());
+    ticker.restart(nowSeconds(), 0);
     timers.current = {
       tick: setInterval(() => ticker.set(ticker.get() + 1), TICK_MS),
       refresh: setInterval(() => refresh(1), REFRESH_MS),
@@ -132,8 +129,7 @@ export default function Opainel({ componentId, contrato, number }: OpainelProps)
       if (!open || !copy || !Array.isArray(copy.data)) return;
       restore(copy.at, () => {
         const at = Math.floor(copy.at / 1000);
-        ticker.set(Math.max(0, nowSeconds() - at));
-        setRefreshedAt(at);
+        ticker.restart(at, Math.max(0, nowSeconds() - at));
         dispatch(showKeptPanel(copy.data));
       });
     });
@@ -167,7 +163,10 @@ export default function Opainel({ componentId, contrato, number }: OpainelProps)
       reInit,
     });
   };
-  const openTruck = (trip: LiveTrip) => navigateToMap(buildLiveMapParams([trip]));
+  // One handler for the whole visit, so that a refresh redraws only the cards whose trucks moved on.
+  const navigate = useRef(navigateToMap);
+  navigate.current = navigateToMap;
+  const openTruck = useCallback((trip: LiveTrip) => navigate.current(buildLiveMapParams([trip])), []);
 
   const banner = stale && loadedAt !== null ? <StaleBanner at={loadedAt} tz={contrato.tz} onRetry={() => retry.current()} /> : null;
   if (tripsLoading) {
@@ -204,17 +203,7 @@ export default function Opainel({ componentId, contrato, number }: OpainelProps)
       {banner}
       <IonContent className="panel-scroll">
         <PullToRefresh loading={loading} onRefresh={() => void refresh(1)} />
-        {liveTrips.map((t) => (
-          <PanelCard
-            key={isUntracked(t) ? `${t.CODBT}-${t.INICIO}` : String(t.ident)}
-            trip={t}
-            refreshedAt={refreshedAt}
-            ticker={ticker}
-            tz={contrato.tz}
-            arrival={isUntracked(t) ? undefined : arrivals[String(t.ident)]}
-            onOpen={openTruck}
-          />
-        ))}
+        <PanelCards trips={liveTrips} arrivals={arrivals} ticker={ticker} tz={contrato.tz} onOpen={openTruck} />
         {anyTracked ? (
           <button
             type="button"

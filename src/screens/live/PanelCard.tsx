@@ -1,17 +1,20 @@
-import { memo, useEffect, useRef } from 'react';
+import { memo, useEffect, useMemo, useRef } from 'react';
 import { translate } from '../../services/localisation';
 import { isUntracked, type LiveTrip } from '../../store/tripTypes';
 import { Colors } from '../../ui/Colors';
 import { CommonStyles } from '../../ui/CommonStyles';
 import { Icon } from '../../ui/Icon';
 import truck from '../../ui/assets/truck.svg';
-import { bubbleFor, stagesOf, startTime, type Stage } from './panelStages';
+import { bubbleFor, measuredAt, sameTrip, stagesOf, startTime, type Stage } from './panelStages';
 import type { Ticker } from './ticker';
 
 const STAGE_ICONS = ['play', 'check', 'check-all', 'check-all'];
 const UNTRACKED_GREY = '#d1d1d1';
 
-/** The clock of the running stage; it writes its own text each second, so a tick re-renders nothing. */
+/**
+ * The clock of the running stage, measured from the ticker's last refresh; it writes its
+ * own text each second and after each refresh, so neither re-renders the card.
+ */
 function RunningClock({ ticker, stage }: { ticker: Ticker; stage: Stage }) {
   const el = useRef<HTMLSpanElement>(null);
   useEffect(() => {
@@ -19,7 +22,7 @@ function RunningClock({ ticker, stage }: { ticker: Ticker; stage: Stage }) {
     if (!span) return;
     const text = span.appendChild(document.createTextNode(''));
     const show = () => {
-      const now = bubbleFor(stage, stage.number, ticker.get())?.text ?? '';
+      const now = bubbleFor(measuredAt(stage, ticker.refreshedAt()), stage.number, ticker.get())?.text ?? '';
       if (text.data !== now) text.data = now;
     };
     show();
@@ -101,7 +104,6 @@ function Legend() {
 
 interface PanelCardProps {
   trip: LiveTrip;
-  refreshedAt: number;
   ticker: Ticker;
   tz?: string;
   /** When the truck should reach the site ("Llega ~12:41"), while it is on its way and the estimate holds. */
@@ -109,9 +111,12 @@ interface PanelCardProps {
   onOpen: (trip: LiveTrip) => void;
 }
 
-/** One truck of the panel: when each stage began, how long it took, where the truck is now. */
-export const PanelCard = memo(function PanelCard({ trip, refreshedAt, ticker, tz, arrival, onOpen }: PanelCardProps) {
-  const stages = stagesOf(trip, refreshedAt);
+/**
+ * One truck of the panel: when each stage began, how long it took, where the truck is
+ * now. A refresh that brings the truck as it was leaves its card as it stands.
+ */
+export const PanelCard = memo(function PanelCard({ trip, ticker, tz, arrival, onOpen }: PanelCardProps) {
+  const stages = useMemo(() => stagesOf(trip, ticker.refreshedAt()), [trip, ticker]);
   if (isUntracked(trip)) {
     return (
       <div className="dash-card panel-card panel-card--untracked" style={CommonStyles.card} data-truck={String(trip.CODBT)}>
@@ -141,4 +146,8 @@ export const PanelCard = memo(function PanelCard({ trip, refreshedAt, ticker, tz
       ) : null}
     </button>
   );
-});
+}, samePanelCard);
+
+function samePanelCard(a: PanelCardProps, b: PanelCardProps): boolean {
+  return sameTrip(a.trip, b.trip) && a.ticker === b.ticker && a.tz === b.tz && a.arrival === b.arrival && a.onOpen === b.onOpen;
+}
