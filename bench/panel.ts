@@ -14,6 +14,7 @@
  *   PROFILE=1 …   also each task over 50 ms: its script, style, layout and paint, and the
  *                 functions it spent most time in (a Chromium trace with a CPU profile;
  *                 both slow the page down, so the tasks come out longer)
+ *   PROFILE=trace …   the same without the CPU profile, which slows the page down most
  */
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { startDemoServer } from '../demo/server';
@@ -162,19 +163,23 @@ function describeTasks(events: TraceEvent[], profile: Profile): string[] {
       const mine = [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 8).map(([n, ms]) => `${n} ${ms.toFixed(0)}`);
       const split = [...kinds.entries()].sort((a, b) => b[1] - a[1]).map(([k, ms]) => `${k} ${ms.toFixed(0)}`);
       const top = [...inclusive.entries()].sort((a, b) => b[1] - a[1]).slice(0, 8).map(([n, ms]) => `${n} ${ms.toFixed(0)}`);
-      return `${((task.dur ?? 0) / 1000).toFixed(0)} ms: ${split.join(', ')}\n        within: ${top.join(' | ')}\n        alone: ${mine.join(' | ')}`;
+      const head = `${((task.dur ?? 0) / 1000).toFixed(0)} ms: ${split.join(', ')}`;
+      return top.length ? `${head}\n        within: ${top.join(' | ')}\n        alone: ${mine.join(' | ')}` : head;
     });
 }
 
 /** Runs `step` while tracing and profiling the page, and prints its long tasks. */
 async function profiled(browser: Browser, page: Page, cdp: CDPSession, step: () => Promise<void>): Promise<void> {
   if (!PROFILE) return step();
+  const sampling = process.env.PROFILE !== 'trace';
   await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.setSamplingInterval', { interval: 1000 });
   await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8'] });
-  await cdp.send('Profiler.start');
+  if (sampling) await cdp.send('Profiler.start');
   await step();
-  const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile };
+  const { profile } = sampling
+    ? ((await cdp.send('Profiler.stop')) as { profile: Profile })
+    : { profile: { nodes: [], startTime: 0, samples: [], timeDeltas: [] } };
   const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };
   for (const line of describeTasks(trace.traceEvents, profile)) console.log(`      ${line}`);
 }
@@ -270,6 +275,8 @@ const browser = await chromium.launch({ executablePath: chromiumPath, args: CHRO
 try {
   const rounds: Round[] = [];
   for (let i = 1; i <= ROUNDS; i++) {
+    // A fresh day for each round: the big pour's trucks are all under way at the demo's start.
+    await fetch(`${demo.url}/demo/reset`, { method: 'POST' });
     const reply = (await fetch(`${demo.url}/readymix/customerapp/panel`, { headers: { key: KEY } }).then((r) => r.json())) as { data: unknown[] };
     const r = await round(browser, demo.url, reply.data.length);
     rounds.push(r);

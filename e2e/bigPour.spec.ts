@@ -45,7 +45,7 @@ test('while a big pour’s panel loads, the placeholder fills the screen and no 
   await expect(placeholders.first()).toBeVisible();
   const count = await placeholders.count();
   expect(count).toBeGreaterThan(1);
-  expect(count).toBeLessThanOrEqual(10);
+  expect(count).toBeLessThanOrEqual(8);
   held.release();
   await expect(panel.locator('.panel-card').first()).toBeVisible();
 });

@@ -2,26 +2,35 @@
 import { act, createElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useSlices } from './useSlices';
+import { nextSlice, useSlices } from './useSlices';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 let root: Root;
-let shown: number[] = [];
+let shown: string[][];
+/** The list's own clock: drawing an item costs `perItem` milliseconds on it. */
+let clock: number;
+let perItem: number;
 
-function List({ total }: { total: number }) {
-  shown.push(useSlices(total, 8, 10));
+function List({ items }: { items: string[] }) {
+  const drawn = useSlices(items, (k) => k, { first: 8, budgetMs: 40, now: () => clock });
+  const before = new Set(shown.at(-1) ?? []);
+  clock += perItem * drawn.filter((k) => !before.has(k)).length;
+  shown.push(drawn);
   return null;
 }
 
-const draw = (total: number) => act(() => root.render(createElement(List, { total })));
+const draw = (items: string[]) => act(() => root.render(createElement(List, { items })));
 /** One frame and the task after it. */
 const frame = () => act(() => vi.advanceTimersByTime(17));
+const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => `t${from + i}`);
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
   root = createRoot(document.createElement('div'));
   shown = [];
+  clock = 1000;
+  perItem = 5;
 });
 
 afterEach(() => {
@@ -29,27 +38,53 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** What the list draws once given `total` items, then after each of three frames. */
-async function slices(total: number): Promise<number[]> {
-  await draw(total);
-  const seen = [shown.at(-1)!];
-  for (let i = 0; i < 3; i++) {
+/** How many items the list draws once given `items`, then after each of `frames` frames. */
+async function counts(items: string[], frames = 4): Promise<number[]> {
+  await draw(items);
+  const seen = [shown.at(-1)!.length];
+  for (let i = 0; i < frames; i++) {
     await frame();
-    seen.push(shown.at(-1)!);
+    seen.push(shown.at(-1)!.length);
   }
   return seen;
 }
 
 describe('a long list drawn in slices', () => {
+  it('takes the drawn items still listed and the next ones not drawn, in list order', () => {
+    expect([...nextSlice(['a', 'b', 'c', 'd', 'e'], new Set(['b', 'x']), 2)]).toEqual(['a', 'b', 'c']);
+    expect([...nextSlice(['a', 'b'], new Set(['b', 'x']), 0)]).toEqual(['b']);
+  });
+
   it.each([
-    ['the first screenful at once, then a slice after each frame', [35], [[8, 18, 28, 35]]],
-    ['a list shorter than a screenful at once', [5], [[5, 5, 5, 5]]],
-    ['a list that grows once drawn goes on in slices', [20, 40], [[8, 18, 20, 20], [20, 30, 40, 40]]],
-    ['a list that shrinks keeps what stays', [30, 12], [[8, 18, 28, 30], [12, 12, 12, 12]]],
-    ['a list emptied and filled again is sliced again', [30, 0, 30], [[8, 18, 28, 30], [0, 0, 0, 0], [8, 18, 28, 30]]],
-  ])('%s', async (_name, totals, expected) => {
+    ['the first screenful at once, then a slice after each frame', [range(0, 50)], [[8, 16, 24, 32, 40]]],
+    ['a list shorter than a screenful at once', [range(0, 5)], [[5, 5, 5, 5, 5]]],
+    ['a list that grows once drawn goes on in slices', [range(0, 20), range(0, 40)], [[8, 16, 20, 20, 20], [20, 28, 36, 40, 40]]],
+    ['a list that shrinks keeps what stays', [range(0, 30), range(10, 22)], [[8, 16, 24, 30, 30], [12, 12, 12, 12, 12]]],
+    ['items that come back are sliced again', [range(0, 20), range(0, 0), range(0, 20)], [[8, 16, 20, 20, 20], [0, 0, 0, 0, 0], [8, 16, 20, 20, 20]]],
+  ])('%s', async (_name, lists, expected) => {
     const seen = [];
-    for (const total of totals) seen.push(await slices(total));
+    for (const items of lists) seen.push(await counts(items));
     expect(seen).toEqual(expected);
+  });
+
+  it('a later list shows the items drawn at once, in its order, and brings its new ones in slices, top first', async () => {
+    await counts(range(0, 20));
+    const later = ['n1', ...range(0, 10).reverse(), 'n2', ...range(10, 20), ...range(30, 40)];
+    await draw(later);
+    expect(shown.at(-1)).toEqual([...range(0, 10).reverse(), ...range(10, 20)]);
+    await frame();
+    expect(shown.at(-1)).toEqual(later.slice(0, 22).concat(['t30', 't31', 't32', 't33', 't34', 't35']));
+    await frame();
+    expect(shown.at(-1)).toEqual(later);
+  });
+
+  it.each([
+    ['items that cost 5 ms come 8 to a slice of 40 ms', 5, [8, 16, 24]],
+    ['items that cost 20 ms come 2 to a slice', 20, [8, 10, 12]],
+    ['an item dearer than the budget still comes, one per slice', 90, [8, 9, 10]],
+    ['cheap items come at most a hundred to a slice', 0.01, [8, 108, 208]],
+  ])('a slice is as big as the phone draws within the budget: %s', async (_name, cost, expected) => {
+    perItem = cost;
+    expect(await counts(range(0, 500), 2)).toEqual(expected);
   });
 });

@@ -25,8 +25,8 @@ import { createTicker } from './ticker';
 const TICK_MS = 1000;
 const REFRESH_MS = 60000;
 const nowSeconds = () => Math.floor(Date.now() / 1000);
-// A phone's screen holds fewer cards than this: more shimmer would only cost the first frame.
-const MOST_PLACEHOLDERS = 10;
+// A phone's screen holds no more placeholder cards than this: more shimmer would only cost the first frame.
+const MOST_PLACEHOLDERS = 8;
 
 function Placeholder({ count }: { count: number }) {
   return (

@@ -4,9 +4,11 @@ import { useSlices } from '../../ui/useSlices';
 import { PanelCard } from './PanelCard';
 import type { Ticker } from './ticker';
 
-// The first screenful shows at once, the rest of a big pour a slice per frame, so that none holds the phone long.
-const FIRST_CARDS = 8;
-const CARDS_PER_SLICE = 12;
+// The first screenful (five cards fill a phone's screen) shows at once, the rest of a big pour a slice
+// per frame, each drawn well within the tenth of a second after which a phone feels stuck.
+const SLICING = { first: 5, budgetMs: 40 };
+
+const cardKey = (t: LiveTrip) => (isUntracked(t) ? `${t.CODBT}-${t.INICIO}` : String(t.ident));
 
 interface PanelCardsProps {
   trips: readonly LiveTrip[];
@@ -18,18 +20,18 @@ interface PanelCardsProps {
 }
 
 /**
- * The panel's cards in the panel's order. They first show in slices; the cards a
- * refresh brings are drawn in the background, bit by bit between the phone's frames,
- * the cards shown staying until the new ones are ready, so that hundreds of trucks
- * moving on at once never hold the screen.
+ * The panel's cards in the panel's order. A refresh is drawn in the background, bit by
+ * bit between the phone's frames, the cards shown staying until it is ready; then the
+ * cards shown follow it at once, and the trucks new to the panel come in slices after
+ * it, as the cards of a panel that opens do after its first screenful. So hundreds of
+ * trucks moving on at once never hold the screen.
  */
 export const PanelCards = memo(function PanelCards({ trips, arrivals, ticker, tz, onOpen }: PanelCardsProps) {
   const shownTrips = useDeferredValue(trips);
   const shownArrivals = useDeferredValue(arrivals);
-  const drawn = useSlices(shownTrips.length, FIRST_CARDS, CARDS_PER_SLICE);
-  return shownTrips.slice(0, drawn).map((t) => (
+  return useSlices(shownTrips, cardKey, SLICING).map((t) => (
     <PanelCard
-      key={isUntracked(t) ? `${t.CODBT}-${t.INICIO}` : String(t.ident)}
+      key={cardKey(t)}
       trip={t}
       ticker={ticker}
       tz={tz}
