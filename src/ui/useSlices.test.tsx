@@ -12,15 +12,16 @@ let shown: string[][];
 let clock: number;
 let perItem: number;
 
-function List({ items }: { items: string[] }) {
-  const drawn = useSlices(items, (k) => k, { first: 8, budgetMs: 40, now: () => clock });
+function List({ items, afterFrame }: { items: string[]; afterFrame: boolean }) {
+  const drawn = useSlices(items, (k) => k, { first: 8, firstAfterFrame: afterFrame, budgetMs: 40, now: () => clock });
   const before = new Set(shown.at(-1) ?? []);
   clock += perItem * drawn.filter((k) => !before.has(k)).length;
   shown.push(drawn);
   return null;
 }
 
-const draw = (items: string[]) => act(() => root.render(createElement(List, { items })));
+let afterFrame = false;
+const draw = (items: string[]) => act(() => root.render(createElement(List, { items, afterFrame })));
 /** One frame and the task after it. */
 const frame = () => act(() => vi.advanceTimersByTime(17));
 const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => `t${from + i}`);
@@ -31,6 +32,7 @@ beforeEach(() => {
   shown = [];
   clock = 1000;
   perItem = 5;
+  afterFrame = false;
 });
 
 afterEach(() => {
@@ -86,5 +88,15 @@ describe('a long list drawn in slices', () => {
   ])('a slice is as big as the phone draws within the budget: %s', async (_name, cost, expected) => {
     perItem = cost;
     expect(await counts(range(0, 500), 2)).toEqual(expected);
+  });
+
+  it.each([
+    ['a list comes in a first slice after a frame', [range(0, 50)], [[0, 8, 16, 24, 32]]],
+    ['and so does a list that comes back', [range(0, 20), range(0, 0), range(0, 20)], [[0, 8, 16, 20, 20], [0, 0, 0, 0, 0], [0, 8, 16, 20, 20]]],
+  ])('with the first slice after a frame: %s', async (_name, lists, expected) => {
+    afterFrame = true;
+    const seen = [];
+    for (const items of lists) seen.push(await counts(items));
+    expect(seen).toEqual(expected);
   });
 });

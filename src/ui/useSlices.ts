@@ -1,8 +1,10 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 export interface Slicing {
-  /** Drawn at once when the list first shows: a screenful. */
+  /** The first slice when the list shows: a screenful. */
   first: number;
+  /** The first slice too waits for a frame, so that the task that brought the list does not draw it too. */
+  firstAfterFrame?: boolean;
   /** How long drawing one slice may take, in milliseconds: the slices are sized by what the last ones cost. */
   budgetMs: number;
   /** The clock the cost is read on; the page's unless told. */
@@ -26,20 +28,22 @@ export function nextSlice(keys: readonly string[], drawn: ReadonlySet<string>, c
 }
 
 /**
- * The items of a long list to draw now, in the list's order. When the list shows
- * with nothing of it drawn yet, its first screenful is drawn at once; items not drawn yet (the rest of the
- * list, or those a later list brings) come a slice after each frame the phone has
- * drawn, top first, each slice as big as fits in the budget on this phone (measured
- * on the slices drawn so far). So the first screenful shows at once and hundreds of
- * items never hold the phone for long. Items drawn stay drawn while listed, and
- * follow the list's changes at once.
+ * The items of a long list to draw now, in the list's order. When the list shows with
+ * nothing of it drawn yet, its first screenful is drawn at once (or, when told, in a
+ * first slice after a frame); the items not drawn yet (the rest of the list, or those a
+ * later list brings) come a slice after each frame the phone has drawn, top first,
+ * each slice as big as fits in the budget on this phone (measured on the slices drawn
+ * so far). So the first screenful shows at once and hundreds of items never hold the
+ * phone for long. Items drawn stay drawn while listed, and follow the list's changes
+ * at once.
  */
-export function useSlices<T>(items: readonly T[], keyOf: (item: T) => string, { first, budgetMs, now = () => performance.now() }: Slicing): T[] {
+export function useSlices<T>(items: readonly T[], keyOf: (item: T) => string, slicing: Slicing): T[] {
+  const { first, firstAfterFrame = false, budgetMs, now = () => performance.now() } = slicing;
   const keys = items.map(keyOf);
-  const [drawn, setDrawn] = useState(() => nextSlice(keys, new Set(), first));
+  const [drawn, setDrawn] = useState<ReadonlySet<string>>(() => (firstAfterFrame ? new Set() : nextSlice(keys, new Set(), first)));
   const shown = items.filter((_, i) => drawn.has(keys[i]));
   // A list that shows again after it had nothing drawn starts over with a screenful.
-  if (shown.length === 0 && items.length > 0) setDrawn(nextSlice(keys, new Set(), first));
+  if (!firstAfterFrame && shown.length === 0 && items.length > 0) setDrawn(nextSlice(keys, new Set(), first));
   const waiting = shown.length < items.length;
 
   // What drawing costs per item, measured from the render that added items to its commit.
@@ -64,7 +68,8 @@ export function useSlices<T>(items: readonly T[], keyOf: (item: T) => string, { 
       if (drawn.size > shown.length) setDrawn((held) => nextSlice(listed.current, held, 0));
       return;
     }
-    const step = Math.max(1, Math.min(MOST_PER_SLICE, c.perItem > 0 ? Math.floor(budgetMs / c.perItem) : first));
+    const fresh = shown.length === 0;
+    const step = Math.max(1, Math.min(MOST_PER_SLICE, fresh || c.perItem === 0 ? first : Math.floor(budgetMs / c.perItem)));
     let next: ReturnType<typeof setTimeout> | undefined;
     // After the frame, so that the slice just made is on screen before the next is.
     const frame = requestAnimationFrame(() => {

@@ -1,5 +1,5 @@
 import { IonContent } from '@ionic/react';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { keptReply, showKeptPanel } from '../../actions/kept';
 import { notifyRequestSuccess } from '../../actions/requestStatus';
 import { getLiveTrips } from '../../actions/trips';
@@ -8,16 +8,15 @@ import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { isUntracked, type LiveTrip } from '../../store/tripTypes';
 import type { Contrato } from '../../store/types';
 import { Colors } from '../../ui/Colors';
-import { CommonStyles } from '../../ui/CommonStyles';
 import { ErrorView } from '../../ui/ErrorView';
 import { Icon } from '../../ui/Icon';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { ScreenHelper } from '../../ui/ScreenHelper';
-import { Shimmer } from '../../ui/Shimmer';
 import { StaleBanner } from '../../ui/StaleBanner';
 import { useKeptData } from '../../ui/useKeptData';
 import { projectClock } from '../../services/zonedTime';
 import { PanelCards } from './PanelCards';
+import { PanelPlaceholder } from './PanelPlaceholder';
 import { usePanelArrivals } from './panelArrivals';
 import { buildLiveMapParams, siteOf, type MapTrip } from './panelStages';
 import { createTicker } from './ticker';
@@ -25,26 +24,6 @@ import { createTicker } from './ticker';
 const TICK_MS = 1000;
 const REFRESH_MS = 60000;
 const nowSeconds = () => Math.floor(Date.now() / 1000);
-// A phone's screen holds no more placeholder cards than this: more shimmer would only cost the first frame.
-const MOST_PLACEHOLDERS = 8;
-
-function Placeholder({ count }: { count: number }) {
-  return (
-    <>
-      {Array.from({ length: Math.min(MOST_PLACEHOLDERS, Math.max(1, count || 0)) }, (_, i) => (
-        <div key={i} className="dash-card panel-placeholder" style={CommonStyles.card} data-placeholder="panel">
-          {[0, 1, 2, 3].map((c) => (
-            <span key={c} className="panel-placeholder-stage">
-              <Shimmer width={25} height={25} round />
-              {c < 3 ? <Shimmer width="100%" height={4} /> : null}
-            </span>
-          ))}
-        </div>
-      ))}
-    </>
-  );
-}
-
 interface OpainelProps {
   componentId: string;
   contrato: Contrato;
@@ -169,42 +148,28 @@ export default function Opainel({ componentId, contrato, number }: OpainelProps)
   const openTruck = useCallback((trip: LiveTrip) => navigate.current(buildLiveMapParams([trip])), []);
 
   const banner = stale && loadedAt !== null ? <StaleBanner at={loadedAt} tz={contrato.tz} onRetry={() => retry.current()} /> : null;
-  if (tripsLoading) {
-    return (
-      <div className="panel" style={{ background: Colors.bg }}>
-        <Placeholder count={number ?? 0} />
-      </div>
-    );
-  }
-  if (requestError) {
+  if (requestError && !tripsLoading) {
     return (
       <div className="panel" style={{ background: Colors.bg }}>
         <ErrorView title={requestError} detail={translate('press_try_again')} onRetry={load} retryOnReturn={false} />
       </div>
     );
   }
-  if (liveTrips.length === 0) {
-    return (
-      <div className="panel-screen">
-        {banner}
-        <IonContent className="panel-scroll">
-          <PullToRefresh loading={loading} onRefresh={() => void refresh(1)} />
-          <div className="panel empty-view" style={{ background: Colors.bg, color: Colors.secondary_text }}>
-            <Icon name="truck" size={64} color={Colors.grey} />
-            <p>{translate('no_live_trips')}</p>
-          </div>
-        </IonContent>
+  // The first load's placeholder, the cards and the empty view share one scrolling screen: the cards
+  // take the placeholder's place without the screen around them being built again.
+  let body: ReactNode;
+  if (tripsLoading) body = <PanelPlaceholder count={number ?? 0} />;
+  else if (liveTrips.length === 0) {
+    body = (
+      <div className="panel empty-view" style={{ background: Colors.bg, color: Colors.secondary_text }}>
+        <Icon name="truck" size={64} color={Colors.grey} />
+        <p>{translate('no_live_trips')}</p>
       </div>
     );
-  }
-  const anyTracked = liveTrips.some((t) => !isUntracked(t));
-  return (
-    <div className="panel-screen">
-      {banner}
-      <IonContent className="panel-scroll">
-        <PullToRefresh loading={loading} onRefresh={() => void refresh(1)} />
-        <PanelCards trips={liveTrips} arrivals={arrivals} ticker={ticker} tz={contrato.tz} onOpen={openTruck} />
-        {anyTracked ? (
+  } else {
+    body = (
+      <PanelCards trips={liveTrips} arrivals={arrivals} ticker={ticker} tz={contrato.tz} placeholders={number ?? 0} onOpen={openTruck}>
+        {liveTrips.some((t) => !isUntracked(t)) ? (
           <button
             type="button"
             className="live-map-button"
@@ -215,6 +180,15 @@ export default function Opainel({ componentId, contrato, number }: OpainelProps)
             {translate('live_map')}
           </button>
         ) : null}
+      </PanelCards>
+    );
+  }
+  return (
+    <div className="panel-screen">
+      {banner}
+      <IonContent className="panel-scroll">
+        <PullToRefresh loading={loading} disabled={tripsLoading} onRefresh={() => void refresh(1)} />
+        {body}
       </IonContent>
     </div>
   );

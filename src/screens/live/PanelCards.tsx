@@ -1,12 +1,14 @@
-import { memo, useDeferredValue } from 'react';
+import { useDeferredValue, type ReactNode } from 'react';
 import { isUntracked, type LiveTrip } from '../../store/tripTypes';
 import { useSlices } from '../../ui/useSlices';
 import { PanelCard } from './PanelCard';
+import { PanelPlaceholder } from './PanelPlaceholder';
 import type { Ticker } from './ticker';
 
-// The first screenful (five cards fill a phone's screen) shows at once, the rest of a big pour a slice
-// per frame, each drawn well within the tenth of a second after which a phone feels stuck.
-const SLICING = { first: 5, budgetMs: 40 };
+// Five cards fill a phone's screen: they come in the frame after the reply that brought them (whose
+// task has enough to do), and the rest of a big pour a slice per frame after them, each drawn well
+// within the tenth of a second after which a phone feels stuck.
+const SLICING = { first: 5, firstAfterFrame: true, budgetMs: 40 };
 
 const cardKey = (t: LiveTrip) => (isUntracked(t) ? `${t.CODBT}-${t.INICIO}` : String(t.ident));
 
@@ -17,26 +19,37 @@ interface PanelCardsProps {
   ticker: Ticker;
   tz?: string;
   onOpen: (trip: LiveTrip) => void;
+  /** How many placeholder cards stand in until the first cards are drawn. */
+  placeholders: number;
+  /** What follows the cards once they are drawn. */
+  children?: ReactNode;
 }
 
 /**
- * The panel's cards in the panel's order. A refresh is drawn in the background, bit by
- * bit between the phone's frames, the cards shown staying until it is ready; then the
- * cards shown follow it at once, and the trucks new to the panel come in slices after
- * it, as the cards of a panel that opens do after its first screenful. So hundreds of
- * trucks moving on at once never hold the screen.
+ * The panel's cards in the panel's order, the placeholder standing in until the first
+ * are drawn. A refresh is drawn in the background, bit by bit between the phone's
+ * frames, the cards shown staying until it is ready; then the cards shown follow it at
+ * once, and the trucks new to the panel come in slices after it, as the cards of a
+ * panel that opens do. So hundreds of trucks moving on at once never hold the screen.
  */
-export const PanelCards = memo(function PanelCards({ trips, arrivals, ticker, tz, onOpen }: PanelCardsProps) {
+export function PanelCards({ trips, arrivals, ticker, tz, placeholders, onOpen, children }: PanelCardsProps) {
   const shownTrips = useDeferredValue(trips);
   const shownArrivals = useDeferredValue(arrivals);
-  return useSlices(shownTrips, cardKey, SLICING).map((t) => (
-    <PanelCard
-      key={cardKey(t)}
-      trip={t}
-      ticker={ticker}
-      tz={tz}
-      arrival={isUntracked(t) ? undefined : shownArrivals[String(t.ident)]}
-      onOpen={onOpen}
-    />
-  ));
-});
+  const cards = useSlices(shownTrips, cardKey, SLICING);
+  if (cards.length === 0) return <PanelPlaceholder count={placeholders} />;
+  return (
+    <>
+      {cards.map((t) => (
+        <PanelCard
+          key={cardKey(t)}
+          trip={t}
+          ticker={ticker}
+          tz={tz}
+          arrival={isUntracked(t) ? undefined : shownArrivals[String(t.ident)]}
+          onOpen={onOpen}
+        />
+      ))}
+      {children}
+    </>
+  );
+}
