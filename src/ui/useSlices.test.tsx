@@ -52,9 +52,17 @@ async function counts(items: string[], frames = 4): Promise<number[]> {
 }
 
 describe('a long list drawn in slices', () => {
-  it('takes the drawn items still listed and the next ones not drawn, in list order', () => {
-    expect([...nextSlice(['a', 'b', 'c', 'd', 'e'], new Set(['b', 'x']), 2)]).toEqual(['a', 'b', 'c']);
-    expect([...nextSlice(['a', 'b'], new Set(['b', 'x']), 0)]).toEqual(['b']);
+  it('takes the drawn items still listed and the same, and the next ones not drawn or changed, in list order', () => {
+    const items = [{ k: 'a', v: 1 }, { k: 'b', v: 2 }, { k: 'c', v: 1 }, { k: 'd', v: 1 }, { k: 'e', v: 1 }];
+    const drawn = new Map([
+      ['b', { k: 'b', v: 1 }],
+      ['c', { k: 'c', v: 1 }],
+      ['x', { k: 'x', v: 1 }],
+    ]);
+    const next = (count: number) => [...nextSlice(items, items.map((i) => i.k), drawn, count, (a, b) => a.v === b.v).values()];
+    expect(next(2)).toEqual([{ k: 'a', v: 1 }, { k: 'b', v: 2 }, { k: 'c', v: 1 }]);
+    expect(next(0)).toEqual([{ k: 'b', v: 1 }, { k: 'c', v: 1 }]);
+    expect(next(3)).toEqual([{ k: 'a', v: 1 }, { k: 'b', v: 2 }, { k: 'c', v: 1 }, { k: 'd', v: 1 }]);
   });
 
   it.each([
@@ -98,5 +106,29 @@ describe('a long list drawn in slices', () => {
     const seen = [];
     for (const items of lists) seen.push(await counts(items));
     expect(seen).toEqual(expected);
+  });
+
+  it('a later list brings its changed items in slices, top first, showing them as they were meanwhile', async () => {
+    const versions: number[][] = [];
+    const Versions = ({ items }: { items: { k: string; v: number }[] }) => {
+      const drawn = useSlices(items, (i) => i.k, { first: 8, budgetMs: 40, same: (a, b) => a.v === b.v, now: () => clock }).map((i) => i.v);
+      const before = versions.at(-1) ?? [];
+      clock += perItem * drawn.filter((v, i) => before[i] !== v).length;
+      versions.push(drawn);
+      return null;
+    };
+    const list = (v: number) => Array.from({ length: 20 }, (_, i) => ({ k: `t${i}`, v: i < 18 ? v : 1 }));
+    await act(() => root.render(createElement(Versions, { items: list(1) })));
+    for (let i = 0; i < 3; i++) await frame();
+    expect(versions.at(-1)).toEqual(Array(20).fill(1));
+    await act(() => root.render(createElement(Versions, { items: list(2) })));
+    expect(versions.at(-1)).toEqual(Array(20).fill(1));
+    const changed = [];
+    for (let i = 0; i < 4; i++) {
+      await frame();
+      changed.push(versions.at(-1)!.filter((v) => v === 2).length);
+    }
+    expect(changed).toEqual([8, 16, 18, 18]);
+    expect(versions.at(-1)).toEqual([...Array(18).fill(2), 1, 1]);
   });
 });

@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useRef } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { translate } from '../../services/localisation';
 import { isUntracked, type LiveTrip } from '../../store/tripTypes';
 import { Colors } from '../../ui/Colors';
@@ -35,7 +35,8 @@ function RunningClock({ ticker, stage }: { ticker: Ticker; stage: Stage }) {
   return <span ref={el} className="stage-bubble stage-clock" />;
 }
 
-function StageRow({ stages, etapa, ticker, grey }: { stages: Stage[]; etapa?: number; ticker: Ticker; grey?: boolean }) {
+// The rows of a card are drawn again only when what they show changes, not when the card's arrival does.
+const StageRow = memo(function StageRow({ stages, etapa, ticker, grey }: { stages: Stage[]; etapa?: number; ticker: Ticker; grey?: boolean }) {
   const color = grey ? UNTRACKED_GREY : Colors.op_progress;
   return (
     <div className="stage-row">
@@ -72,9 +73,9 @@ function StageRow({ stages, etapa, ticker, grey }: { stages: Stage[]; etapa?: nu
       })}
     </div>
   );
-}
+});
 
-function TimesRow({ stages, tz }: { stages: Stage[]; tz?: string }) {
+const TimesRow = memo(function TimesRow({ stages, tz }: { stages: Stage[]; tz?: string }) {
   return (
     <div className="stage-times" style={{ color: Colors.secondary_text }}>
       {stages.map((s) => (
@@ -82,9 +83,9 @@ function TimesRow({ stages, tz }: { stages: Stage[]; tz?: string }) {
       ))}
     </div>
   );
-}
+});
 
-function Legend() {
+const Legend = memo(function Legend() {
   const items: { icon: string; label: Parameters<typeof translate>[0] }[] = [
     { icon: 'factory', label: 'loading_truck' },
     { icon: 'road', label: 'going' },
@@ -100,6 +101,13 @@ function Legend() {
       ))}
     </div>
   );
+});
+
+/** The card's stages, the same while its truck says the same, so that its rows need not be drawn again. */
+function useStages(trip: LiveTrip, ticker: Ticker): Stage[] {
+  const held = useRef<{ trip: LiveTrip; stages: Stage[] } | null>(null);
+  if (held.current === null || !sameTrip(held.current.trip, trip)) held.current = { trip, stages: stagesOf(trip, ticker.refreshedAt()) };
+  return held.current.stages;
 }
 
 interface PanelCardProps {
@@ -116,7 +124,7 @@ interface PanelCardProps {
  * now. A refresh that brings the truck as it was leaves its card as it stands.
  */
 export const PanelCard = memo(function PanelCard({ trip, ticker, tz, arrival, onOpen }: PanelCardProps) {
-  const stages = useMemo(() => stagesOf(trip, ticker.refreshedAt()), [trip, ticker]);
+  const stages = useStages(trip, ticker);
   if (isUntracked(trip)) {
     return (
       <div className="dash-card panel-card panel-card--untracked" style={CommonStyles.card} data-truck={String(trip.CODBT)}>

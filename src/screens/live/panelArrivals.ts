@@ -34,8 +34,7 @@ export function usePanelArrivals(contrato: Contrato, trips: readonly LiveTrip[])
     if (going.length === 0) return;
     const asked = new AbortController();
     const since = Math.floor(Date.now() / 1000) - RECENT_SECONDS - SHORT_STOP_SECONDS;
-    for (let from = 0; from < going.length; from += ARRIVALS_PER_CALL) {
-      const part = going.slice(from, from + ARRIVALS_PER_CALL);
+    const askFor = (part: TrackedTrip[]) => {
       const told = (texts: Record<string, string>) =>
         setArrivals((a) => {
           const next = { ...a };
@@ -60,8 +59,15 @@ export function usePanelArrivals(contrato: Contrato, trips: readonly LiveTrip[])
         },
         callbackError: () => told({}),
       });
-    }
-    return () => asked.abort();
+    };
+    // Asked in a task of their own: the one that brought the panel's reply has it to show.
+    const ask = setTimeout(() => {
+      for (let from = 0; from < going.length; from += ARRIVALS_PER_CALL) askFor(going.slice(from, from + ARRIVALS_PER_CALL));
+    }, 0);
+    return () => {
+      clearTimeout(ask);
+      asked.abort();
+    };
   }, [contrato, trips]);
   return arrivals;
 }
