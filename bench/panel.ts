@@ -15,6 +15,7 @@
  *                 functions it spent most time in (a Chromium trace with a CPU profile;
  *                 both slow the page down, so the tasks come out longer)
  *   PROFILE=trace …   the same without the CPU profile, which slows the page down most
+ *   DIST=path …   another build of the app (another commit's `dist/`), to compare
  */
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { startDemoServer } from '../demo/server';
@@ -270,7 +271,7 @@ const worst = (rounds: Round[], pick: (r: Round) => Tasks): Tasks => ({
   over100: Math.max(...rounds.map((r) => pick(r).over100)),
 });
 
-const demo = await startDemoServer({ port: 0, quiet: true, fleet: { extraTrucks: TRUCKS, publish: false } });
+const demo = await startDemoServer({ port: 0, quiet: true, distDir: process.env.DIST, fleet: { extraTrucks: TRUCKS, publish: false } });
 const browser = await chromium.launch({ executablePath: chromiumPath, args: CHROMIUM_ARGS });
 try {
   const rounds: Round[] = [];

@@ -8,7 +8,7 @@ const TRUCKS = 300;
 interface Reply<T> {
   data: T;
 }
-type PanelReply = Reply<Array<{ resumo: { CODBT: number | string } }>>;
+type PanelReply = Reply<Array<{ resumo: { CODBT: number | string; ETAPA: number } }>>;
 type DashboardReply = Reply<{ TODAY_TRIPS: Array<{ CODBT: number | string; OUTOBRA: number | null }> }>;
 
 /**
@@ -16,7 +16,7 @@ type DashboardReply = Reply<{ TODAY_TRIPS: Array<{ CODBT: number | string; OUTOB
  * order, from the replies the app got: those the panel reported, then the open
  * deliveries of the others, grey.
  */
-async function openBigPanel(app: Page): Promise<{ panel: Locator; tracked: string[]; untracked: string[] }> {
+async function openBigPanel(app: Page): Promise<{ panel: Locator; tracked: string[]; untracked: string[]; going: string[] }> {
   await openApp(app);
   await addProject(app, JOAO.key);
   const dashboard = app.waitForResponse((r) => r.url().endsWith('/readymix/customerapp/dashboard'));
@@ -24,11 +24,13 @@ async function openBigPanel(app: Page): Promise<{ panel: Locator; tracked: strin
   const day = ((await (await dashboard).json()) as DashboardReply).data.TODAY_TRIPS;
   const replied = app.waitForResponse((r) => r.url().endsWith('/readymix/customerapp/panel'));
   await dash.getByRole('button', { name: es.button_real_time }).click();
-  const tracked = ((await (await replied).json()) as PanelReply).data.map((t) => String(t.resumo.CODBT));
+  const trucks = ((await (await replied).json()) as PanelReply).data;
+  const tracked = trucks.map((t) => String(t.resumo.CODBT));
+  const going = trucks.filter((t) => t.resumo.ETAPA === 1).map((t) => String(t.resumo.CODBT));
   const untracked = day.filter((d) => d.OUTOBRA === null && !tracked.includes(String(d.CODBT))).map((d) => String(d.CODBT));
   const panel = ui.screen(app, 'Opainel');
   await expect(panel.locator('.panel-card').first()).toBeVisible();
-  return { panel, tracked, untracked };
+  return { panel, tracked, untracked, going };
 }
 
 test.beforeEach(async ({ baseURL }) => bigPour(baseURL!, TRUCKS));
@@ -92,4 +94,16 @@ test('scrolling a big pour’s panel to its end shows every card on the way, dra
   expect(seen).toBe(total);
   await expect(cards.last()).toBeInViewport();
   await expect(panel.getByRole('button', { name: es.live_map })).toBeInViewport();
+});
+
+test('the arrivals of a big pour’s trucks on their way are asked a few trucks at a time, the first of the list first', async ({ app, demoRequests }) => {
+  const { panel, going } = await openBigPanel(app);
+  expect(going.length).toBeGreaterThan(25);
+  const asked = async () =>
+    (await demoRequests()).filter((r) => r.path === '/live-trips').map((r) => (r.body as { codbt_array: Array<number | string> }).codbt_array.map(String));
+  await expect.poll(async () => (await asked()).flat().length).toBeGreaterThanOrEqual(going.length);
+  const calls = await asked();
+  expect(calls.every((codes) => codes.length <= 25)).toBe(true);
+  expect(calls.flat()).toEqual(going);
+  await expect(panel.locator('button.panel-card .panel-arrival').first()).toHaveText(new RegExp(`^${es.arrives_at.replace('{time}', '\\d{2}:\\d{2}')}$`));
 });
