@@ -124,39 +124,33 @@ describe('GetCore and PostCore', () => {
 
   it('hands a checked reply to its handler in a task after the one that checked it, unless nobody waits for it by then', async () => {
     reply = { status: 200, body: JSON.stringify({ success: true, data: 1 }) };
+    /** A reply shape whose check queues `then` as a task of its own. */
+    const queuing = (then: () => void) =>
+      v.pipe(
+        v.unknown(),
+        v.check(() => {
+          const task = new MessageChannel();
+          task.port1.onmessage = () => {
+            task.port1.close();
+            then();
+          };
+          task.port2.postMessage(null);
+          return true;
+        }),
+      );
     const order: string[] = [];
-    // A task queued while the reply is checked runs before the handler.
-    const checked = v.pipe(
-      v.unknown(),
-      v.check(() => {
-        const marker = new MessageChannel();
-        marker.port1.onmessage = () => {
-          marker.port1.close();
-          order.push('task queued by the check');
-        };
-        marker.port2.postMessage(null);
-        return true;
-      }),
-    );
-    await GetCore({ url: `${base}/x`, reply: checked, callbackSuccess: () => void order.push('handler') });
+    await GetCore({ url: `${base}/x`, reply: queuing(() => order.push('task queued by the check')), callbackSuccess: () => void order.push('handler') });
     expect(order).toEqual(['task queued by the check', 'handler']);
 
     // A screen that closes in that task gets nothing.
     const controller = new AbortController();
-    const leaving = v.pipe(
-      v.unknown(),
-      v.check(() => {
-        const closing = new MessageChannel();
-        closing.port1.onmessage = () => {
-          closing.port1.close();
-          controller.abort();
-        };
-        closing.port2.postMessage(null);
-        return true;
-      }),
-    );
     const handled: unknown[] = [];
-    const outcome = await GetCore({ url: `${base}/x`, reply: leaving, signal: controller.signal, callbackSuccess: (d) => void handled.push(d) });
+    const outcome = await GetCore({
+      url: `${base}/x`,
+      reply: queuing(() => controller.abort()),
+      signal: controller.signal,
+      callbackSuccess: (d) => void handled.push(d),
+    });
     expect(outcome).toEqual({ status: 'dropped' });
     expect(handled).toEqual([]);
   });
