@@ -472,6 +472,19 @@ describe('position broker', () => {
     await expect(connect(big)).rejects.toThrow();
   });
 
+  it('runs a big pour on the first project from a fresh start until the next reset', async () => {
+    const usual = (await panelOf(JOAO)).length;
+    expect((await call('/fleet/big-pour', { base: '/demo', body: { trucks: 120 } })).status).toBe(200);
+    const big = await panelOf(JOAO);
+    expect(big.length).toBeGreaterThanOrEqual(usual + 120);
+    expect(new Set(big.map((t) => t.ident)).size).toBe(big.length);
+    for (const body of [{}, { trucks: -1 }, { trucks: 1.5 }, { trucks: '300' }, { trucks: 1_000_000 }]) {
+      expect((await call('/fleet/big-pour', { base: '/demo', body })).status, JSON.stringify(body)).toBe(400);
+    }
+    await startAt(TEST_NOW);
+    expect((await panelOf(JOAO)).length).toBe(usual);
+  });
+
   it('leaves other upgrade requests and plain requests alone', async () => {
     const refused = await new Promise<string>((resolve) => {
       const socket = new WebSocket(`ws://127.0.0.1:${server.port}/not-the-broker`);

@@ -113,7 +113,7 @@ function extraTrucks(count: number): Truck[] {
 }
 
 /** Caps the number of extra trucks to something a laptop can still move every second. */
-const MAX_EXTRA_TRUCKS = 2000;
+export const MAX_EXTRA_TRUCKS = 2000;
 
 export function createDemoState(
   clock: () => number = Date.now,
@@ -152,10 +152,14 @@ export function createDemoState(
   };
 }
 
-/** Back to a fresh start, in place, so the server keeps its reference. */
-export function resetDemoState(state: DemoState): void {
+/**
+ * Back to a fresh start, in place, so the server keeps its reference; with `fleet`, a
+ * start with that fleet instead of the server's own, until the next reset.
+ */
+export function resetDemoState(state: DemoState, fleet: FleetOptions = state.fleetOptions): void {
   state.clockControl?.reset();
-  Object.assign(state, createDemoState(state.clock, state.log, state.fleetOptions, state.answerDelayMs, state.limits, state.secret), {
+  Object.assign(state, createDemoState(state.clock, state.log, fleet, state.answerDelayMs, state.limits, state.secret), {
+    fleetOptions: state.fleetOptions,
     clockControl: state.clockControl,
     publisher: state.publisher,
     push: state.push,

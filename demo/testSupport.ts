@@ -5,7 +5,7 @@ import { badRequest, fail, isCode, ok } from './lib/http';
 import { addSupplierPlanning } from './sim/planBook';
 import { toPlanningRecord } from './sim/plannings';
 import { projectTag } from './push/notifications';
-import { findProjectByCode, nowSeconds, resetDemoState, type DemoState } from './state';
+import { findProjectByCode, MAX_EXTRA_TRUCKS, nowSeconds, resetDemoState, type DemoState } from './state';
 
 /** Makes the next call to an API path (under the base or with it) answer 500; each call adds one more. */
 const failNext: Handler = (request, state) => {
@@ -82,6 +82,14 @@ const cutBroker: Handler = (request, state) => {
   return ok({ cut });
 };
 
+/** A big pour: a fresh start whose first project has `trucks` more tracked trucks under way, until the next reset. */
+const bigPour: Handler = (request, state) => {
+  const trucks = jsonRecord(request)?.trucks;
+  if (typeof trucks !== 'number' || !Number.isSafeInteger(trucks) || trucks < 0 || trucks > MAX_EXTRA_TRUCKS) return badRequest();
+  resetDemoState(state, { ...state.fleetOptions, extraTrucks: trucks });
+  return ok({ trucks });
+};
+
 /** The supplier plans a delivery for a project, which then waits for the customer's approval. */
 const planDelivery: Handler = (request, state) => {
   const code = jsonRecord(request)?.codcontrato;
@@ -135,6 +143,7 @@ export const DEMO_ROUTES: readonly Route[] = [
   { path: '/survey-answers', GET: (_request, state) => ok(state.surveyAnswers) },
   { path: '/fleet/publish', POST: publishPosition },
   { path: '/fleet/pause', POST: pauseUnit },
+  { path: '/fleet/big-pour', POST: bigPour },
   { path: '/broker/cut', POST: cutBroker },
   { path: '/clock', POST: moveClock },
   // Tests cannot read the console, where the demo prints the codes it sends.

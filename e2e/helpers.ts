@@ -142,3 +142,9 @@ export async function setAppShown(page: Page, shown: boolean): Promise<void> {
     document.dispatchEvent(new Event('visibilitychange'));
   }, shown ? 'visible' : 'hidden');
 }
+
+/** Starts the demo afresh with a big pour: `trucks` more trucks under way on the first project, until the next reset. */
+export async function bigPour(baseURL: string, trucks: number): Promise<void> {
+  const res = await fetch(`${baseURL}/demo/fleet/big-pour`, { method: 'POST', body: JSON.stringify({ trucks }) });
+  if (!res.ok) throw new Error(`the demo refused a big pour of ${trucks} trucks`);
+}

@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useSyncExternalStore } from 'react';
+import { Suspense, useEffect, useMemo, useSyncExternalStore } from 'react';
 import type { Navigator, ScreenEntry } from '../platform';
 import { translate } from '../services/localisation';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
@@ -30,6 +30,9 @@ function TopBar({ entry, onBack }: { entry: ScreenEntry; onBack: () => void }) {
 
 function Screen({ entry, nav, top, pushed }: { entry: ScreenEntry; nav: Navigator; top: boolean; pushed: boolean }) {
   const Component = screenFor(entry.name);
+  // A screen draws itself again when its own state or the store change, not because another screen
+  // came or went above it: a dashboard of hundreds of deliveries under the panel would redraw them all.
+  const body = useMemo(() => (Component ? <Component componentId={entry.id} {...entry.props} /> : null), [Component, entry]);
   return (
     <section
       className={`screen${pushed ? ' screen--enter' : ''}`}
@@ -42,7 +45,7 @@ function Screen({ entry, nav, top, pushed }: { entry: ScreenEntry; nav: Navigato
       <div className="screen-body">
         <ErrorBoundary onRetry={() => retryScreen(entry.name)}>
           <Suspense fallback={<Spinner color={Colors.loading_color} style={{ marginTop: 48 }} />}>
-            {Component ? <Component componentId={entry.id} {...entry.props} /> : null}
+            {body}
           </Suspense>
         </ErrorBoundary>
       </div>

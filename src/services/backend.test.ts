@@ -128,6 +128,39 @@ describe('GetCore and PostCore', () => {
     await expect(GetCore({ url: `${base}/x`, reply: anything, callbackSuccess: () => undefined })).resolves.toEqual({ status: 'failed', message: 'NO', cause: { kind: 'refused', reason: 'NO' } });
   });
 
+  it('hands a checked reply to its handler in a task after the one that checked it, unless nobody waits for it by then', async () => {
+    reply = { status: 200, body: JSON.stringify({ success: true, data: 1 }) };
+    /** A reply shape whose check queues `then` as a task of its own. */
+    const queuing = (then: () => void) =>
+      v.pipe(
+        v.unknown(),
+        v.check(() => {
+          const task = new MessageChannel();
+          task.port1.onmessage = () => {
+            task.port1.close();
+            then();
+          };
+          task.port2.postMessage(null);
+          return true;
+        }),
+      );
+    const order: string[] = [];
+    await GetCore({ url: `${base}/x`, reply: queuing(() => order.push('task queued by the check')), callbackSuccess: () => void order.push('handler') });
+    expect(order).toEqual(['task queued by the check', 'handler']);
+
+    // A screen that closes in that task gets nothing.
+    const controller = new AbortController();
+    const handled: unknown[] = [];
+    const outcome = await GetCore({
+      url: `${base}/x`,
+      reply: queuing(() => controller.abort()),
+      signal: controller.signal,
+      callbackSuccess: (d) => void handled.push(d),
+    });
+    expect(outcome).toEqual({ status: 'dropped' });
+    expect(handled).toEqual([]);
+  });
+
   it('drops a reply nobody waits for: neither handler runs', async () => {
     reply = { status: 200, body: JSON.stringify({ success: true, data: 1 }) };
     const controller = new AbortController();

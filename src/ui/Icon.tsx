@@ -18,12 +18,19 @@ const known = (name: string): string | undefined => iconPaths[name] ?? iconLoade
  * drawn at once; one named by the backend arrives with its piece of the set, and a
  * name the set lacks, or a piece that cannot be had, draws a neutral icon.
  */
-export function Icon({ name, size = 24, color = 'currentColor', style, className, label }: IconProps) {
+export function Icon(props: IconProps) {
+  const path = known(props.name);
+  // An icon at hand is drawn as it is, without the state and effect of one that waits for its piece:
+  // a panel of hundreds of trucks draws thousands of them.
+  return path ? <IconSvg {...props} path={path} /> : <PieceIcon {...props} />;
+}
+
+/** An icon whose piece of the set is fetched first. */
+function PieceIcon(props: IconProps) {
+  const { name } = props;
   const [loaded, setLoaded] = useState<{ name: string; path: string } | null>(null);
-  const path = known(name) ?? (loaded?.name === name ? loaded.path : undefined);
 
   useEffect(() => {
-    if (known(name)) return;
     let alive = true;
     void iconLoader.load(name).then((p) => {
       if (alive) setLoaded({ name, path: p ?? iconPaths[FALLBACK_ICON] });
@@ -33,6 +40,10 @@ export function Icon({ name, size = 24, color = 'currentColor', style, className
     };
   }, [name]);
 
+  return <IconSvg {...props} path={loaded?.name === name ? loaded.path : undefined} />;
+}
+
+function IconSvg({ name, size = 24, color = 'currentColor', style, className, label, path }: IconProps & { path: string | undefined }) {
   return (
     <svg
       viewBox="0 0 24 24"

@@ -5,6 +5,8 @@ import { Colors } from './Colors';
 interface PullToRefreshProps {
   /** A request started by the pull is running. */
   loading: boolean;
+  /** Nothing to refresh yet (the first load runs): the list does not pull. */
+  disabled?: boolean;
   onRefresh: () => void;
 }
 
@@ -18,7 +20,7 @@ const BAR_COLOUR = { '--progress-background': Colors.loading_color, '--backgroun
  * refresher stuck and unable to pull again. A refresh the screen starts by
  * itself shows as a thin bar along the top instead.
  */
-export function PullToRefresh({ loading, onRefresh }: PullToRefreshProps) {
+export function PullToRefresh({ loading, disabled, onRefresh }: PullToRefreshProps) {
   const refresher = useRef<HTMLIonRefresherElement>(null);
   const pulled = useRef(false);
   const [pulling, setPulling] = useState(false);
@@ -34,6 +36,7 @@ export function PullToRefresh({ loading, onRefresh }: PullToRefreshProps) {
       <IonRefresher
         ref={refresher}
         slot="fixed"
+        disabled={disabled}
         style={SPINNER_COLOUR}
         onIonRefresh={() => {
           pulled.current = true;

@@ -1,11 +1,7 @@
-import { IonSkeletonText } from '@ionic/react';
-
-/** A shimmering placeholder block of the given size. */
+/**
+ * A shimmering placeholder block of the given size. It is drawn by the page alone, as
+ * Ionic's skeleton text looks: a screenful of placeholders costs no components to set up.
+ */
 export function Shimmer({ width, height, round }: { width: number | string; height: number; round?: boolean }) {
-  return (
-    <IonSkeletonText
-      animated
-      style={{ width, height, margin: 0, borderRadius: round ? height / 2 : 2, flex: 'none' }}
-    />
-  );
+  return <span className="shimmer" style={{ width, height, borderRadius: round ? height / 2 : 2 }} />;
 }

@@ -1,5 +1,5 @@
 import { IonContent } from '@ionic/react';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { keptReply, showKeptPanel } from '../../actions/kept';
 import { notifyRequestSuccess } from '../../actions/requestStatus';
 import { getLiveTrips } from '../../actions/trips';
@@ -8,18 +8,17 @@ import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { isUntracked, type LiveTrip } from '../../store/tripTypes';
 import type { Contrato } from '../../store/types';
 import { Colors } from '../../ui/Colors';
-import { CommonStyles } from '../../ui/CommonStyles';
 import { ErrorView } from '../../ui/ErrorView';
 import { Icon } from '../../ui/Icon';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { ScreenHelper } from '../../ui/ScreenHelper';
-import { Shimmer } from '../../ui/Shimmer';
 import { KeptBanner } from '../../ui/StaleBanner';
 import { useKeptData } from '../../ui/useKeptData';
 import { serverNow } from '../../services/serverClock';
 import { siteDay } from '../../services/zonedTime';
 import { STALE_AFTER_MS } from './liveMapState';
-import { PanelCard } from './PanelCard';
+import { PanelCards } from './PanelCards';
+import { PanelPlaceholder } from './PanelPlaceholder';
 import { usePanelArrivals } from './panelArrivals';
 import { buildLiveMapParams, siteOf, type MapTrip } from './panelStages';
 import { createTicker } from './ticker';
@@ -28,24 +27,8 @@ const TICK_MS = 1000;
 const REFRESH_MS = 60000;
 // The stages' instants are the backend's: their clocks run by its time, not the phone's.
 const nowSeconds = () => Math.floor(serverNow() / 1000);
-
-function Placeholder({ count }: { count: number }) {
-  return (
-    <>
-      {Array.from({ length: Math.max(1, count || 0) }, (_, i) => (
-        <div key={i} className="dash-card panel-placeholder" style={CommonStyles.card} data-placeholder="panel">
-          {[0, 1, 2, 3].map((c) => (
-            <span key={c} className="panel-placeholder-stage">
-              <Shimmer width={25} height={25} round />
-              {c < 3 ? <Shimmer width="100%" height={4} /> : null}
-            </span>
-          ))}
-        </div>
-      ))}
-    </>
-  );
-}
-
+// No arrival is told while the trucks shown are too old to tell it.
+const NO_ARRIVALS: Record<string, string> = {};
 interface OpainelProps {
   componentId: string;
   contrato: Contrato;
@@ -68,8 +51,7 @@ export default function Opainel({ componentId, contrato, number }: OpainelProps)
   const loading = panelLoading && visibleRefresh;
   // Trucks the panel has reported during this visit.
   const reported = useRef(new Set<string>()).current;
-  const ticker = useMemo(createTicker, []);
-  const [refreshedAt, setRefreshedAt] = useState(nowSeconds);
+  const ticker = useMemo(() => createTicker(nowSeconds()), []);
   const timers = useRef<{ tick?: ReturnType<typeof setInterval>; refresh?: ReturnType<typeof setInterval> }>({});
   const intervalStarted = useRef(false);
   const closed = useRef(false);
@@ -83,8 +65,7 @@ export default function Opainel({ componentId, contrato, number }: OpainelProps)
       setVisibleRefresh(mode > 0);
       return run((signal) => dispatch(getLiveTrips(contrato, mode, signal, reported))).then((outcome) => {
         if (outcome.status === 'done') {
-          ticker.set(nowSeconds() - asked);
-          setRefreshedAt(asked);
+          ticker.restart(asked, nowSeconds() - asked);
         }
         return outcome;
       });
@@ -100,8 +81,7 @@ export default function Opainel({ componentId, contrato, number }: OpainelProps)
 
   const startIntervals = useCallback(() => {
     clearIntervals();
-    ticker.set(0);
-    setRefreshedAt(nowSeconds());
+    ticker.restart(nowSeconds(), 0);
     timers.current = {
       tick: setInterval(() => ticker.set(ticker.get() + 1), TICK_MS),
       refresh: setInterval(() => refresh(1), REFRESH_MS),
@@ -136,8 +116,7 @@ export default function Opainel({ componentId, contrato, number }: OpainelProps)
       if (!open || !copy || !Array.isArray(copy.data)) return;
       restore(copy.at, () => {
         const at = Math.floor(copy.at / 1000);
-        ticker.set(Math.max(0, nowSeconds() - at));
-        setRefreshedAt(at);
+        ticker.restart(at, Math.max(0, nowSeconds() - at));
         dispatch(showKeptPanel(copy.data));
       });
     });
@@ -164,8 +143,8 @@ export default function Opainel({ componentId, contrato, number }: OpainelProps)
   }, [startIntervals, refresh]);
 
   const navigateToMap = (trips: MapTrip[]) => {
-    onMap.current = true;
     clearIntervals();
+    onMap.current = true;
     helper.navigationWithPush(componentId, 'LiveMap', translate('live_map'), {
       contrato,
       obra: siteOf(liveTrips),
@@ -173,59 +152,37 @@ export default function Opainel({ componentId, contrato, number }: OpainelProps)
       reInit,
     });
   };
-  const openTruck = (trip: LiveTrip) => navigateToMap(buildLiveMapParams([trip]));
+  // One handler for the whole visit, so that a refresh redraws only the cards whose trucks moved on.
+  const navigate = useRef(navigateToMap);
+  navigate.current = navigateToMap;
+  const openTruck = useCallback((trip: LiveTrip) => navigate.current(buildLiveMapParams([trip])), []);
 
   const banner = <KeptBanner kept={kept} tz={contrato.tz} onRetry={() => retry.current()} />;
   // Trucks last heard of longer ago than a position stays good for (hours, after the app
   // was away) tell neither how long their stages have run nor when they arrive.
   const outdated = aged || (stale && loadedAt !== null && serverNow() - loadedAt > STALE_AFTER_MS);
-  const screenClass = outdated ? 'panel-screen panel-screen--aged' : 'panel-screen';
-  if (tripsLoading) {
-    return (
-      <div className="panel" style={{ background: Colors.bg }}>
-        <Placeholder count={number ?? 0} />
-      </div>
-    );
-  }
-  if (requestError) {
+  if (requestError && !tripsLoading) {
     return (
       <div className="panel" style={{ background: Colors.bg }}>
         <ErrorView title={requestError} detail={translate('press_try_again')} onRetry={load} retryOnReturn={false} />
       </div>
     );
   }
-  if (liveTrips.length === 0) {
-    return (
-      <div className={screenClass}>
-        {banner}
-        <IonContent className="panel-scroll">
-          <PullToRefresh loading={loading} onRefresh={() => void refresh(1)} />
-          <div className="panel empty-view" style={{ background: Colors.bg, color: Colors.secondary_text }}>
-            <Icon name="truck" size={64} color={Colors.grey} />
-            <p>{translate('no_live_trips')}</p>
-          </div>
-        </IonContent>
+  // The first load's placeholder, the cards and the empty view share one scrolling screen: the cards
+  // take the placeholder's place without the screen around them being built again.
+  let body: ReactNode;
+  if (tripsLoading) body = <PanelPlaceholder count={number ?? 0} />;
+  else if (liveTrips.length === 0) {
+    body = (
+      <div className="panel empty-view" style={{ background: Colors.bg, color: Colors.secondary_text }}>
+        <Icon name="truck" size={64} color={Colors.grey} />
+        <p>{translate('no_live_trips')}</p>
       </div>
     );
-  }
-  const anyTracked = liveTrips.some((t) => !isUntracked(t));
-  return (
-    <div className={screenClass}>
-      {banner}
-      <IonContent className="panel-scroll">
-        <PullToRefresh loading={loading} onRefresh={() => void refresh(1)} />
-        {liveTrips.map((t) => (
-          <PanelCard
-            key={isUntracked(t) ? `${t.CODBT}-${t.INICIO}` : String(t.ident)}
-            trip={t}
-            refreshedAt={refreshedAt}
-            ticker={ticker}
-            tz={contrato.tz}
-            arrival={isUntracked(t) || outdated ? undefined : arrivals[String(t.ident)]}
-            onOpen={openTruck}
-          />
-        ))}
-        {anyTracked ? (
+  } else {
+    body = (
+      <PanelCards trips={liveTrips} arrivals={outdated ? NO_ARRIVALS : arrivals} ticker={ticker} tz={contrato.tz} placeholders={number ?? 0} onOpen={openTruck}>
+        {liveTrips.some((t) => !isUntracked(t)) ? (
           <button
             type="button"
             className="live-map-button"
@@ -236,6 +193,15 @@ export default function Opainel({ componentId, contrato, number }: OpainelProps)
             {translate('live_map')}
           </button>
         ) : null}
+      </PanelCards>
+    );
+  }
+  return (
+    <div className={outdated ? 'panel-screen panel-screen--aged' : 'panel-screen'}>
+      {banner}
+      <IonContent className="panel-scroll">
+        <PullToRefresh loading={loading} disabled={tripsLoading} onRefresh={() => void refresh(1)} />
+        {body}
       </IonContent>
     </div>
   );

@@ -5,13 +5,16 @@ import { Colors } from '../../ui/Colors';
 import { CommonStyles } from '../../ui/CommonStyles';
 import { Icon } from '../../ui/Icon';
 import truck from '../../ui/assets/truck.svg';
-import { bubbleFor, stagesOf, startTime, type Stage } from './panelStages';
+import { bubbleFor, measuredAt, sameTrip, stagesOf, startTime, type Stage } from './panelStages';
 import type { Ticker } from './ticker';
 
 const STAGE_ICONS = ['play', 'check', 'check-all', 'check-all'];
 const UNTRACKED_GREY = '#d1d1d1';
 
-/** The clock of the running stage; it writes its own text each second, so a tick re-renders nothing. */
+/**
+ * The clock of the running stage, measured from the ticker's last refresh; it writes its
+ * own text each second and after each refresh, so neither re-renders the card.
+ */
 function RunningClock({ ticker, stage }: { ticker: Ticker; stage: Stage }) {
   const el = useRef<HTMLSpanElement>(null);
   useEffect(() => {
@@ -19,7 +22,7 @@ function RunningClock({ ticker, stage }: { ticker: Ticker; stage: Stage }) {
     if (!span) return;
     const text = span.appendChild(document.createTextNode(''));
     const show = () => {
-      const now = bubbleFor(stage, stage.number, ticker.get())?.text ?? '';
+      const now = bubbleFor(measuredAt(stage, ticker.refreshedAt()), stage.number, ticker.get())?.text ?? '';
       if (text.data !== now) text.data = now;
     };
     show();
@@ -32,7 +35,8 @@ function RunningClock({ ticker, stage }: { ticker: Ticker; stage: Stage }) {
   return <span ref={el} className="stage-bubble stage-clock" />;
 }
 
-function StageRow({ stages, etapa, ticker, grey }: { stages: Stage[]; etapa?: number; ticker: Ticker; grey?: boolean }) {
+// The rows of a card are drawn again only when what they show changes, not when the card's arrival does.
+const StageRow = memo(function StageRow({ stages, etapa, ticker, grey }: { stages: Stage[]; etapa?: number; ticker: Ticker; grey?: boolean }) {
   const color = grey ? UNTRACKED_GREY : Colors.op_progress;
   return (
     <div className="stage-row">
@@ -69,9 +73,9 @@ function StageRow({ stages, etapa, ticker, grey }: { stages: Stage[]; etapa?: nu
       })}
     </div>
   );
-}
+});
 
-function TimesRow({ stages, tz }: { stages: Stage[]; tz?: string }) {
+const TimesRow = memo(function TimesRow({ stages, tz }: { stages: Stage[]; tz?: string }) {
   return (
     <div className="stage-times" style={{ color: Colors.secondary_text }}>
       {stages.map((s) => (
@@ -79,9 +83,9 @@ function TimesRow({ stages, tz }: { stages: Stage[]; tz?: string }) {
       ))}
     </div>
   );
-}
+});
 
-function Legend() {
+const Legend = memo(function Legend() {
   const items: { icon: string; label: Parameters<typeof translate>[0] }[] = [
     { icon: 'factory', label: 'loading_truck' },
     { icon: 'road', label: 'going' },
@@ -97,11 +101,17 @@ function Legend() {
       ))}
     </div>
   );
+});
+
+/** The card's stages, the same while its truck says the same, so that its rows need not be drawn again. */
+function useStages(trip: LiveTrip, ticker: Ticker): Stage[] {
+  const held = useRef<{ trip: LiveTrip; stages: Stage[] } | null>(null);
+  if (held.current === null || !sameTrip(held.current.trip, trip)) held.current = { trip, stages: stagesOf(trip, ticker.refreshedAt()) };
+  return held.current.stages;
 }
 
 interface PanelCardProps {
   trip: LiveTrip;
-  refreshedAt: number;
   ticker: Ticker;
   tz?: string;
   /** When the truck should reach the site ("Llega ~12:41"), while it is on its way and the estimate holds. */
@@ -109,9 +119,12 @@ interface PanelCardProps {
   onOpen: (trip: LiveTrip) => void;
 }
 
-/** One truck of the panel: when each stage began, how long it took, where the truck is now. */
-export const PanelCard = memo(function PanelCard({ trip, refreshedAt, ticker, tz, arrival, onOpen }: PanelCardProps) {
-  const stages = stagesOf(trip, refreshedAt);
+/**
+ * One truck of the panel: when each stage began, how long it took, where the truck is
+ * now. A refresh that brings the truck as it was leaves its card as it stands.
+ */
+export const PanelCard = memo(function PanelCard({ trip, ticker, tz, arrival, onOpen }: PanelCardProps) {
+  const stages = useStages(trip, ticker);
   if (isUntracked(trip)) {
     return (
       <div className="dash-card panel-card panel-card--untracked" style={CommonStyles.card} data-truck={String(trip.CODBT)}>
@@ -141,4 +154,8 @@ export const PanelCard = memo(function PanelCard({ trip, refreshedAt, ticker, tz
       ) : null}
     </button>
   );
-});
+}, samePanelCard);
+
+function samePanelCard(a: PanelCardProps, b: PanelCardProps): boolean {
+  return sameTrip(a.trip, b.trip) && a.ticker === b.ticker && a.tz === b.tz && a.arrival === b.arrival && a.onOpen === b.onOpen;
+}

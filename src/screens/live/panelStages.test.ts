@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import '../../services/localisation';
 import type { LiveTrip } from '../../store/tripTypes';
-import { bubbleFor, buildLiveMapParams, getEtapa, siteOf, stagesOf, startTime } from './panelStages';
+import { bubbleFor, buildLiveMapParams, getEtapa, measuredAt, sameTrip, siteOf, stagesOf, startTime } from './panelStages';
 
 const NOW = 1_700_000_000;
 const tracked: LiveTrip = {
@@ -56,5 +56,29 @@ describe('panel stages', () => {
     ]);
     expect(siteOf(list)).toEqual({ latitude: -23.5, longitude: -46.6 });
     expect(siteOf([{ offline: true, CODBT: 'X', INICIO: 5 }])).toBeNull();
+  });
+
+  it('a later refresh measures only the running stage afresh', () => {
+    const [loading, going, atSite] = stagesOf(tracked, NOW);
+    expect(measuredAt(going, NOW + 60)).toEqual({ ...going, durInSeconds: 660 });
+    expect(measuredAt(loading, NOW + 60)).toBe(loading);
+    expect(measuredAt(atSite, NOW + 60)).toBe(atSite);
+    // What the running clock shows a second after the next refresh is what a card drawn afresh shows.
+    expect(bubbleFor(measuredAt(going, NOW + 60), 1, 1)).toEqual(bubbleFor(stagesOf(tracked, NOW + 60)[1], 1, 1));
+  });
+
+  const untracked: LiveTrip = { offline: true, CODBT: 'X', INICIO: 5 };
+  it.each([
+    ['the same entry', tracked, tracked, true],
+    ['the same truck brought afresh', tracked, structuredClone(tracked), true],
+    ['the truck moved on', tracked, { ...tracked, resumo: { ...tracked.resumo, ETAPA: 2, INOBRA: NOW } }, false],
+    ['another unit', tracked, { ...tracked, ident: 'u9' }, false],
+    ['a field the card does not draw', tracked, { ...tracked, resumo: { ...tracked.resumo, PLACA: 'ABC1D23' } }, false],
+    ['an untracked entry brought afresh', untracked, { ...untracked }, true],
+    ['another loading start', untracked, { ...untracked, INICIO: 6 }, false],
+    ['a truck that became tracked', untracked, { ident: 'u1', resumo: { CODBT: 'X', INICIO: 5 } }, false],
+  ])('two entries say the same: %s', (_name, a, b, same) => {
+    expect(sameTrip(a, b)).toBe(same);
+    expect(sameTrip(b, a)).toBe(same);
   });
 });

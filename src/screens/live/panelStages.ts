@@ -1,4 +1,4 @@
-import { inZone } from '../../services/zonedTime';
+import { zonedHourMinute } from '../../services/zonedTime';
 import { formatHoursFromSeconds } from '../../services/utils';
 import { isUntracked, type LiveTrip, type TripSummary } from '../../store/tripTypes';
 
@@ -40,6 +40,30 @@ export function stagesOf(trip: LiveTrip, refreshedAt: number): Stage[] {
   ];
 }
 
+/** The stage as a refresh at `refreshedAt` measures it: only a running stage's time changes with the refresh. */
+export function measuredAt(stage: Stage, refreshedAt: number): Stage {
+  return stage.start !== null && stage.end === null ? { ...stage, durInSeconds: refreshedAt - stage.start } : stage;
+}
+
+/** The same fields with the same values (a nested record counts as another value). */
+function sameRecord(a: object, b: object): boolean {
+  const keys = Object.keys(a);
+  const [x, y] = [a as Record<string, unknown>, b as Record<string, unknown>];
+  return keys.length === Object.keys(b).length && keys.every((k) => Object.hasOwn(b, k) && Object.is(x[k], y[k]));
+}
+
+/**
+ * Whether two panel entries say the same: each refresh brings every truck afresh,
+ * and a card whose truck has not moved on need not be drawn again.
+ */
+export function sameTrip(a: LiveTrip, b: LiveTrip): boolean {
+  if (a === b) return true;
+  if (isUntracked(a) || isUntracked(b)) return isUntracked(a) && isUntracked(b) && sameRecord(a, b);
+  const { resumo: summaryA, ...tripA } = a;
+  const { resumo: summaryB, ...tripB } = b;
+  return sameRecord(tripA, tripB) && sameRecord(summaryA, summaryB);
+}
+
 export type Bubble = { kind: 'clock'; text: string } | { kind: 'duration'; text: string; min: boolean } | null;
 
 /** What stands over the line of stage `u`: the running clock, a finished stage's duration, or nothing. */
@@ -54,7 +78,7 @@ export function bubbleFor(stage: Stage, etapa: number | undefined, secondsSinceU
 
 /** A stage's start as "HH:mm" in the project's zone (the phone's when the project has none). */
 export function startTime(start: number | null, tz: string | undefined): string {
-  return start === null ? '--:--' : inZone(start, tz).format('HH:mm');
+  return start === null ? '--:--' : zonedHourMinute(start, tz);
 }
 
 export interface MapTrip {

@@ -43,4 +43,17 @@ describe('the panel ticker', () => {
     ticker.set(1);
     expect(seen).toEqual([1]);
   });
+
+  it('a refresh restarts the clocks in sight from its instant', () => {
+    vi.stubGlobal('IntersectionObserver', undefined);
+    const ticker = createTicker(1000);
+    const seen: [number, number][] = [];
+    ticker.subscribeInSight({} as Element, () => seen.push([ticker.refreshedAt(), ticker.get()]));
+    ticker.set(1);
+    ticker.restart(1060, 2);
+    expect(seen).toEqual([
+      [1000, 1],
+      [1060, 2],
+    ]);
+  });
 });

@@ -1,10 +1,11 @@
 /**
- * Seconds since the panel's last refresh; only the running clocks follow it, so a
- * tick redraws little. A clock scrolled out of sight sits the ticks out and
- * catches up as it comes back into view.
+ * Seconds since the panel's last refresh, and when that was (Unix seconds); only the
+ * running clocks follow them, so neither a tick nor a refresh redraws the cards. A
+ * clock scrolled out of sight sits the ticks out and catches up as it comes back into view.
  */
-export function createTicker() {
+export function createTicker(refreshedAt = 0) {
   let value = 0;
+  let at = refreshedAt;
   const inSight = new Map<Element, { shown: boolean; show: () => void }>();
   let sight: IntersectionObserver | null = null;
   const watch = () =>
@@ -22,11 +23,18 @@ export function createTicker() {
             { rootMargin: '200px 0px' },
           )
         : null);
+  const set = (v: number) => {
+    value = v;
+    for (const c of inSight.values()) if (c.shown) c.show();
+  };
   return {
     get: () => value,
-    set(v: number) {
-      value = v;
-      for (const c of inSight.values()) if (c.shown) c.show();
+    set,
+    refreshedAt: () => at,
+    /** The clocks run from a refresh at `refreshedAt`, `elapsed` seconds ago. */
+    restart(refreshedAt: number, elapsed: number) {
+      at = refreshedAt;
+      set(elapsed);
     },
     /** `show` runs on each tick while `el` is in sight, and as it comes into sight. */
     subscribeInSight(el: Element, show: () => void) {
