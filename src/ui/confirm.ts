@@ -1,6 +1,6 @@
 import { platform } from '../platform';
 import { translate } from '../services/localisation';
-import { CUSTOM_ALERT, type DialogButton } from './ScreenHelper';
+import { CUSTOM_ALERT, showOverlay, type DialogButton } from './ScreenHelper';
 
 export interface Confirmation {
   title: string;
@@ -35,7 +35,7 @@ export function confirm({ title, description, yes = translate('yes'), no = trans
       },
     });
     const buttons = no === null ? [button(yes, true)] : [button(no, false), button(yes, true)];
-    nav.showOverlay(CUSTOM_ALERT, 'CustomAlert', { title, description, buttons });
+    showOverlay(CUSTOM_ALERT, 'CustomAlert', { title, description, buttons });
     const shown = nav.getState().overlays.at(-1);
     stop = nav.subscribe(() => {
       if (!shown || !nav.getState().overlays.includes(shown)) answer(false);
