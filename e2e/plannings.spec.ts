@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { planningCases } from '../demo/sim/planningCases';
 import { test, expect, type DemoRequest } from './fixtures';
-import { addProject, es, failNext, openApp, openDashboard, ui } from './helpers';
+import { addProject, es, failNext, holdNext, openApp, openDashboard, ui } from './helpers';
 import { e2eNow, siteNow } from './clock';
 
 const JOAO = { key: '482913657', code: 12345 };
@@ -141,6 +141,24 @@ test('approval mode lists the pending plannings; approving posts the decision an
   const approval = posted(await demoRequests(), '/plannings').at(-1)!;
   expect(approval.body).toEqual({ id_plan: cases.waitingForConfirmation, confirmed: true, phone_id: expect.anything() });
   await expect.poll(async () => (await demoRequests()).filter((r) => r.path.endsWith('/dashboard')).length).toBeGreaterThan(dashboards);
+});
+
+test('a decision under way holds both buttons: one decision is sent, and the card shows the one the backend took', async ({ app, baseURL, demoRequests }) => {
+  const cases = planningCases(JOAO.code, e2eNow());
+  const dash = await verifiedDashboard(app, baseURL!);
+  await dash.getByText(es.approve_plannings).click();
+  const card = ui.screen(app, 'PlanningsList').locator(`.planning-card[data-plan="${cases.waitingForConfirmation}"]`);
+  const approval = await holdNext(app, '/plannings');
+  await card.getByRole('button', { name: es.decline }).click();
+  await approval.arrived();
+  await expect(card.getByRole('button', { name: es.approve })).toBeDisabled();
+  await expect(card.getByRole('button', { name: es.decline })).toBeDisabled();
+  await card.getByRole('button', { name: es.approve }).click({ force: true });
+  approval.release();
+  await expect(card.locator('[data-status="refused"]')).toHaveText(es.plan_unconfirmed);
+  expect(posted(await demoRequests(), '/plannings').map((r) => r.body)).toEqual([
+    { id_plan: cases.waitingForConfirmation, confirmed: false, phone_id: expect.anything() },
+  ]);
 });
 
 test('the month list, a planning\'s detail with its loads, and an old planning that can no longer be decided', async ({ app, baseURL, demoRequests }) => {

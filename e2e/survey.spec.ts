@@ -1,5 +1,6 @@
 import { test, expect } from './fixtures';
-import { addProject, es, openApp, openDashboard, ui } from './helpers';
+import { moveDemoClock, movePhoneClock } from './clock';
+import { addProject, es, openApp, openDashboard, setAppShown, ui } from './helpers';
 
 const JOAO = { key: '482913657', code: 12345 };
 const LISBOA = { key: '918273645', code: 5530 };
@@ -95,4 +96,27 @@ test.describe('when sending fails', () => {
     await form.getByRole('button', { name: es.finish }).click();
     await expect(lightbox(app)).toContainText('Obrigado por responder!');
   });
+});
+
+test('the dashboard refreshing its survey under the open survey neither closes it nor thanks for answers never sent', async ({ app, baseURL, demoRequests }) => {
+  const { dash, form } = await openSurvey(app);
+  await form.getByRole('button', { name: es.START }).click();
+  await form.getByText('Pequenos atrasos').click();
+  await form.getByRole('button', { name: es.next }).click();
+  await expect(form).toContainText('Qualidade do concreto');
+
+  // Away for two minutes: the dashboard under the survey asks for its figures and its survey again.
+  await setAppShown(app, false);
+  await moveDemoClock(baseURL!, 120_000);
+  await movePhoneClock(app, 120_000);
+  const refetched = app.waitForResponse('**/readymix/customerapp/form');
+  await setAppShown(app, true);
+  await refetched;
+
+  await expect(form).toContainText('Qualidade do concreto');
+  await form.locator('.survey-actions').getByRole('button', { name: es.back }).click();
+  await expect(form.getByRole('radio', { name: 'Pequenos atrasos' })).toBeChecked();
+  await expect(lightbox(app)).toHaveCount(0);
+  await expect(dash.locator('.survey-card')).toHaveCount(1);
+  expect((await demoRequests()).filter((r) => r.path === '/answer-form')).toEqual([]);
 });

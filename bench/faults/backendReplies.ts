@@ -135,10 +135,7 @@ const endpoints = {
   form: { path: '/form', run: (s) => s.dispatch(downloadForm(contrato)) },
   sms: {
     path: '/phone-validation',
-    run: async () => {
-      const sent = await sendValidationCode(contrato, { phone: '11987654321', country_code: '+55', name: 'Ana', lang: 'pt' });
-      return 'failure' in sent ? { status: 'failed', message: sent.failure } : { status: 'done' };
-    },
+    run: () => sendValidationCode(contrato, { phone: '11987654321', country_code: '+55', name: 'Ana', lang: 'pt' }, () => undefined),
   },
 } satisfies Record<string, Endpoint>;
 

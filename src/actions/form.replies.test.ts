@@ -42,8 +42,11 @@ describe('an SMS reply of the wrong shape', () => {
   it.each(['', '  '])('with the registration id %j gives none and says the service was not reached', async (id) => {
     installFakePlatform();
     backend.reply('POST', '/phone-validation', envelope({ id }));
-    expect(await sendValidationCode(contrato, { phone: '11987654321', country_code: '+55', name: 'Ana', lang: 'pt' })).toEqual({
-      failure: translate('error_foreign_reply'),
+    const ids: unknown[] = [];
+    expect(await sendValidationCode(contrato, { phone: '11987654321', country_code: '+55', name: 'Ana', lang: 'pt' }, (i) => ids.push(i))).toMatchObject({
+      status: 'failed',
+      message: translate('error_foreign_reply'),
     });
+    expect(ids).toEqual([]);
   });
 });

@@ -48,7 +48,7 @@ describe('postForm', () => {
     store.dispatch({ type: 'SET_FORM', data: { content: survey, id: 'f-9' } });
     backend.reply('POST', '/answer-form', { success: true, data: 'ANSWER_SAVED' });
     const answers = { perguntas: [{ titulo: 'Nota', tipo: 'M', resposta: 'Boa' }] };
-    await store.dispatch(postForm(answers, contrato));
+    expect(await store.dispatch(postForm(answers, contrato))).toEqual({ status: 'done' });
     expect(backend.seen[0]).toMatchObject({
       path: '/answer-form',
       key: '482913657',
@@ -61,10 +61,20 @@ describe('postForm', () => {
     expect(store.getState().form).toMatchObject({ form: null, formId: null });
   });
 
-  it('a failed sending reports failure', async () => {
+  it('a failed sending reports failure to the survey that sent it', async () => {
     const store = setup();
     backend.reply('POST', '/answer-form', {}, 500);
-    await store.dispatch(postForm({ perguntas: [] }, contrato));
+    expect(await store.dispatch(postForm({ perguntas: [] }, contrato))).toMatchObject({ status: 'failed', cause: { kind: 'status', status: 500 } });
     expect(store.getState().form).toMatchObject({ formSuccess: false, formLoading: false });
+  });
+
+  it('a sending whose survey closed is dropped: its reply is told to nobody', async () => {
+    const store = setup();
+    backend.reply('POST', '/answer-form', { success: true, data: 'ANSWER_SAVED' });
+    const closed = new AbortController();
+    const sending = store.dispatch(postForm({ perguntas: [] }, contrato, '', closed.signal));
+    closed.abort();
+    expect(await sending).toEqual({ status: 'dropped' });
+    expect(store.getState().form.formSuccess).toBeNull();
   });
 });

@@ -48,18 +48,22 @@ export function buildAnswerRecord(questions: readonly SurveyQuestion[]): { pergu
   };
 }
 
-/** Sends the survey's answers. */
+/**
+ * Sends the survey's answers. The outcome is this sending's alone: the slice's flags are
+ * shared with the fetches of the survey, which the dashboard under the open survey may make.
+ */
 export const postForm =
-  (formContent: { perguntas: SurveyQuestion[] }, contrato: Contrato, date = ''): AppThunk<Promise<void>> =>
+  (formContent: { perguntas: SurveyQuestion[] }, contrato: Contrato, date = '', signal?: AbortSignal): AppThunk<Promise<RequestOutcome>> =>
   async (dispatch, getState) => {
     const formId = getState().form.formId;
     const pushId = await deviceId();
     dispatch({ type: SET_FORM_LOADING, data: true });
-    await PostCore<unknown>({
+    return PostCore<unknown>({
       url: `${CORE_API()}/answer-form`,
       key: contrato.CUSTOMER_KEY,
       data: { idempresa: contrato.companyID, codcontrato: contrato.CODCONTRATO, formContent, formId, date, pushId },
       reply: answerFormReply,
+      signal,
       callbackSuccess: (data) => dispatch(success(true, data)),
       callbackError: (message) => dispatch(success(false, message)),
     });

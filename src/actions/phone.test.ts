@@ -10,10 +10,12 @@ beforeAll(() => installFakePlatform());
 const contrato = { CODCONTRATO: 12345, CUSTOMER_KEY: '482913657' } as Contrato;
 
 describe('sendValidationCode', () => {
-  it('sends type 1 with the form and returns the registration id', async () => {
+  it('sends type 1 with the form and hands on the registration id', async () => {
     backend.reply('POST', '/phone-validation', { success: true, data: { id: 77 } });
-    const sent = await sendValidationCode(contrato, { phone: '11987654321', country_code: '+55', name: 'Ana', lang: 'pt' });
-    expect(sent).toEqual({ id: 77 });
+    const ids: unknown[] = [];
+    const sent = await sendValidationCode(contrato, { phone: '11987654321', country_code: '+55', name: 'Ana', lang: 'pt' }, (id) => ids.push(id));
+    expect(sent).toEqual({ status: 'done' });
+    expect(ids).toEqual([77]);
     expect(backend.seen[0]).toMatchObject({
       key: '482913657',
       body: { type: 1, phone: '11987654321', country_code: '+55', name: 'Ana', lang: 'pt' },
@@ -30,23 +32,39 @@ describe('sendValidationCode', () => {
       es.error_too_many_tries.replace('{n}', '420'),
     ],
     ['a portal answered', () => backend.replyRaw('POST', '/phone-validation', '<html>Wi-Fi</html>', 200, { 'Content-Type': 'text/html' }), es.error_foreign_reply],
-  ])('when %s it tells the customer so', async (_, arrange, text) => {
+  ])('when %s it tells the customer so, with no registration id', async (_, arrange, text) => {
     arrange();
-    expect(await sendValidationCode(contrato, { phone: '1', country_code: '+1', name: 'A', lang: null })).toEqual({ failure: text });
+    const ids: unknown[] = [];
+    expect(await sendValidationCode(contrato, { phone: '1', country_code: '+1', name: 'A', lang: null }, (id) => ids.push(id))).toMatchObject({
+      status: 'failed',
+      message: text,
+    });
+    expect(ids).toEqual([]);
+  });
+
+  it('is dropped when the screen closed before the reply, the id handed to nobody', async () => {
+    backend.reply('POST', '/phone-validation', { success: true, data: { id: 77 } });
+    const closed = new AbortController();
+    const ids: unknown[] = [];
+    const sending = sendValidationCode(contrato, { phone: '1', country_code: '+1', name: 'A', lang: null }, (id) => ids.push(id), closed.signal);
+    closed.abort();
+    expect(await sending).toEqual({ status: 'dropped' });
+    expect(ids).toEqual([]);
   });
 });
 
 describe('checkValidationCode', () => {
+  const refused = (message: string, kind = 'refused') => ({ status: 'failed', message, cause: { kind } });
   it.each([
-    [{ success: true, data: { is_valid: true } }, 200, { valid: true }],
-    [{ success: true, data: { is_valid: false } }, 200, { valid: false, message: es.try_again }],
-    [{ success: true, data: { is_valid: 'true' } }, 200, { valid: false, message: es.try_again }],
-    [{ success: true, data: {} }, 200, { valid: false, message: es.try_again }],
-    [{ success: false }, 200, { valid: false, message: es.try_again }],
-    [{ success: false }, 503, { valid: false, message: es.error_service_down }],
+    [{ success: true, data: { is_valid: true } }, 200, { status: 'done' }],
+    [{ success: true, data: { is_valid: false } }, 200, refused(es.try_again)],
+    [{ success: true, data: { is_valid: 'true' } }, 200, refused(es.try_again)],
+    [{ success: true, data: {} }, 200, refused(es.try_again)],
+    [{ success: false }, 200, refused(es.try_again)],
+    [{ success: false }, 503, refused(es.error_service_down, 'status')],
   ])('reply %j (HTTP %i) checks as %j', async (reply, status, checked) => {
     backend.reply('POST', '/phone-validation', reply, status);
-    expect(await checkValidationCode(contrato, '12345', 77)).toEqual(checked);
+    expect(await checkValidationCode(contrato, '12345', 77)).toMatchObject(checked);
     expect(backend.seen[0].body).toEqual({ type: 2, code: '12345', id_phone: 77 });
   });
 });

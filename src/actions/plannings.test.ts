@@ -34,12 +34,11 @@ describe('getPlannings', () => {
     expect(store.getState().plannings).toMatchObject({ loading: false, plannings: [] });
   });
 
-  it('keeps the list held when the download fails, with no message', async () => {
+  it('keeps the list held when the download fails, and tells the list it failed', async () => {
     const store = makeStore();
     store.dispatch({ type: GET_MONTHLY_PLANS, data: [plan] });
-    await store.dispatch(getPlannings(verified, '2026-10-01', '2026-10-31'));
+    expect(await store.dispatch(getPlannings(verified, '2026-10-01', '2026-10-31'))).toMatchObject({ status: 'failed' });
     expect(store.getState().plannings).toMatchObject({ loading: false, plannings: [plan] });
-    expect(store.getState().root.requestError).toBeNull();
   });
 });
 
@@ -52,28 +51,19 @@ describe('downloadLogs', () => {
     return store;
   };
 
-  it.each([
-    [true, [true, false]],
-    [false, []],
-  ])('with progress %s marks the request %j, stores the log then the fresh planning', async (progress, marks) => {
+  it.each([true, false])('with progress %s stores the log then the fresh planning, and the log shows them', async (progress) => {
     const store = viewing();
     backend.reply('GET', `/planning/${ENCODED}/logs`, { success: true, data: { planning: fresh, logs } });
-    const seen: boolean[] = [];
-    let last = store.getState().root.loading;
-    store.subscribe(() => {
-      const now = store.getState().root.loading;
-      if (now !== last) seen.push(now);
-      last = now;
-    });
+    const shown: boolean[] = [];
+    store.subscribe(() => shown.push(store.getState().plannings.logsStatus.loading));
     expect(await store.dispatch(downloadLogs(plan, verified, progress))).toEqual({ status: 'done' });
-    expect(seen).toEqual(marks);
+    expect(shown).toContain(true);
     expect(store.getState().plannings).toMatchObject({ logs, editingPlan: fresh, logsStatus: { loading: false, error: null } });
   });
 
-  it('records an error on the log when it fails, even without progress', async () => {
+  it('shows an error on the log when it fails, even without progress', async () => {
     const store = viewing();
-    await store.dispatch(downloadLogs(plan, verified, false));
-    expect(store.getState().root).toMatchObject({ loading: false, requestError: 'ERR' });
+    expect(await store.dispatch(downloadLogs(plan, verified, false))).toMatchObject({ status: 'failed' });
     expect(store.getState().plannings.logsStatus).toEqual({ loading: false, error: 'ERR' });
   });
 
@@ -97,11 +87,11 @@ describe('requestAction', () => {
     const contrato = { CODCONTRATO: 12345, CUSTOMER_KEY: '482913657', ...phone } as Contrato;
     backend.reply('POST', `/planning/${ENCODED}/actions`, { success: true, data: {} });
     backend.reply('GET', `/planning/${ENCODED}/logs`, { success: true, data: { planning: plan, logs: [] } });
-    await store.dispatch(requestAction(plan, { new_time: '09:30', minutes_diff: -29 }, PLANNING_CHANGE_TIME, contrato));
+    expect(await store.dispatch(requestAction(plan, { new_time: '09:30', minutes_diff: -29 }, PLANNING_CHANGE_TIME, contrato))).toEqual({ status: 'done' });
     await vi.waitFor(() => expect(store.getState().plannings.logsStatus.loading).toBe(false));
     expect(backend.seen.map((s) => `${s.method} ${s.path}`)).toEqual([`POST /planning/${ENCODED}/actions`, `GET /planning/${ENCODED}/logs`]);
     expect(backend.seen[0].body).toEqual({ action_type: 3, action_data: { new_time: '09:30', minutes_diff: -29 }, ...expected });
-    expect(store.getState().root).toMatchObject({ loading: false, requestError: null });
+    expect(store.getState().plannings.logsStatus).toEqual({ loading: false, error: null });
   });
 
   it('is done once accepted, then the log and the planning follow; resuming sends code 1 and false', async () => {
@@ -127,21 +117,31 @@ describe('requestAction', () => {
   it('fails, and fetches nothing more, when the request is refused', async () => {
     const store = makeStore();
     backend.reply('POST', `/planning/${ENCODED}/actions`, { success: false }, 500);
-    expect(await store.dispatch(requestAction(plan, 5, 4, verified))).toMatchObject({ status: 'failed' });
+    expect(await store.dispatch(requestAction(plan, 5, 4, verified))).toMatchObject({ status: 'failed', cause: { kind: 'status', status: 500 } });
     expect(backend.seen).toHaveLength(1);
-    expect(store.getState().root).toMatchObject({ loading: false, requestError: 'ERR' });
   });
 });
 
 describe('planningApproveAction', () => {
+  const refused = { status: 'failed', cause: { kind: 'refused' } };
   it.each([
-    [{ success: true, data: { success: true } }, true],
-    [{ success: true, data: { success: false } }, false],
-    [{ success: true, data: {} }, false],
-    [{ success: false, reason: 'X' }, false],
-  ])('reply %j counts as decided: %s', async (reply, decided) => {
-    backend.reply('POST', '/plannings', reply);
-    expect(await planningApproveAction(plan, true, verified)).toBe(decided);
-    expect(backend.seen[0]).toMatchObject({ key: '482913657', body: { id_plan: 'a/b 7', confirmed: true, phone_id: 'ph-7' } });
+    [{ success: true, data: { success: true } }, 200, { status: 'done' }],
+    [{ success: true, data: { success: false } }, 200, refused],
+    [{ success: true, data: { success: 'true' } }, 200, refused],
+    [{ success: true, data: {} }, 200, refused],
+    [{ success: false, reason: 'ALREADY_DECIDED' }, 200, refused],
+    [{ success: false }, 503, { status: 'failed', cause: { kind: 'status', status: 503 } }],
+  ])('reply %j (HTTP %i) tells the card %j', async (reply, status, outcome) => {
+    backend.reply('POST', '/plannings', reply, status);
+    expect(await planningApproveAction(plan, true, verified)).toMatchObject(outcome);
+    expect(backend.seen[0]).toMatchObject({ method: 'POST', path: '/plannings', key: '482913657', body: { id_plan: 'a/b 7', confirmed: true, phone_id: 'ph-7' } });
+  });
+
+  it('is dropped, unread, when the card closed before the reply', async () => {
+    backend.reply('POST', '/plannings', { success: true, data: { success: true } });
+    const closed = new AbortController();
+    const deciding = planningApproveAction(plan, false, verified, closed.signal);
+    closed.abort();
+    expect(await deciding).toEqual({ status: 'dropped' });
   });
 });

@@ -6,7 +6,7 @@ import { GET_MONTHLY_PLANS, SET_EDITING_PLAN, SET_PLANNINGS_LOADING, SET_PLAN_LO
 import type { PlanLogEntry, PlanLogsStatus } from '../store/slices/plannings';
 import type { Contrato, PlanningRecord } from '../store/types';
 import { keepReply } from './kept';
-import { notifyRequestFail, notifyRequestStart, notifyRequestSuccess } from './requestStatus';
+import { doneWhen, notifyRequestFail, notifyRequestStart, notifyRequestSuccess } from './requestStatus';
 
 /** Codes of the customer's requests on a planning. */
 export const PLANNING_ACTION_PAUSE = 1;
@@ -106,15 +106,21 @@ export const requestAction =
     });
   };
 
-/** Approves or refuses a planning; true only when the backend says the decision was taken. */
-export async function planningApproveAction(plan: PlanningRecord, confirmed: boolean, contrato: Contrato): Promise<boolean> {
-  let success = false;
-  await PostCore<{ success?: unknown }>({
-    url: `${CORE_API()}/plannings`,
-    key: contrato.CUSTOMER_KEY,
-    data: withPhone({ id_plan: plan.id, confirmed }, contrato),
-    reply: approvalReply,
-    callbackSuccess: (data) => (success = data.success === true),
-  });
-  return success;
-}
+/**
+ * Approves or refuses a planning: done only when the backend says the decision was
+ * taken; a decision it did not take is a refusal.
+ */
+export const planningApproveAction = (plan: PlanningRecord, confirmed: boolean, contrato: Contrato, signal?: AbortSignal): Promise<RequestOutcome> =>
+  doneWhen<{ success?: unknown }>(
+    (received) =>
+      PostCore({
+        url: `${CORE_API()}/plannings`,
+        key: contrato.CUSTOMER_KEY,
+        data: withPhone({ id_plan: plan.id, confirmed }, contrato),
+        reply: approvalReply,
+        signal,
+        callbackSuccess: received,
+      }),
+    (data) => data.success === true,
+    ERR,
+  );

@@ -47,3 +47,19 @@ export const shownAs = (call: Promise<RequestOutcome>, text: string | ((cause: F
   call.then((outcome) =>
     outcome.status === 'failed' ? { ...outcome, message: typeof text === 'string' ? text : text(outcome.cause) } : outcome,
   );
+
+/**
+ * The outcome of a call whose reply itself says whether what was asked was done (a
+ * decision taken, a code that is right): a reply that says it was not is the backend's
+ * refusal, with `refusedText`. `send` hands its success handler the data it receives.
+ */
+export async function doneWhen<T>(
+  send: (received: (data: T) => void) => Promise<RequestOutcome>,
+  accepted: (data: T) => boolean,
+  refusedText: string,
+): Promise<RequestOutcome> {
+  let done = false;
+  const outcome = await send((data) => (done = accepted(data)));
+  if (outcome.status !== 'done' || done) return outcome;
+  return { status: 'failed', message: refusedText, cause: { kind: 'refused', reason: null } };
+}

@@ -1,11 +1,9 @@
-import { createElement, lazy, type ComponentType } from 'react';
+import { createElement, lazy, type ComponentType, type FunctionComponent } from 'react';
 
-// Props differ per screen; the navigator hands each its own record.
+/** A screen drawn from code that arrives when it is first shown, with the properties of the component it loads. */
+// The default stands for a screen whose properties nobody checks (the tests' own screens).
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-type AnyComponent = ComponentType<any>;
-
-/** A screen drawn from code that arrives when it is first shown. */
-export type LazyScreen = AnyComponent & {
+export type LazyScreen<P = any> = FunctionComponent<P> & {
   /** After a failed load, the next draw asks for the code again; a load under way or done is kept. */
   retry(): void;
 };
@@ -28,7 +26,7 @@ function withinTime<T>(load: Promise<T>): Promise<T> {
  * the customer asks: React's own second render of a failed screen sees the same
  * failure, so a screen that cannot load never loops on its requests.
  */
-export function lazyScreen(load: () => Promise<{ default: AnyComponent }>): LazyScreen {
+export function lazyScreen<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): LazyScreen<P> {
   let failed = false;
   const attempt = () =>
     lazy(() =>
@@ -38,8 +36,7 @@ export function lazyScreen(load: () => Promise<{ default: AnyComponent }>): Lazy
       }),
     );
   let current = attempt();
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  const screen = (props: any) => createElement(current, props);
+  const screen = (props: P) => createElement(current, props);
   return Object.assign(screen, {
     retry() {
       if (!failed) return;

@@ -7,6 +7,7 @@ import { translate, type TranslationKey } from '../services/localisation';
 import type { AppStore } from '../store';
 import type { Contrato, PlanningRecord, ProjectCode } from '../store/types';
 import { standardBarOptions } from '../ui/ScreenHelper';
+import type { ScreenName, ScreenProps } from '../ui/screenProps';
 
 /** A new planning opens its dashboard this long after the tap. */
 export const NEW_PLANNING_DELAY_MS = 700;
@@ -20,7 +21,7 @@ export function trackShownScreens(): void {
 }
 
 /** Pushes onto the stack the customer sees, with the app's standard bar. */
-function customNavigation(name: string, title: TranslationKey, props: Record<string, unknown>): void {
+function customNavigation<N extends ScreenName>(name: N, title: TranslationKey, props: ScreenProps[N]): void {
   const nav = platform().navigator;
   const from = lastShownScreenId ?? nav.getState().stack.at(-1)?.id ?? '';
   void nav.push(from, { name, props, options: standardBarOptions(translate(title)) });

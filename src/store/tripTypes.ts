@@ -136,6 +136,13 @@ export interface RouteRecord {
   obra_coords: MapPoint[] | null;
 }
 
+/** A tracked trip as the live map is opened with it. */
+export interface MapTrip {
+  tripData: TripSummary;
+  startTime: number | null | undefined;
+  ident: string | number;
+}
+
 /** One day of a month's deliveries. */
 export interface DaySummary {
   DATE_STR: string;

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { platform, type ScreenOptions, type ScreenProps } from '../platform';
+import { platform, type ScreenOptions } from '../platform';
 import { logger } from '../services/logger';
 import { Colors } from './Colors';
+import type { ScreenName, ScreenProps } from './screenProps';
 import { Spinner } from './Spinner';
 
 export interface DialogButton {
@@ -27,6 +28,11 @@ export function standardBarOptions(title: string): ScreenOptions {
   };
 }
 
+/** Shows the registered screen `name` as the overlay `id`, with the properties it is drawn with. */
+export function showOverlay<N extends ScreenName>(id: string, name: N, props: ScreenProps[N]): void {
+  platform().navigator.showOverlay(id, name, props);
+}
+
 /** Each screen's helper for opening screens, dialogs, spinners and links. */
 export class ScreenHelper {
   readonly props: { componentId: string };
@@ -35,7 +41,8 @@ export class ScreenHelper {
     this.props = props;
   }
 
-  navigationWithPush(componentId: string, name: string, title: string, props: ScreenProps = {}, handler?: () => void) {
+  /** Opens the screen `name` above `componentId`; its properties are the ones that screen is opened with. */
+  navigationWithPush<N extends ScreenName>(componentId: string, name: N, title: string, props: ScreenProps[N], handler?: () => void) {
     void platform()
       .navigator.push(componentId, { name, props, options: standardBarOptions(title) })
       .then(() => handler?.());
@@ -50,11 +57,10 @@ export class ScreenHelper {
   }
 
   showSimpleAlert(title: string, description: string, handler?: () => void) {
-    const nav = platform().navigator;
-    nav.showOverlay(LBOX, 'LightBox', {
+    showOverlay(LBOX, 'LightBox', {
       title,
       description,
-      buttons: [{ title: 'Ok', onPress: () => nav.dismissOverlay(LBOX) }],
+      buttons: [{ title: 'Ok', onPress: () => platform().navigator.dismissOverlay(LBOX) }],
     });
     if (handler) setTimeout(handler, 0);
   }

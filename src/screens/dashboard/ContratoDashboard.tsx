@@ -5,15 +5,15 @@ import { downloadForm } from '../../actions/form';
 import { keptReply, showKeptDashboard } from '../../actions/kept';
 import { cleanPlanLogs, setEditingPlan } from '../../actions/plannings';
 import { getContactsList, getDashboard, resetContactsList, resetDash, setNotifications } from '../../actions/projects';
-import { platform } from '../../platform';
-import { translate } from '../../services/localisation';
+import { translate, type TranslationKey } from '../../services/localisation';
 import { projectClock } from '../../services/zonedTime';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../store/hooks';
 import { sameProjectCode, type Contact, type Contrato, type DashboardAnswer, type PlanningRecord } from '../../store/types';
 import { Colors } from '../../ui/Colors';
 import { ErrorView } from '../../ui/ErrorView';
 import { PullToRefresh } from '../../ui/PullToRefresh';
-import { ScreenHelper } from '../../ui/ScreenHelper';
+import { ScreenHelper, showOverlay } from '../../ui/ScreenHelper';
+import type { ScreenName, ScreenProps } from '../../ui/screenProps';
 import { KeptBanner } from '../../ui/StaleBanner';
 import { useKeptData, type RetryCause } from '../../ui/useKeptData';
 import { allOf, useRequest } from '../../ui/useRequest';
@@ -152,13 +152,14 @@ export default function ContratoDashboard({ componentId, contrato, refresh: onCl
   }, [dash.sessionPhoneVerified, dash.sessionPhoneId]);
 
   const canApprove = approvalAllowed(project, dash);
-  const push = (name: string, title: string, props: Record<string, unknown>) =>
-    helper.navigationWithPush(componentId, name, translate(title as never), { contrato: project, ...props });
+  // Every screen opened from here is given the project as this screen holds it.
+  const push = <N extends ScreenName>(name: N, title: TranslationKey, props: ScreenProps[N]) =>
+    helper.navigationWithPush(componentId, name, translate(title), props);
 
   const openPlan = (plan: PlanningRecord) => {
     dispatch(cleanPlanLogs());
     dispatch(setEditingPlan(plan));
-    push('PlanningsDetail', 'plannings', { plan, canApprove, onConfirmedChanged: () => refresh(1) });
+    push('PlanningsDetail', 'plannings', { contrato: project, plan, canApprove, onConfirmedChanged: () => refresh(1) });
   };
 
   const toggleNotifications = () => {
@@ -170,7 +171,7 @@ export default function ContratoDashboard({ componentId, contrato, refresh: onCl
   };
 
   const openContact = (c: Contact) =>
-    platform().navigator.showOverlay(CONTACT_DIALOG, 'ContactDialog', {
+    showOverlay(CONTACT_DIALOG, 'ContactDialog', {
       name: c.detailed_name || c.name,
       phoneNumber: c.phone_number,
       id: CONTACT_DIALOG,
@@ -206,6 +207,7 @@ export default function ContratoDashboard({ componentId, contrato, refresh: onCl
           count={pending.length}
           onOpen={() =>
             push('PlanningsList', 'plannings', {
+              contrato: project,
               codcontrato: project.CODCONTRATO,
               approval: true,
               pendingPlannings: pending,
@@ -216,11 +218,11 @@ export default function ContratoDashboard({ componentId, contrato, refresh: onCl
         />
       ) : null}
       {showPhoneVerification(project, dash) ? (
-        <PhoneVerificationCard onOpen={() => push('PhoneNumberValidator', 'project', {})} />
+        <PhoneVerificationCard onOpen={() => push('PhoneNumberValidator', 'project', { contrato: project })} />
       ) : null}
       <IonContent className="dashboard-scroll">
         <PullToRefresh loading={requestLoading} onRefresh={() => refresh(1)} />
-        {form ? <SurveyCard form={form} onOpen={() => push('Form', 'form_title', { codcontrato: project.CODCONTRATO })} /> : null}
+        {form ? <SurveyCard form={form} onOpen={() => push('Form', 'form_title', { contrato: project, codcontrato: project.CODCONTRATO })} /> : null}
         {dash.loading ? (
           <>
             <PlaceholderCard rows={4} />
@@ -239,25 +241,25 @@ export default function ContratoDashboard({ componentId, contrato, refresh: onCl
               showAll={showAll}
               onToggle={() => setShowAll((v) => !v)}
               onOpenCount={(n) => (openTrips.current = n)}
-              onRealTime={() => push('Opainel', 'operational_panel', { number: openTrips.current })}
+              onRealTime={() => push('Opainel', 'operational_panel', { contrato: project, number: openTrips.current })}
             />
             <PlanningsCard
               today={today}
               plannings={dash.dayPlannings ?? []}
               onOpen={openPlan}
               onDetails={() =>
-                push('PlanningsList', 'plannings', { codcontrato: project.CODCONTRATO, approval: false, canApprove })
+                push('PlanningsList', 'plannings', { contrato: project, codcontrato: project.CODCONTRATO, approval: false, canApprove })
               }
             />
             <HistoryCard
               history={dash.history ?? []}
-              onHistory={() => push('TripHistoryMontlhy', 'label_deliveries', { codcontrato: project.CODCONTRATO })}
+              onHistory={() => push('TripHistoryMontlhy', 'label_deliveries', { contrato: project, codcontrato: project.CODCONTRATO })}
             />
             <ProjectCard
               project={project}
               notifications={notifications}
               onToggleNotifications={toggleNotifications}
-              onReport={() => push('Atendimento', 'reports', {})}
+              onReport={() => push('Atendimento', 'reports', { contrato: project })}
             />
           </>
         )}

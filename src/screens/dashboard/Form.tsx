@@ -1,5 +1,5 @@
 import { IonRadio, IonRadioGroup } from '@ionic/react';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { buildAnswerRecord, clearForm, postForm, resetFormState } from '../../actions/form';
 import { translate } from '../../services/localisation';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
@@ -9,6 +9,7 @@ import { CommonStyles } from '../../ui/CommonStyles';
 import { RaisedButton } from '../../ui/RaisedButton';
 import { ScreenHelper } from '../../ui/ScreenHelper';
 import { Spinner } from '../../ui/Spinner';
+import { useRequest } from '../../ui/useRequest';
 import { StepIndicator } from './StepIndicator';
 import { back, finish, next, startPages, type Step, type SurveyPages } from './surveyPages';
 
@@ -23,13 +24,13 @@ export default function Form({ componentId, contrato }: { componentId: string; c
   const dispatch = useAppDispatch();
   const helper = useMemo(() => new ScreenHelper({ componentId }, 'Form', ''), [componentId]);
   const form = useAppSelector((s) => s.form.form);
-  const loading = useAppSelector((s) => s.form.formLoading);
-  const outcome = useAppSelector((s) => s.form.formSuccess);
   const questions = useMemo(() => form?.perguntas ?? [], [form]);
   const [pages, setPages] = useState(() => startPages(form ? (drafts.get(form) ?? []) : []));
-  const last = useRef({ loading, outcome });
+  // Only this screen's own sending tells it to thank or to say it failed: the dashboard
+  // under it may fetch the survey again meanwhile, through the same slice.
+  const { loading, run } = useRequest();
 
-  // The outcome of the last fetch must not read as the outcome of this sending.
+  // The slice's sending flags start empty, whatever the last fetch left there.
   useLayoutEffect(() => {
     dispatch(resetFormState());
   }, [dispatch]);
@@ -37,20 +38,6 @@ export default function Form({ componentId, contrato }: { componentId: string; c
   useEffect(() => {
     if (form) drafts.set(form, pages.answers);
   }, [form, pages.answers]);
-
-  useEffect(() => {
-    const before = last.current;
-    last.current = { loading, outcome };
-    if (!(before.loading && !loading && before.outcome === null && outcome !== null)) return;
-    if (outcome) {
-      helper.showSimpleAlert('Ok', form?.agradecimento ?? '');
-      dispatch(clearForm());
-      void helper.pop(componentId);
-    } else {
-      helper.showSimpleAlert('Erro', SEND_FAILED);
-      dispatch(resetFormState());
-    }
-  }, [loading, outcome, form, helper, componentId, dispatch]);
 
   const go = (step: Step) => {
     setPages(step.pages);
@@ -60,7 +47,19 @@ export default function Form({ componentId, contrato }: { componentId: string; c
   const send = () => {
     const done = finish(pages, questions);
     go(done);
-    if (done.answered) dispatch(postForm(buildAnswerRecord(done.answered), contrato, ''));
+    const answered = done.answered;
+    if (!answered || loading) return;
+    const thanks = form?.agradecimento ?? '';
+    void run((signal) => dispatch(postForm(buildAnswerRecord(answered), contrato, '', signal))).then((outcome) => {
+      if (outcome.status === 'done') {
+        helper.showSimpleAlert('Ok', thanks);
+        dispatch(clearForm());
+        void helper.pop(componentId);
+      } else if (outcome.status === 'failed') {
+        helper.showSimpleAlert('Erro', SEND_FAILED);
+        dispatch(resetFormState());
+      }
+    });
   };
 
   if (!form) return null;

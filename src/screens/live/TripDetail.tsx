@@ -10,7 +10,8 @@ import type { FinishedTrip, MapPoint, RouteRecord, SiteRecord, TripStop } from '
 import type { Contrato } from '../../store/types';
 import { Colors } from '../../ui/Colors';
 import { CommonStyles } from '../../ui/CommonStyles';
-import { CUSTOM_ALERT, ScreenHelper } from '../../ui/ScreenHelper';
+import { confirm } from '../../ui/confirm';
+import { ScreenHelper } from '../../ui/ScreenHelper';
 import { Spinner } from '../../ui/Spinner';
 import { useRequest } from '../../ui/useRequest';
 import { pinIcon } from './mapElements';
@@ -64,22 +65,9 @@ export default function TripDetail({ componentId, trip, contrato }: TripDetailPr
 
   // A route that could not be fetched: say so; OK leaves the screen, a tap beside only closes the dialog.
   useLayoutEffect(() => {
-    void run((signal) => dispatch(getRoute(trip.IDVIAGEM as number, contrato, signal))).then((outcome) => {
+    void run((signal) => dispatch(getRoute(trip.IDVIAGEM as number, contrato, signal))).then(async (outcome) => {
       if (outcome.status !== 'failed') return;
-      const nav = platform().navigator;
-      nav.showOverlay(CUSTOM_ALERT, 'CustomAlert', {
-        title: 'Error',
-        description: 'There was an error when downloading the trip.',
-        buttons: [
-          {
-            title: 'OK',
-            onPress: () => {
-              void helper.pop(componentId);
-              nav.dismissOverlay(CUSTOM_ALERT);
-            },
-          },
-        ],
-      });
+      if (await confirm({ title: 'Error', description: 'There was an error when downloading the trip.', yes: 'OK', no: null })) void helper.pop(componentId);
     });
   }, [dispatch, trip, contrato, run, helper, componentId]);
 

@@ -1,6 +1,6 @@
 import { zonedHourMinute } from '../../services/zonedTime';
 import { formatHoursFromSeconds } from '../../services/utils';
-import { isUntracked, type LiveTrip, type TripSummary } from '../../store/tripTypes';
+import { isUntracked, type LiveTrip, type MapTrip, type TripSummary } from '../../store/tripTypes';
 
 /** One of a trip's four stages as the panel draws it. */
 export interface Stage {
@@ -81,11 +81,7 @@ export function startTime(start: number | null, tz: string | undefined): string 
   return start === null ? '--:--' : zonedHourMinute(start, tz);
 }
 
-export interface MapTrip {
-  tripData: TripSummary;
-  startTime: number | null | undefined;
-  ident: string | number;
-}
+export type { MapTrip } from '../../store/tripTypes';
 
 /** The tracked trips as the live map takes them. */
 export function buildLiveMapParams(list: readonly LiveTrip[]): MapTrip[] {

@@ -12,6 +12,7 @@ import { DISABLED_CONTAINER, DISABLED_TEXT } from '../../ui/RaisedButton';
 import { CommonStyles } from '../../ui/CommonStyles';
 import { ScreenHelper } from '../../ui/ScreenHelper';
 import { Spinner } from '../../ui/Spinner';
+import { useRequest } from '../../ui/useRequest';
 import { createCountdown } from './countdown';
 import { localeDefaults } from './countries';
 import './phone.css';
@@ -39,10 +40,10 @@ export default function PhoneNumberValidator({ componentId, contrato }: { compon
   const [countryCode, setCountryCode] = useState('');
   const [phoneNumber, setPhoneNumber] = useState('');
   const [code, setCode] = useState('');
-  const [loading, setLoading] = useState(false);
   const [phoneRegId, setPhoneRegId] = useState<string | number | null>(null);
   const [countDown, setCountDown] = useState(0);
-  const [validationError, setValidationError] = useState<string | null>(null);
+  // One call at a time, the send or the check: its spinner, and what went wrong under the form.
+  const { loading, error: validationError, run } = useRequest();
   const language = useRef<string | null>(null);
   const countdown = useMemo(() => createCountdown(setCountDown), []);
   const open = useRef(true);
@@ -68,34 +69,21 @@ export default function PhoneNumberValidator({ componentId, contrato }: { compon
 
   const canSend = countDown <= 0 && !loading && name.trim() !== '' && countryCode.trim() !== '' && phoneNumber.trim() !== '';
 
-  const sendCode = useCallback(async () => {
-    setLoading(true);
-    setValidationError(null);
-    const sent = await sendValidationCode(contrato, { phone: phoneNumber, country_code: countryCode, name, lang: language.current });
-    if (!open.current) return;
-    setLoading(false);
-    if ('failure' in sent) {
-      setValidationError(sent.failure);
-      return;
-    }
-    setPhoneRegId(sent.id);
-    countdown.start();
-  }, [contrato, phoneNumber, countryCode, name, countdown]);
+  const sendCode = useCallback(() => {
+    const request = { phone: phoneNumber, country_code: countryCode, name, lang: language.current };
+    void run((signal) => sendValidationCode(contrato, request, setPhoneRegId, signal)).then((outcome) => {
+      if (outcome.status === 'done') countdown.start();
+    });
+  }, [run, contrato, phoneNumber, countryCode, name, countdown]);
 
-  const validate = useCallback(async () => {
+  const validate = useCallback(() => {
     if (phoneRegId === null) return;
-    setLoading(true);
-    setValidationError(null);
-    const checked = await checkValidationCode(contrato, code, phoneRegId);
-    if (!open.current) return;
-    setLoading(false);
-    if (!checked.valid) {
-      setValidationError(checked.message);
-      return;
-    }
-    dispatch(validateContratoPhoneNumber(contrato, phoneRegId));
-    void helper.pop(componentId);
-  }, [contrato, code, phoneRegId, dispatch, helper, componentId]);
+    void run((signal) => checkValidationCode(contrato, code, phoneRegId, signal)).then((outcome) => {
+      if (outcome.status !== 'done') return;
+      dispatch(validateContratoPhoneNumber(contrato, phoneRegId));
+      void helper.pop(componentId);
+    });
+  }, [run, contrato, code, phoneRegId, dispatch, helper, componentId]);
 
   const sendTitle = countDown > 0 ? `${translate('resend')} ( ${countDown} )` : translate('send_sms');
   return (
@@ -136,14 +124,14 @@ export default function PhoneNumberValidator({ componentId, contrato }: { compon
           />
         </div>
       </section>
-      <PhoneButton disabled={!canSend} onPress={() => void sendCode()}>
+      <PhoneButton disabled={!canSend} onPress={sendCode}>
         {sendTitle}
       </PhoneButton>
       {phoneRegId !== null ? (
         <div className="phone-code">
           <span style={{ color: Colors.primary_text }}>{translate('validation_sms_input')}</span>
           <CodeInput length={CODE_LENGTH} value={code} onChange={setCode} focusColor={Colors.pin_code_focus_color} label={translate('validation_sms_input')} autoFocus />
-          <PhoneButton disabled={code.length !== CODE_LENGTH || loading} onPress={() => void validate()}>
+          <PhoneButton disabled={code.length !== CODE_LENGTH || loading} onPress={validate}>
             {translate('validate_phone')}
           </PhoneButton>
         </div>

@@ -6,6 +6,7 @@ import type { Contrato, PlanningRecord } from '../../store/types';
 import { Colors } from '../../ui/Colors';
 import { CommonStyles } from '../../ui/CommonStyles';
 import { Icon } from '../../ui/Icon';
+import { useRequest } from '../../ui/useRequest';
 import { isPlanningOld, parsePlanTime } from './planTimes';
 import './plannings.css';
 
@@ -60,9 +61,9 @@ function DeliveredBar({ delivered, planned }: { delivered: unknown; planned: unk
 }
 
 /** A decision button: a pill drawn inside a box tall enough for a finger. */
-function ApprovalButton({ icon, color, label, onPress }: { icon: string; color: string; label: string; onPress: () => void }) {
+function ApprovalButton({ icon, color, label, disabled, onPress }: { icon: string; color: string; label: string; disabled: boolean; onPress: () => void }) {
   return (
-    <button type="button" className="approval-button" onClick={onPress}>
+    <button type="button" className="approval-button" disabled={disabled} onClick={onPress}>
       <Icon name={icon} size={18} color={color} />
       {label}
     </button>
@@ -98,9 +99,13 @@ export function PlanningCard({
   const arrival = parsePlanTime(plan.first_arrival_at);
   const showApproveButtons = !isDecided(plan.confirmed) && userCanApprove && enableApproval && !old;
 
+  // One decision at a time: the backend takes the first and refuses the next, which
+  // would otherwise leave the buttons standing over a planning already decided.
+  const { loading: deciding, run } = useRequest();
   const decide = (confirmed: boolean) => {
-    void planningApproveAction(plan, confirmed, contrato).then((done) => {
-      if (!done) return;
+    if (deciding) return;
+    void run((signal) => planningApproveAction(plan, confirmed, contrato, signal)).then((outcome) => {
+      if (outcome.status !== 'done') return;
       setPlan((p) => ({ ...p, confirmed }));
       onConfirmedChanged(confirmed);
     });
@@ -142,8 +147,8 @@ export function PlanningCard({
       <div className="planning-decision">
         {showApproveButtons ? (
           <>
-            <ApprovalButton icon="thumb-down" color={Colors.error} label={translate('decline')} onPress={() => decide(false)} />
-            <ApprovalButton icon="thumb-up" color={Colors.approve_icon} label={translate('approve')} onPress={() => decide(true)} />
+            <ApprovalButton icon="thumb-down" color={Colors.error} label={translate('decline')} disabled={deciding} onPress={() => decide(false)} />
+            <ApprovalButton icon="thumb-up" color={Colors.approve_icon} label={translate('approve')} disabled={deciding} onPress={() => decide(true)} />
           </>
         ) : (
           <StatusChip confirmed={plan.confirmed} />

@@ -1,7 +1,6 @@
 import { IonContent } from '@ionic/react';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { downloadLogs, PLANNING_ACTION_PAUSE, requestAction } from '../../actions/plannings';
-import { platform } from '../../platform';
 import { translate } from '../../services/localisation';
 import { projectClock } from '../../services/zonedTime';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../store/hooks';
@@ -10,7 +9,8 @@ import { Colors } from '../../ui/Colors';
 import { RetryOnReturn } from '../../ui/useComeBack';
 import { Icon } from '../../ui/Icon';
 import { PullToRefresh } from '../../ui/PullToRefresh';
-import { CUSTOM_ALERT, ScreenHelper } from '../../ui/ScreenHelper';
+import { confirm } from '../../ui/confirm';
+import { ScreenHelper } from '../../ui/ScreenHelper';
 import { Spinner } from '../../ui/Spinner';
 import { useRequest } from '../../ui/useRequest';
 import { LogBubble } from './LogBubble';
@@ -70,24 +70,11 @@ export default function PlanningLogActionsView({ componentId, contrato, validate
     wasLoading.current = loading;
   }, [loading]);
 
-  const askPause = () => {
-    const nav = platform().navigator;
-    nav.showOverlay(CUSTOM_ALERT, 'CustomAlert', {
-      title: translate('action_pause'),
-      description: translate('are_sure'),
-      buttons: [
-        { title: translate('no'), onPress: () => nav.dismissOverlay(CUSTOM_ALERT) },
-        {
-          title: translate('yes'),
-          onPress: () => {
-            const current = store.getState().plannings.editingPlan;
-            if (current) void pause.run((signal) => dispatch(requestAction(current, !current.paused, PLANNING_ACTION_PAUSE, contrato, signal)));
-            nav.dismissOverlay(CUSTOM_ALERT);
-          },
-        },
-      ],
+  const askPause = () =>
+    void confirm({ title: translate('action_pause'), description: translate('are_sure') }).then((yes) => {
+      const current = store.getState().plannings.editingPlan;
+      if (yes && current) void pause.run((signal) => dispatch(requestAction(current, !current.paused, PLANNING_ACTION_PAUSE, contrato, signal)));
     });
-  };
   const openForm = (name: 'RequestDelay' | 'RequestAddVolume') => helper.navigationWithPush(componentId, name, translate('plannings'), { contrato });
 
   const showError = !loading && Boolean(requestError);

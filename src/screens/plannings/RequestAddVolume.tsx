@@ -1,5 +1,5 @@
 import { IonInput } from '@ionic/react';
-import { useCallback, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { PLANNING_ACTION_ADD_VOLUME, requestAction } from '../../actions/plannings';
 import { translate } from '../../services/localisation';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../store/hooks';
@@ -7,8 +7,8 @@ import type { Contrato } from '../../store/types';
 import { Colors } from '../../ui/Colors';
 import { CommonStyles } from '../../ui/CommonStyles';
 import { ScreenHelper } from '../../ui/ScreenHelper';
+import { useRequest } from '../../ui/useRequest';
 import { SaveArea } from './SaveArea';
-import { useFormRequest } from './useFormRequest';
 import { readVolume } from './volumeInput';
 import './plannings.css';
 
@@ -19,13 +19,16 @@ export default function RequestAddVolume({ componentId, contrato }: { componentI
   const helper = useMemo(() => new ScreenHelper({ componentId }, 'RequestAddVolume', ''), [componentId]);
   const quantity = useAppSelector((s) => s.plannings.editingPlan?.quantity);
   const [value, setValue] = useState<number | null>(null);
-  const close = useCallback(() => void helper.pop(componentId), [helper, componentId]);
-  const { loading, showError, send } = useFormRequest(close);
+  // The form closes once the backend has accepted the request, and stays, as filled in,
+  // with its error when it was refused or could not be sent.
+  const { run, ...request } = useRequest();
 
   const onSave = () => {
     const plan = store.getState().plannings.editingPlan;
     if (!plan || !value) return;
-    send((signal) => dispatch(requestAction(plan, value, PLANNING_ACTION_ADD_VOLUME, contrato, signal)));
+    void run((signal) => dispatch(requestAction(plan, value, PLANNING_ACTION_ADD_VOLUME, contrato, signal))).then((outcome) => {
+      if (outcome.status === 'done') void helper.pop(componentId);
+    });
   };
 
   return (
@@ -42,7 +45,7 @@ export default function RequestAddVolume({ componentId, contrato }: { componentI
           onIonInput={(e) => setValue((v) => readVolume(String(e.detail.value ?? ''), v))}
         />
         <span style={{ color: Colors.secondary_text, fontSize: 14 }}>{translate('add_volume_msg')}</span>
-        <SaveArea loading={loading} showError={showError} disabled={!value || value <= 0} onSave={onSave} />
+        <SaveArea request={request} disabled={!value || value <= 0} onSave={onSave} />
       </section>
     </div>
   );

@@ -1,6 +1,6 @@
 import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
 import type { Dayjs } from 'dayjs';
-import { useCallback, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { PLANNING_CHANGE_TIME, requestAction } from '../../actions/plannings';
 import { translate } from '../../services/localisation';
 import { projectClock } from '../../services/zonedTime';
@@ -9,10 +9,10 @@ import type { Contrato } from '../../store/types';
 import { Colors } from '../../ui/Colors';
 import { CommonStyles } from '../../ui/CommonStyles';
 import { ScreenHelper } from '../../ui/ScreenHelper';
+import { useRequest } from '../../ui/useRequest';
 import { calculateJobArrivalTime, changeTimeRequest } from './planTimes';
 import { SaveArea } from './SaveArea';
 import { hourOptions, minuteOptions, settleTime, type ClockTime, type WheelOption } from './timeWheel';
-import { useFormRequest } from './useFormRequest';
 import './plannings.css';
 
 const WHEEL_ID = 'request-delay-wheel';
@@ -52,13 +52,16 @@ export default function RequestDelay({ componentId, contrato }: { componentId: s
     column.value = settled[part];
     setValue((v) => v.hour(settled.hour).minute(settled.minute).second(0));
   };
-  const close = useCallback(() => void helper.pop(componentId), [helper, componentId]);
-  const { loading, showError, send } = useFormRequest(close);
+  // The form closes once the backend has accepted the request, and stays, as filled in,
+  // with its error when it was refused or could not be sent.
+  const { run, ...request } = useRequest();
 
   const onSave = () => {
     const plan = store.getState().plannings.editingPlan;
     if (!plan || !nextArrivalDate) return;
-    send((signal) => dispatch(requestAction(plan, changeTimeRequest(nextArrivalDate, value), PLANNING_CHANGE_TIME, contrato, signal)));
+    void run((signal) => dispatch(requestAction(plan, changeTimeRequest(nextArrivalDate, value), PLANNING_CHANGE_TIME, contrato, signal))).then((outcome) => {
+      if (outcome.status === 'done') void helper.pop(componentId);
+    });
   };
 
   return (
@@ -93,7 +96,7 @@ export default function RequestDelay({ componentId, contrato }: { componentId: s
             {translate('no_next_arrival')}
           </span>
         )}
-        <SaveArea loading={loading} showError={showError} disabled={!nextArrivalDate} onSave={onSave} />
+        <SaveArea request={request} disabled={!nextArrivalDate} onSave={onSave} />
       </section>
     </div>
   );

@@ -1,10 +1,11 @@
 import { translate } from '../../services/localisation';
 import { Colors } from '../../ui/Colors';
 import { Spinner } from '../../ui/Spinner';
+import type { RequestState } from '../../ui/useRequest';
 import { RequestError } from './RequestError';
 
-/** The end of a request form: the spinner while it is sent, SAVE, and the failure when there was one. */
-export function SaveArea({ loading, showError, disabled, onSave }: { loading: boolean; showError: boolean; disabled: boolean; onSave: () => void }) {
+/** The end of a request form: the spinner while its request is sent, SAVE, and the request's failure when there was one. */
+export function SaveArea({ request: { loading, error }, disabled, onSave }: { request: RequestState; disabled: boolean; onSave: () => void }) {
   return (
     <>
       {loading ? <Spinner color={Colors.loading_color} /> : null}
@@ -17,7 +18,7 @@ export function SaveArea({ loading, showError, disabled, onSave }: { loading: bo
       >
         {translate('save')}
       </button>
-      {showError ? <RequestError /> : null}
+      {error && !loading ? <RequestError /> : null}
     </>
   );
 }

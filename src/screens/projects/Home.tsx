@@ -1,7 +1,6 @@
 import { IonFab, IonFabButton } from '@ionic/react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { getContratosStatus, removeContrato } from '../../actions/projects';
-import { platform } from '../../platform';
 import { VERSION } from '../../services/constants';
 import { translate } from '../../services/localisation';
 import { getSettings } from '../../services/settings';
@@ -10,7 +9,8 @@ import { contratosSaved } from '../../store/persistence';
 import type { Contrato, ContratosStatus } from '../../store/types';
 import { Colors } from '../../ui/Colors';
 import { Icon } from '../../ui/Icon';
-import { CUSTOM_ALERT, ScreenHelper } from '../../ui/ScreenHelper';
+import { confirm } from '../../ui/confirm';
+import { ScreenHelper } from '../../ui/ScreenHelper';
 import logo from '../../ui/assets/logo.svg';
 import { NotSavedLine } from './NotSavedLine';
 import { ProjectRow } from './ProjectRow';
@@ -58,30 +58,11 @@ export default function Home({ componentId }: { componentId: string }) {
   const add = () =>
     helper.navigationWithPush(componentId, 'IncluirContrato', translate('add_project_title'), {}, refresh);
 
-  const askRemove = (contrato: Contrato, close: () => void) => {
-    const nav = platform().navigator;
-    nav.showOverlay(CUSTOM_ALERT, 'CustomAlert', {
-      title: translate('alert'),
-      description: `${translate('remove_project')} ${String(contrato.key)}?`,
-      forceFunction: close,
-      buttons: [
-        {
-          title: translate('no'),
-          onPress: () => {
-            close();
-            nav.dismissOverlay(CUSTOM_ALERT);
-          },
-        },
-        {
-          title: translate('yes'),
-          onPress: () => {
-            nav.dismissOverlay(CUSTOM_ALERT);
-            dispatch(removeContrato(contrato));
-          },
-        },
-      ],
+  const askRemove = (contrato: Contrato, close: () => void) =>
+    void confirm({ title: translate('alert'), description: `${translate('remove_project')} ${String(contrato.key)}?` }).then((yes) => {
+      if (yes) dispatch(removeContrato(contrato));
+      else close();
     });
-  };
 
   return (
     <div className="home" style={{ background: Colors.bg }}>
