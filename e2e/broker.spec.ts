@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
 import { startDemoServer } from '../demo/server';
 import { test, expect } from './fixtures';
 import { addProject, es, openApp, openDashboard, ui } from './helpers';
-import { calloutAt, openCallout, truckButton, truckPixels } from './liveMap';
+import { calloutAt, drawnAt, droppedMessages, droppedSince, openCallout, positionWorker, truckButton, truckPixels } from './liveMap';
 import { startMosquitto } from './mosquitto';
 import { e2eNow } from './clock';
 
@@ -71,8 +71,9 @@ test('the app speaks to Debian\'s Mosquitto: subscribes to the truck topic and m
         { timeout: 10000 },
       )
       .not.toBe(start);
-    // The same place with another heading turns the truck's arrow on the map.
-    await app.waitForTimeout(500);
+    // The same place with another heading turns the truck's arrow on the map, once its glide there has ended.
+    const worker = await positionWorker(app);
+    await expect.poll(async () => (await drawnAt(worker, UNIT.ident))?.latitude).toBeCloseTo(PLANT.lat + 0.001, 9);
     const heading135 = await truckPixels(map);
     await send(PLANT.lat + 0.001, 300);
     await expect.poll(async () => (await truckPixels(map)).equals(heading135)).toBe(false);
@@ -95,17 +96,29 @@ test('messages that make no sense move no truck: unreadable, invalid, another tr
     await fetch(`${demo.url}/demo/fleet/pause`, { method: 'POST', body: JSON.stringify({ ident, paused: true }) });
   }
   const map = await openLiveMap(app);
-  // Let the subscription settle, then hold the trucks still.
-  await app.waitForTimeout(1500);
-  const still = await calloutAt(app);
+  const worker = await positionWorker(app);
   const nowS = () => e2eNow() / 1000;
+  // The subscription is in place once a position of the truck's own moves it; it is sent again until then.
+  const first = await calloutAt(app);
+  await expect
+    .poll(
+      async () => {
+        await publish(position({ timestamp: nowS(), 'position.latitude': PLANT.lat - 0.001 }));
+        return calloutAt(app);
+      },
+      { timeout: 10000 },
+    )
+    .not.toBe(first);
+  const still = await calloutAt(app);
+  let before = await droppedMessages(worker);
   await publish('{"ident": ', true);
   await publish(position({ 'position.valid': false, 'position.latitude': -22 }));
   await publish(position({ 'position.latitude': 123 }));
   await publish(position({ 'position.longitude': 'east' }));
   await publish(position({ timestamp: nowS() + 3600, 'position.latitude': PLANT.lat - 0.004 }));
   await publish(position({ timestamp: nowS() - 200, 'position.latitude': PLANT.lat - 0.005 }));
-  await app.waitForTimeout(800);
+  // Every one of them reached the map's worker and was dropped there, each for its reason.
+  await expect.poll(() => droppedSince(worker, before)).toEqual({ unreadable: 1, invalid: 3, ahead: 1, notNewer: 1 });
   expect(await calloutAt(app)).toBe(still);
   await expect(truckButton(map, UNIT.ident)).toHaveAttribute('data-stale', 'false');
 
@@ -113,14 +126,15 @@ test('messages that make no sense move no truck: unreadable, invalid, another tr
   await openCallout(map, OTHER.ident);
   await expect(app.locator('.truck-callout-title')).toContainText('BETONEIRA 318');
   const other = await calloutAt(app);
+  before = await droppedMessages(worker);
   await publish(position({ ident: OTHER.ident, timestamp: nowS(), 'position.latitude': PLANT.lat - 0.003 }));
-  await app.waitForTimeout(800);
+  await expect.poll(() => droppedSince(worker, before)).toEqual({ otherUnit: 1 });
   expect(await calloutAt(app)).toBe(other);
   // The same position on its own topic moves it.
   await publish(position({ ident: OTHER.ident, timestamp: nowS(), 'position.latitude': PLANT.lat - 0.003 }), false, OTHER.flespi);
   await expect.poll(() => calloutAt(app)).not.toBe(other);
 
-  // A position of truck 312's own, timed now, moves it.
+  // A position of truck 312's own, timed now, moves it: nothing before stood in its way.
   await openCallout(map, UNIT.ident);
   await publish(position({ timestamp: nowS(), 'position.latitude': PLANT.lat - 0.002 }));
   await expect.poll(() => calloutAt(app)).not.toBe(still);

@@ -47,10 +47,10 @@ test.describe('a late reply never overwrites a newer choice', () => {
     if ((await screen.locator(`td[data-day="${cases.date}"] button`).count()) === 0) await knob.click();
     await screen.locator(`td[data-day="${cases.date}"] button`).click();
     await expect(screen.locator(`[data-bar^="${later[0].ID}-"]`)).toBeVisible();
+    // The slow day's requests were given up when the other day was pressed: their replies cannot come.
+    await Promise.all([chart.dropped(), trips.dropped()]);
     chart.release();
     trips.release();
-    // The slow day's bars never come; the day shown keeps its own.
-    await app.waitForTimeout(500);
     await expect(screen.locator(`[data-bar^="${earlier[0].ID}-"]`)).toHaveCount(0);
     await expect(screen.locator('[data-bar]')).toHaveCount(later.length);
   });
@@ -77,8 +77,9 @@ test.describe('a late reply never overwrites a newer choice', () => {
     await slow.arrived();
     await buttons.nth(1).click();
     await expect(screen.locator('.day-row')).toHaveCount(second.length);
+    // The first month's request was given up when the second was pressed: its reply cannot come.
+    await slow.dropped();
     slow.release();
-    await app.waitForTimeout(500);
     await expect(screen.locator('.day-row')).toHaveCount(second.length);
   });
 
@@ -94,8 +95,9 @@ test.describe('a late reply never overwrites a newer choice', () => {
     await slow.arrived();
     await ui.back(app).last().click();
     await expect(ui.screen(app, 'TripHistory')).toHaveCount(0);
+    // The closed day's request was given up with its screen: its reply cannot come.
+    await slow.dropped();
     slow.release();
-    await app.waitForTimeout(500);
     await expect(months.locator('.day-row')).toHaveCount(rows);
     await expect(months.getByRole('button', { name: es.internet_error })).toHaveCount(0);
     // And the same day opened again lists its trips once.
@@ -148,10 +150,10 @@ test.describe('an error belongs to the request that failed', () => {
     const map = ui.screen(app, 'LiveMap');
     await routes.arrived();
     refresh.fail();
-    await app.waitForTimeout(300);
+    // The panel behind took in its failure: it keeps its cards and says they are not fresh.
+    await expect(panel.locator('.stale-banner')).toContainText(es.stale_data_of);
     routes.release();
     await expect(map.locator('.truck-entry').first()).toBeAttached();
-    await app.waitForTimeout(800);
     await expect(map).toBeVisible();
     await expect(app.getByText(es.error_routes)).toHaveCount(0);
   });
