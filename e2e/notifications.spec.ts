@@ -74,6 +74,7 @@ test.describe('notifications that lead nowhere', () => {
 
   test('a code given as text, an unknown kind or a planning that cannot be fetched open nothing', async ({ app, baseURL }) => {
     await withProject(app, baseURL!);
+    const refused = app.waitForResponse((r) => r.url().includes('/plannings/') && r.status() === 404);
     for (const data of [
       { project_code: String(JOAO.code), type: 'NEW_PLANNING' },
       { project_code: JOAO.code, type: 'PROMOTION' },
@@ -81,9 +82,15 @@ test.describe('notifications that lead nowhere', () => {
     ]) {
       await notify(baseURL!, data);
       await banner(app).click();
-      await app.waitForTimeout(1000);
-      expect(await app.locator('section.screen').evaluateAll((els) => els.map((e) => e.getAttribute('data-screen')))).toEqual(['Home']);
+      await expect(banner(app)).toHaveCount(0);
     }
+    await refused;
+    // A new planning tapped after them opens its dashboard 700 ms after its tap, later than anything
+    // theirs would have opened: the dashboard is the one screen that came.
+    await notify(baseURL!, { project_code: JOAO.code, type: 'NEW_PLANNING' });
+    await banner(app).click();
+    await expect(ui.screen(app, 'ContratoDashboard').locator('.app-bar-title')).toHaveText(es.project);
+    expect(await app.locator('section.screen').evaluateAll((els) => els.map((e) => e.getAttribute('data-screen')))).toEqual(['Home', 'ContratoDashboard']);
   });
 });
 
@@ -95,8 +102,8 @@ test('a project removed from the list no longer gets its notifications', async (
   await ui.dialog(app).getByRole('button', { name: es.yes }).click();
   await expect(ui.row(app, JOAO.code)).toHaveCount(0);
   await listeningWith(baseURL!, JOAO.tag, false);
+  // The demo's word that the notification reached no phone: none can show it, however long one waits.
   expect(await notify(baseURL!, { project_code: JOAO.code, type: 'NEW_PLANNING' })).toBe(0);
-  await app.waitForTimeout(500);
   await expect(banner(app)).toHaveCount(0);
 });
 
