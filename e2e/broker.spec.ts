@@ -97,19 +97,19 @@ test('messages that make no sense move no truck: unreadable, invalid, another tr
   }
   const map = await openLiveMap(app);
   const worker = await positionWorker(app);
+  const latitudeOf = async (ident: string) => (await drawnAt(worker, ident))?.latitude;
   const nowS = () => e2eNow() / 1000;
-  // The subscription is in place once a position of the truck's own moves it; it is sent again until then.
-  const first = await calloutAt(app);
+  // The subscription is in place once a position of the truck's own moves it there; it is sent again until then.
+  const settled = PLANT.lat - 0.001;
   await expect
     .poll(
       async () => {
-        await publish(position({ timestamp: nowS(), 'position.latitude': PLANT.lat - 0.001 }));
-        return calloutAt(app);
+        await publish(position({ timestamp: nowS(), 'position.latitude': settled }));
+        return latitudeOf(UNIT.ident);
       },
       { timeout: 10000 },
     )
-    .not.toBe(first);
-  const still = await calloutAt(app);
+    .toBeCloseTo(settled, 9);
   let before = await droppedMessages(worker);
   await publish('{"ident": ', true);
   await publish(position({ 'position.valid': false, 'position.latitude': -22 }));
@@ -119,25 +119,27 @@ test('messages that make no sense move no truck: unreadable, invalid, another tr
   await publish(position({ timestamp: nowS() - 200, 'position.latitude': PLANT.lat - 0.005 }));
   // Every one of them reached the map's worker and was dropped there, each for its reason.
   await expect.poll(() => droppedSince(worker, before)).toEqual({ unreadable: 1, invalid: 3, ahead: 1, notNewer: 1 });
-  expect(await calloutAt(app)).toBe(still);
+  expect(await latitudeOf(UNIT.ident)).toBeCloseTo(settled, 9);
   await expect(truckButton(map, UNIT.ident)).toHaveAttribute('data-stale', 'false');
 
   // Truck 318's unit named on truck 312's topic moves neither truck.
-  await openCallout(map, OTHER.ident);
-  await expect(app.locator('.truck-callout-title')).toContainText('BETONEIRA 318');
-  const other = await calloutAt(app);
+  const other = await latitudeOf(OTHER.ident);
   before = await droppedMessages(worker);
   await publish(position({ ident: OTHER.ident, timestamp: nowS(), 'position.latitude': PLANT.lat - 0.003 }));
   await expect.poll(() => droppedSince(worker, before)).toEqual({ otherUnit: 1 });
-  expect(await calloutAt(app)).toBe(other);
-  // The same position on its own topic moves it.
+  expect(await latitudeOf(OTHER.ident)).toBe(other);
+  expect(await latitudeOf(UNIT.ident)).toBeCloseTo(settled, 9);
+  // The same position on its own topic moves it, and its callout with it.
+  await openCallout(map, OTHER.ident);
+  await expect(app.locator('.truck-callout-title')).toContainText('BETONEIRA 318');
+  const callout = await calloutAt(app);
   await publish(position({ ident: OTHER.ident, timestamp: nowS(), 'position.latitude': PLANT.lat - 0.003 }), false, OTHER.flespi);
-  await expect.poll(() => calloutAt(app)).not.toBe(other);
+  await expect.poll(() => latitudeOf(OTHER.ident)).toBeCloseTo(PLANT.lat - 0.003, 9);
+  await expect.poll(() => calloutAt(app)).not.toBe(callout);
 
   // A position of truck 312's own, timed now, moves it: nothing before stood in its way.
-  await openCallout(map, UNIT.ident);
   await publish(position({ timestamp: nowS(), 'position.latitude': PLANT.lat - 0.002 }));
-  await expect.poll(() => calloutAt(app)).not.toBe(still);
+  await expect.poll(() => latitudeOf(UNIT.ident)).toBeCloseTo(PLANT.lat - 0.002, 9);
   await expect(truckButton(map, UNIT.ident)).toHaveAttribute('data-stale', 'false');
 });
 

@@ -95,8 +95,9 @@ export async function failNext(baseURL: string, path: string): Promise<void> {
 /**
  * Holds the next request to an API path (and only that one) until the test answers
  * it: `release` lets it through to the demo, `fail` answers 500. `arrived` resolves
- * once the app has sent it; `dropped` once the app has given it up (aborted it), the
- * proof that no reply to it can reach the app, however late it comes.
+ * once the app has sent it; `settled` once it has ended in the page: 'dropped' when
+ * the app gave it up (aborted it), so that no reply to it can reach the app however
+ * late it comes, 'answered' when a reply reached the page.
  */
 export async function holdNext(page: Page, path: string) {
   let arrived!: () => void;
@@ -104,28 +105,32 @@ export async function holdNext(page: Page, path: string) {
   let answer!: (how: 'release' | 'fail') => void;
   const answered = new Promise<'release' | 'fail'>((r) => (answer = r));
   let given = false;
-  let gaveUp!: () => void;
-  const abandoned = new Promise<void>((r) => (gaveUp = () => ((given = true), r())));
+  let settle!: (how: 'dropped' | 'answered') => void;
+  const settled = new Promise<'dropped' | 'answered'>((r) => (settle = r));
   let taken = false;
   await page.route(`**/readymix/customerapp${path}`, async (route) => {
     if (taken) return route.fallback();
     taken = true;
     const request = route.request();
-    const watch = (failed: Request) => {
-      if (failed !== request) return;
-      page.off('requestfailed', watch);
-      gaveUp();
+    const ended = (how: 'dropped' | 'answered') => (r: Request) => {
+      if (r !== request) return;
+      page.off('requestfailed', failed);
+      page.off('requestfinished', finished);
+      given = how === 'dropped';
+      settle(how);
     };
-    page.on('requestfailed', watch);
+    const [failed, finished] = [ended('dropped'), ended('answered')];
+    page.on('requestfailed', failed);
+    page.on('requestfinished', finished);
     arrived();
     const how = await answered;
     // A request the page gave up on can no longer be answered.
     const handled = how === 'release' ? route.continue() : route.fulfill({ status: 500, json: { success: false } });
-    await handled.catch((e: unknown) => {
-      if (!given) throw e;
+    await handled.catch(async (e: unknown) => {
+      if (!given && (await settled) !== 'dropped') throw e;
     });
   });
-  return { arrived: () => sent, dropped: () => abandoned, release: () => answer('release'), fail: () => answer('fail') };
+  return { arrived: () => sent, settled: () => settled, release: () => answer('release'), fail: () => answer('fail') };
 }
 
 /**

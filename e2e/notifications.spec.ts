@@ -5,6 +5,7 @@ import { addProject, es, openApp, swipeRow, ui } from './helpers';
 import { e2eNow } from './clock';
 
 const JOAO = { key: '482913657', code: 12345, tag: '7_12345' };
+const LISBON = { key: '918273645', code: 5530, tag: '15_5530' };
 
 test.use({ timezoneId: 'America/Sao_Paulo' });
 
@@ -72,8 +73,13 @@ test('a planning waiting for confirmation opens its detail, and a planners\' ans
 test.describe('notifications that lead nowhere', () => {
   test.use({ allowConsoleErrors: [/status of 404/] });
 
-  test('a code given as text, an unknown kind or a planning that cannot be fetched open nothing', async ({ app, baseURL }) => {
+  test('a code given as text, an unknown kind or a planning that cannot be fetched open nothing', async ({ app, baseURL, demoRequests }) => {
     await withProject(app, baseURL!);
+    await addProject(app, LISBON.key);
+    await listeningWith(baseURL!, LISBON.tag);
+    const dashboardsAsked = async () =>
+      (await demoRequests()).filter((r) => r.path === '/dashboard').map((r) => (r.body as { codcontrato: unknown }).codcontrato);
+    const before = (await dashboardsAsked()).length;
     const refused = app.waitForResponse((r) => r.url().includes('/plannings/') && r.status() === 404);
     for (const data of [
       { project_code: String(JOAO.code), type: 'NEW_PLANNING' },
@@ -85,11 +91,13 @@ test.describe('notifications that lead nowhere', () => {
       await expect(banner(app)).toHaveCount(0);
     }
     await refused;
-    // A new planning tapped after them opens its dashboard 700 ms after its tap, later than anything
-    // theirs would have opened: the dashboard is the one screen that came.
-    await notify(baseURL!, { project_code: JOAO.code, type: 'NEW_PLANNING' });
+    // Another project's new planning tapped after them opens its dashboard 700 ms after its tap, later
+    // than anything theirs would have opened: that dashboard, with its one request, is all that came.
+    await notify(baseURL!, { project_code: LISBON.code, type: 'NEW_PLANNING' });
     await banner(app).click();
-    await expect(ui.screen(app, 'ContratoDashboard').locator('.app-bar-title')).toHaveText(es.project);
+    await expect.poll(async () => (await dashboardsAsked()).slice(before)).toContain(LISBON.code);
+    await expect(ui.screen(app, 'ContratoDashboard').getByRole('region', { name: es.label_today })).toBeVisible();
+    expect((await dashboardsAsked()).slice(before)).toEqual([LISBON.code]);
     expect(await app.locator('section.screen').evaluateAll((els) => els.map((e) => e.getAttribute('data-screen')))).toEqual(['Home', 'ContratoDashboard']);
   });
 });

@@ -47,10 +47,10 @@ test.describe('a late reply never overwrites a newer choice', () => {
     if ((await screen.locator(`td[data-day="${cases.date}"] button`).count()) === 0) await knob.click();
     await screen.locator(`td[data-day="${cases.date}"] button`).click();
     await expect(screen.locator(`[data-bar^="${later[0].ID}-"]`)).toBeVisible();
-    // The slow day's requests were given up when the other day was pressed: their replies cannot come.
-    await Promise.all([chart.dropped(), trips.dropped()]);
+    // The slow day's requests were given up when the other day was pressed: released, no reply reaches the page.
     chart.release();
     trips.release();
+    expect(await Promise.all([chart.settled(), trips.settled()])).toEqual(['dropped', 'dropped']);
     await expect(screen.locator(`[data-bar^="${earlier[0].ID}-"]`)).toHaveCount(0);
     await expect(screen.locator('[data-bar]')).toHaveCount(later.length);
   });
@@ -77,9 +77,9 @@ test.describe('a late reply never overwrites a newer choice', () => {
     await slow.arrived();
     await buttons.nth(1).click();
     await expect(screen.locator('.day-row')).toHaveCount(second.length);
-    // The first month's request was given up when the second was pressed: its reply cannot come.
-    await slow.dropped();
+    // The first month's request was given up when the second was pressed: released, its reply reaches no one.
     slow.release();
+    expect(await slow.settled()).toBe('dropped');
     await expect(screen.locator('.day-row')).toHaveCount(second.length);
   });
 
@@ -95,9 +95,9 @@ test.describe('a late reply never overwrites a newer choice', () => {
     await slow.arrived();
     await ui.back(app).last().click();
     await expect(ui.screen(app, 'TripHistory')).toHaveCount(0);
-    // The closed day's request was given up with its screen: its reply cannot come.
-    await slow.dropped();
+    // The closed day's request was given up with its screen: released, its reply reaches no one.
     slow.release();
+    expect(await slow.settled()).toBe('dropped');
     await expect(months.locator('.day-row')).toHaveCount(rows);
     await expect(months.getByRole('button', { name: es.internet_error })).toHaveCount(0);
     // And the same day opened again lists its trips once.
