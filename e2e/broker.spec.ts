@@ -5,12 +5,12 @@ import mqtt from 'mqtt';
 import type { Page } from '@playwright/test';
 import { startDemoServer } from '../demo/server';
 import { test, expect } from './fixtures';
-import { addProject, es, openApp, openDashboard, ui } from './helpers';
+import { es, openApp, ui } from './helpers';
 import { calloutAt, drawnAt, droppedMessages, droppedSince, openCallout, positionWorker, truckButton, truckPixels } from './liveMap';
+import { addedDashboard, mapFrom, panelFrom, projectDashboard } from './journeys';
 import { startMosquitto } from './mosquitto';
 import { e2eNow } from './clock';
 
-const JOAO = { key: '482913657', code: 12345 };
 // Truck 312 of the demo fleet: its tracking unit and its device at flespi.
 const UNIT = { ident: '352094087651300', flespi: 4815001 };
 // Truck 318 of the same project: its unit is not the one of truck 312's topic.
@@ -21,11 +21,7 @@ async function openLiveMap(app: Page, at?: string) {
     await app.goto(at);
     await expect(ui.screen(app, 'Home')).toBeVisible();
   } else await openApp(app);
-  await addProject(app, JOAO.key);
-  const dash = await openDashboard(app, JOAO.code);
-  await dash.getByRole('button', { name: es.button_real_time }).click();
-  await ui.screen(app, 'Opainel').getByRole('button', { name: es.live_map }).click();
-  const map = ui.screen(app, 'LiveMap');
+  const map = await mapFrom(app, await panelFrom(app, await addedDashboard(app)));
   await openCallout(map, UNIT.ident);
   await expect(app.locator('.truck-callout-title')).toContainText('BETONEIRA 312');
   return map;
@@ -147,9 +143,7 @@ test.describe('when the routes cannot be fetched', () => {
   test.use({ allowConsoleErrors: [/status of 500/] });
 
   test('the map says so and goes back to the panel', async ({ app, demo }) => {
-    await openApp(app);
-    await addProject(app, JOAO.key);
-    const dash = await openDashboard(app, JOAO.code);
+    const dash = await projectDashboard(app);
     // The panel asks for the last minutes of its trucks on their way, for their arrival; the map's own request comes after.
     const arrivals = app.waitForResponse((r) => r.url().endsWith('/live-trips'));
     await dash.getByRole('button', { name: es.button_real_time }).click();

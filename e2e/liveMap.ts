@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page, type Worker } from '@playwright/test';
-import { addProject, es, openApp, openDashboard, ui } from './helpers';
+import { openApp, openDashboard } from './helpers';
+import { JOAO, mapFrom, openMap, panelFrom } from './journeys';
 import { savedProject, savedSlice, sealSavedList } from './savedList';
 
 /**
@@ -62,23 +63,22 @@ export async function droppedSince(worker: Worker, before: Record<string, number
 }
 
 /** The demo project whose trucks the live map tests watch. */
-export const JOAO = { key: '482913657', code: 12345 };
+export { JOAO };
+
+/** The map with its trucks listed. */
+async function withTrucks(map: Locator): Promise<Locator> {
+  await expect(truckButtons(map).first()).toBeAttached();
+  return map;
+}
 
 /** A fresh phone that adds João's project and opens its live map from the panel, with its trucks listed. */
 export async function openLiveMap(app: Page): Promise<Locator> {
-  await openApp(app);
-  await addProject(app, JOAO.key);
-  return mapFromDashboard(app);
+  return withTrucks(await openMap(app));
 }
 
 /** From the project list, João's dashboard, its panel, then the live map with its trucks listed. */
 async function mapFromDashboard(app: Page): Promise<Locator> {
-  const dash = await openDashboard(app, JOAO.code);
-  await dash.getByRole('button', { name: es.button_real_time }).click();
-  await ui.screen(app, 'Opainel').getByRole('button', { name: es.live_map }).click();
-  const map = ui.screen(app, 'LiveMap');
-  await expect(truckButtons(map).first()).toBeAttached();
-  return map;
+  return withTrucks(await mapFrom(app, await panelFrom(app, await openDashboard(app, JOAO.code))));
 }
 
 /** A broker user name the demo's broker does not know: it refuses the login. */

@@ -1,8 +1,8 @@
-import type { Page } from '@playwright/test';
 import { historyCases } from '../demo/sim/showcase';
 import { test, expect } from './fixtures';
-import { addProject, demoApi, es, failNext, holdNext, openApp, openDashboard, touchDrag, ui } from './helpers';
+import { demoApi, es, failNext, holdNext, touchDrag, ui } from './helpers';
 import { e2eNow, siteNow } from './clock';
+import { JOAO, projectDashboard } from './journeys';
 
 /**
  * Each screen shows the outcome of its own requests only: a slow reply for an
@@ -10,18 +10,11 @@ import { e2eNow, siteNow } from './clock';
  * whose request failed, and a reply that comes after its screen closed changes
  * nothing the customer sees.
  */
-const JOAO = { key: '482913657', code: 12345, company: 7 };
-
-async function openProject(app: Page) {
-  await openApp(app);
-  await addProject(app, JOAO.key);
-  return openDashboard(app, JOAO.code);
-}
 
 test.describe('a late reply never overwrites a newer choice', () => {
   test('reports: the day pressed last is the one shown, whatever reply comes last', async ({ app, baseURL }) => {
     const cases = historyCases(JOAO.code, e2eNow());
-    const dash = await openProject(app);
+    const dash = await projectDashboard(app);
     await dash.getByRole('button', { name: es.button_report }).click();
     const screen = ui.screen(app, 'Atendimento');
     await expect(screen.locator('.report-date')).toBeVisible();
@@ -56,7 +49,7 @@ test.describe('a late reply never overwrites a newer choice', () => {
   });
 
   test('monthly history: the month pressed last is the one listed', async ({ app, baseURL }) => {
-    const dash = await openProject(app);
+    const dash = await projectDashboard(app);
     await dash.getByRole('button', { name: es.button_history }).click();
     const screen = ui.screen(app, 'TripHistoryMontlhy');
     await expect(screen.locator('.month-button').last()).toHaveAttribute('aria-pressed', 'true');
@@ -84,7 +77,7 @@ test.describe('a late reply never overwrites a newer choice', () => {
   });
 
   test('a reply that comes after its screen closed changes nothing another screen shows', async ({ app, baseURL }) => {
-    const dash = await openProject(app);
+    const dash = await projectDashboard(app);
     await dash.getByRole('button', { name: es.button_history }).click();
     const months = ui.screen(app, 'TripHistoryMontlhy');
     await expect(months.locator('.day-row').first()).toBeVisible();
@@ -113,7 +106,7 @@ test.describe('an error belongs to the request that failed', () => {
   test.use({ allowConsoleErrors: [/status of 500/] });
 
   test("a failed day leaves the month, the dashboard and the add screen without its error", async ({ app, baseURL }) => {
-    const dash = await openProject(app);
+    const dash = await projectDashboard(app);
     await dash.getByRole('button', { name: es.button_history }).click();
     const months = ui.screen(app, 'TripHistoryMontlhy');
     await expect(months.locator('.day-row').first()).toBeVisible();
@@ -135,7 +128,7 @@ test.describe('an error belongs to the request that failed', () => {
   });
 
   test("the live map stays open when the panel's refresh fails behind it", async ({ app }) => {
-    const dash = await openProject(app);
+    const dash = await projectDashboard(app);
     await dash.getByRole('button', { name: es.button_real_time }).click();
     const panel = ui.screen(app, 'Opainel');
     await expect(panel.getByRole('button', { name: es.live_map })).toBeVisible();
