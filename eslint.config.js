@@ -66,6 +66,15 @@ const DEMO_SIM = [
   },
 ];
 
+/**
+ * The browser tests are what the scripts and benchmarks look down to (finding Chromium, the
+ * clock, axe, the screen states): they never import a script back.
+ */
+const E2E = {
+  regex: '^(\\.\\./)+scripts(/|$)',
+  message: 'e2e/ imports nothing of scripts/: what both use lives in e2e/ (chromium.ts, clock.ts, axe.ts, screenStates.ts).',
+};
+
 const CODE = '*.{ts,tsx,js,mjs,cjs}';
 
 function restrict(files, rules, ignores = []) {
@@ -124,4 +133,5 @@ export default tseslint.config(
     ),
   ),
   restrict([`demo/sim/**/${CODE}`], [NATIVE_PLUGINS, ...DEMO_SIM]),
+  restrict([`e2e/**/${CODE}`], [NATIVE_PLUGINS, E2E]),
 );

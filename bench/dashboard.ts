@@ -16,7 +16,7 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Page } from '@playwright/test';
 import { startDemoServer } from '../demo/server';
-import { CHROMIUM_ARGS, requireChromium } from '../scripts/chromium';
+import { CHROMIUM_ARGS, requireChromium } from '../e2e/chromium';
 
 const dist = resolve(process.env.DIST ?? new URL('../dist/', import.meta.url).pathname);
 const KEY = process.env.KEY ?? '482913657';

@@ -17,7 +17,7 @@ import { chromium, type CDPSession, type Page, type Worker } from '@playwright/t
 import mqtt from 'mqtt';
 import { brokerUserOf } from '../demo/brokerUser';
 import { startDemoServer, type DemoServer } from '../demo/server';
-import { CHROMIUM_ARGS, requireChromium } from '../scripts/chromium';
+import { CHROMIUM_ARGS, requireChromium } from '../e2e/chromium';
 
 const SIZES = (process.env.SIZES ?? '200,500,1000').split(',').filter(Boolean).map(Number);
 const SECONDS = Number(process.env.SECONDS ?? 60);

@@ -19,7 +19,7 @@
  */
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { startDemoServer } from '../demo/server';
-import { CHROMIUM_ARGS, requireChromium } from '../scripts/chromium';
+import { CHROMIUM_ARGS, requireChromium } from '../e2e/chromium';
 
 const TRUCKS = Number(process.env.TRUCKS ?? 300);
 const RATE = Number(process.env.RATE ?? 4);

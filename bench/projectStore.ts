@@ -15,7 +15,7 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium, type Browser } from '@playwright/test';
 import { build, type Rollup } from 'vite';
-import { CHROMIUM_ARGS, requireChromium } from '../scripts/chromium';
+import { CHROMIUM_ARGS, requireChromium } from '../e2e/chromium';
 import { MAX_PROJECTS } from '../src/store/slices/contratos';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');

@@ -40,7 +40,7 @@ import lighthouse from 'lighthouse';
 import { build } from 'vite';
 import { startDemoServer } from '../demo/server';
 import { startupFiles } from './startupFiles';
-import { CHROMIUM_ARGS, requireChromium } from '../scripts/chromium';
+import { CHROMIUM_ARGS, requireChromium } from '../e2e/chromium';
 
 const REPO = new URL('..', import.meta.url).pathname;
 const DIST = resolve(process.env.DIST ?? join(REPO, 'dist'));

@@ -17,7 +17,7 @@ import { currentDay, type DemoState, type PositionPublisher } from './state';
 export const BROKER_PATH = '/wss';
 export const TOPIC_PREFIX = 'flespi/message/gw/devices/';
 
-const PUBLISH_EVERY_MS = 1000;
+export const PUBLISH_EVERY_MS = 1000;
 /** A filter for one device's topic: "flespi/message/gw/devices/<id>", optionally with "/#". */
 const DEVICE_FILTER = /^flespi\/message\/gw\/devices\/(\d+)(?:\/#)?$/;
 

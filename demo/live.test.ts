@@ -2,6 +2,7 @@ import { crc32, inflateSync } from 'node:zlib';
 import mqtt, { type MqttClient } from 'mqtt';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
+import { PUBLISH_EVERY_MS } from './broker';
 import { brokerUserOf } from './brokerUser';
 import { API_BASE, startDemoServer, type DemoServer } from './server';
 import { TEST_NOW, HARD_INSTANTS } from './testClock';
@@ -105,7 +106,6 @@ async function until(condition: () => boolean, ms = 3000): Promise<void> {
   }
 }
 
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 beforeAll(async () => {
   server = await startDemoServer({ port: 0, quiet: true, clock });
@@ -443,9 +443,12 @@ describe('position broker', () => {
   it('with publishing off, delivers only what a test sends: JSON or any text', async () => {
     const quiet = await startDemoServer({ port: 0, quiet: true, clock, fleet: { publish: false } });
     try {
+      // The fleet's clock starts when someone subscribes; under a fake one, two of its seconds pass at
+      // once, and whatever they sent would come before the test's own messages.
+      vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
       const received = await listen(await connect(quiet), [`${TOPIC}4815001/#`]);
-      await pause(1300);
-      expect(received).toEqual([]);
+      vi.advanceTimersByTime(2 * PUBLISH_EVERY_MS);
+      vi.useRealTimers();
       const send = (body: unknown) => call('/fleet/publish', { base: '/demo', body, at: quiet });
       expect((await send({ idflespi: 4815001, payload: { ident: '1', 'position.valid': false } })).status).toBe(200);
       expect((await send({ idflespi: 4815001, payload: '{"broken', raw: true })).status).toBe(200);
@@ -454,6 +457,7 @@ describe('position broker', () => {
       expect(received.map((m) => m.text)).toEqual(['{"ident":"1","position.valid":false}', '{"broken']);
       expect(received[0].topic).toBe(`${TOPIC}4815001`);
     } finally {
+      vi.useRealTimers();
       await quiet.close();
     }
   });

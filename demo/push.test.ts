@@ -15,7 +15,7 @@ afterAll(() => demo.close());
 
 const KEYS: Record<string, string> = { '7_12345': '482913657', '15_5530': '918273645' };
 
-/** A device that proved these tags with their projects' keys, listening; `next()` waits for its next notification (null after `ms`). */
+/** A device that proved these tags with their projects' keys, listening; `next()` waits for its next notification, in the order they came. */
 async function device(tags: string[]) {
   const admitted = await fetch(`${demo.url}${PUSH_STREAM_PATH}`, { method: 'POST', body: JSON.stringify({ tags: tags.map((tag) => ({ tag, key: KEYS[tag] })) }) });
   const { data } = (await admitted.json()) as { data: { token: string; tags: string[] } };
@@ -27,6 +27,12 @@ async function device(tags: string[]) {
   const decoder = new TextDecoder();
   let buffer = '';
   const pending: unknown[] = [];
+  const waiting: ((n: unknown) => void)[] = [];
+  const arrived = (n: unknown) => {
+    const waiter = waiting.shift();
+    if (waiter) waiter(n);
+    else pending.push(n);
+  };
   const pump = (async () => {
     for (;;) {
       const { value, done } = await reader.read().catch(() => ({ value: undefined, done: true }));
@@ -36,15 +42,14 @@ async function device(tags: string[]) {
         const event = buffer.slice(0, end);
         buffer = buffer.slice(end + 2);
         const data = event.split('\n').find((l) => l.startsWith('data: '));
-        if (data) pending.push(JSON.parse(data.slice(6)));
+        if (data) arrived(JSON.parse(data.slice(6)));
       }
     }
   })();
   return {
-    async next(ms = 1500): Promise<unknown> {
-      const until = Date.now() + ms;
-      while (pending.length === 0 && Date.now() < until) await new Promise((r) => setTimeout(r, 20));
-      return pending.shift() ?? null;
+    next(): Promise<unknown> {
+      if (pending.length > 0) return Promise.resolve(pending.shift());
+      return new Promise((resolve) => waiting.push(resolve));
     },
     close: () => {
       controller.abort();
@@ -63,8 +68,8 @@ describe('the notification stream', () => {
     const reply = await post('/demo/notify', { project_code: 12345, type: 'NEW_PLANNING' });
     expect(reply.data).toEqual({ tag: '7_12345', reached: 1 });
     expect(await following.next()).toMatchObject({ additionalData: { project_code: 12345, type: 'NEW_PLANNING' } });
-    expect(await other.next(300)).toBeNull();
-    // A code sent as text stays text, for the app to tell apart.
+    // A code sent as text stays text, for the app to tell apart. It is the first the other device
+    // hears: the notification before, which would have come first on its stream, never reached it.
     await post('/demo/notify', { project_code: '12345', type: 'PLAN_CONFIRMING', plan_id: 9, tag: '15_5530' });
     expect(await other.next()).toMatchObject({ additionalData: { project_code: '12345', type: 'PLAN_CONFIRMING', plan_id: 9 } });
     await Promise.all([following.close(), other.close()]);
@@ -80,7 +85,7 @@ describe('the notification stream', () => {
     const phone = await device(['7_12345']);
     const reply = await post(`/readymix/customerapp/planning/${cases.allTicketStates}/actions`, { action_type: 1, action_data: true, phone_id: null }, '482913657');
     expect(reply.success).toBe(true);
-    expect(await phone.next(3000)).toMatchObject({
+    expect(await phone.next()).toMatchObject({
       title: expect.any(String),
       additionalData: { project_code: 12345, type: 'PLAN_OCCURRENCE', plan_id: cases.allTicketStates },
     });
@@ -92,7 +97,7 @@ describe('the notification stream', () => {
     const added = await post('/demo/plannings', { codcontrato: 12345 });
     expect(added.success).toBe(true);
     expect(await phone.next()).toMatchObject({ additionalData: { type: 'NEW_PLANNING', project_code: 12345 } });
-    expect(await phone.next(6500)).toMatchObject({ additionalData: { type: 'PLAN_CONFIRMING', plan_id: added.data.id } });
+    expect(await phone.next()).toMatchObject({ additionalData: { type: 'PLAN_CONFIRMING', plan_id: added.data.id } });
     await phone.close();
   }, 10_000);
 });

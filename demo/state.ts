@@ -9,7 +9,7 @@ import type { PlanBook } from './sim/planBook';
 import type { RequestDesk } from './sim/planRequests';
 
 // The simulator sees only the parts of the state it works on, so it never depends on this module.
-export { currentDay, findProjectByCode, nowSeconds, projectToday, type OperationalDay } from './sim/days';
+export { currentDay, findProjectByCode, nowSeconds, projectToday } from './sim/days';
 
 /** An API call as the demo received it, for tests to inspect over HTTP. */
 export interface RecordedRequest {

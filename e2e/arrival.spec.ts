@@ -2,25 +2,22 @@ import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { addProject, demoApi, es, openApp, openDashboard, ui } from './helpers';
 import { openCallout } from './liveMap';
+import { JOAO, openPanel } from './journeys';
 
-const JOAO = { key: '482913657', code: 12345 };
 const ARRIVES = new RegExp(`^${es.arrives_at.replace('{time}', '').replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\d{2}:\\d{2}$`);
 
 // The site's clock is São Paulo's; the phone here keeps the same one.
 test.use({ timezoneId: 'America/Sao_Paulo' });
 
-async function openPanel(app: Page): Promise<Locator> {
-  await openApp(app);
-  await addProject(app, JOAO.key);
-  const dash = await openDashboard(app, JOAO.code);
-  await dash.getByRole('button', { name: es.button_real_time }).click();
-  const panel = ui.screen(app, 'Opainel');
+/** João's panel with its trucks' cards. */
+async function panelWithCards(app: Page): Promise<Locator> {
+  const panel = await openPanel(app);
   await expect(panel.locator('button.panel-card').first()).toBeVisible();
   return panel;
 }
 
 test('a truck on its way tells when it arrives, on its panel card and in its callout on the map', async ({ app, baseURL }) => {
-  const panel = await openPanel(app);
+  const panel = await panelWithCards(app);
   const told = panel.locator('button.panel-card').filter({ has: app.locator('.panel-arrival') });
   await expect(told.first()).toBeVisible();
   await expect(told.first().locator('.panel-arrival')).toHaveText(ARRIVES);

@@ -5,12 +5,12 @@ import mqtt from 'mqtt';
 import type { Page } from '@playwright/test';
 import { startDemoServer } from '../demo/server';
 import { test, expect } from './fixtures';
-import { addProject, es, openApp, openDashboard, ui } from './helpers';
-import { calloutAt, openCallout, truckButton, truckPixels } from './liveMap';
+import { es, openApp, ui } from './helpers';
+import { calloutAt, drawnAt, droppedMessages, droppedSince, openCallout, positionWorker, truckButton, truckPixels } from './liveMap';
+import { addedDashboard, mapFrom, panelFrom, projectDashboard } from './journeys';
 import { startMosquitto } from './mosquitto';
 import { e2eNow } from './clock';
 
-const JOAO = { key: '482913657', code: 12345 };
 // Truck 312 of the demo fleet: its tracking unit and its device at flespi.
 const UNIT = { ident: '352094087651300', flespi: 4815001 };
 // Truck 318 of the same project: its unit is not the one of truck 312's topic.
@@ -21,11 +21,7 @@ async function openLiveMap(app: Page, at?: string) {
     await app.goto(at);
     await expect(ui.screen(app, 'Home')).toBeVisible();
   } else await openApp(app);
-  await addProject(app, JOAO.key);
-  const dash = await openDashboard(app, JOAO.code);
-  await dash.getByRole('button', { name: es.button_real_time }).click();
-  await ui.screen(app, 'Opainel').getByRole('button', { name: es.live_map }).click();
-  const map = ui.screen(app, 'LiveMap');
+  const map = await mapFrom(app, await panelFrom(app, await addedDashboard(app)));
   await openCallout(map, UNIT.ident);
   await expect(app.locator('.truck-callout-title')).toContainText('BETONEIRA 312');
   return map;
@@ -71,8 +67,9 @@ test('the app speaks to Debian\'s Mosquitto: subscribes to the truck topic and m
         { timeout: 10000 },
       )
       .not.toBe(start);
-    // The same place with another heading turns the truck's arrow on the map.
-    await app.waitForTimeout(500);
+    // The same place with another heading turns the truck's arrow on the map, once its glide there has ended.
+    const worker = await positionWorker(app);
+    await expect.poll(async () => (await drawnAt(worker, UNIT.ident))?.latitude).toBeCloseTo(PLANT.lat + 0.001, 9);
     const heading135 = await truckPixels(map);
     await send(PLANT.lat + 0.001, 300);
     await expect.poll(async () => (await truckPixels(map)).equals(heading135)).toBe(false);
@@ -95,35 +92,50 @@ test('messages that make no sense move no truck: unreadable, invalid, another tr
     await fetch(`${demo.url}/demo/fleet/pause`, { method: 'POST', body: JSON.stringify({ ident, paused: true }) });
   }
   const map = await openLiveMap(app);
-  // Let the subscription settle, then hold the trucks still.
-  await app.waitForTimeout(1500);
-  const still = await calloutAt(app);
+  const worker = await positionWorker(app);
+  const latitudeOf = async (ident: string) => (await drawnAt(worker, ident))?.latitude;
   const nowS = () => e2eNow() / 1000;
+  // The subscription is in place once a position of the truck's own moves it there; it is sent again until then.
+  const settled = PLANT.lat - 0.001;
+  await expect
+    .poll(
+      async () => {
+        await publish(position({ timestamp: nowS(), 'position.latitude': settled }));
+        return latitudeOf(UNIT.ident);
+      },
+      { timeout: 10000 },
+    )
+    .toBeCloseTo(settled, 9);
+  let before = await droppedMessages(worker);
   await publish('{"ident": ', true);
   await publish(position({ 'position.valid': false, 'position.latitude': -22 }));
   await publish(position({ 'position.latitude': 123 }));
   await publish(position({ 'position.longitude': 'east' }));
   await publish(position({ timestamp: nowS() + 3600, 'position.latitude': PLANT.lat - 0.004 }));
   await publish(position({ timestamp: nowS() - 200, 'position.latitude': PLANT.lat - 0.005 }));
-  await app.waitForTimeout(800);
-  expect(await calloutAt(app)).toBe(still);
+  // Every one of them reached the map's worker and was dropped there, each for its reason.
+  await expect.poll(() => droppedSince(worker, before)).toEqual({ unreadable: 1, invalid: 3, ahead: 1, notNewer: 1 });
+  expect(await latitudeOf(UNIT.ident)).toBeCloseTo(settled, 9);
   await expect(truckButton(map, UNIT.ident)).toHaveAttribute('data-stale', 'false');
 
   // Truck 318's unit named on truck 312's topic moves neither truck.
+  const other = await latitudeOf(OTHER.ident);
+  before = await droppedMessages(worker);
+  await publish(position({ ident: OTHER.ident, timestamp: nowS(), 'position.latitude': PLANT.lat - 0.003 }));
+  await expect.poll(() => droppedSince(worker, before)).toEqual({ otherUnit: 1 });
+  expect(await latitudeOf(OTHER.ident)).toBe(other);
+  expect(await latitudeOf(UNIT.ident)).toBeCloseTo(settled, 9);
+  // The same position on its own topic moves it, and its callout with it.
   await openCallout(map, OTHER.ident);
   await expect(app.locator('.truck-callout-title')).toContainText('BETONEIRA 318');
-  const other = await calloutAt(app);
-  await publish(position({ ident: OTHER.ident, timestamp: nowS(), 'position.latitude': PLANT.lat - 0.003 }));
-  await app.waitForTimeout(800);
-  expect(await calloutAt(app)).toBe(other);
-  // The same position on its own topic moves it.
+  const callout = await calloutAt(app);
   await publish(position({ ident: OTHER.ident, timestamp: nowS(), 'position.latitude': PLANT.lat - 0.003 }), false, OTHER.flespi);
-  await expect.poll(() => calloutAt(app)).not.toBe(other);
+  await expect.poll(() => latitudeOf(OTHER.ident)).toBeCloseTo(PLANT.lat - 0.003, 9);
+  await expect.poll(() => calloutAt(app)).not.toBe(callout);
 
-  // A position of truck 312's own, timed now, moves it.
-  await openCallout(map, UNIT.ident);
+  // A position of truck 312's own, timed now, moves it: nothing before stood in its way.
   await publish(position({ timestamp: nowS(), 'position.latitude': PLANT.lat - 0.002 }));
-  await expect.poll(() => calloutAt(app)).not.toBe(still);
+  await expect.poll(() => latitudeOf(UNIT.ident)).toBeCloseTo(PLANT.lat - 0.002, 9);
   await expect(truckButton(map, UNIT.ident)).toHaveAttribute('data-stale', 'false');
 });
 
@@ -131,9 +143,7 @@ test.describe('when the routes cannot be fetched', () => {
   test.use({ allowConsoleErrors: [/status of 500/] });
 
   test('the map says so and goes back to the panel', async ({ app, demo }) => {
-    await openApp(app);
-    await addProject(app, JOAO.key);
-    const dash = await openDashboard(app, JOAO.code);
+    const dash = await projectDashboard(app);
     // The panel asks for the last minutes of its trucks on their way, for their arrival; the map's own request comes after.
     const arrivals = app.waitForResponse((r) => r.url().endsWith('/live-trips'));
     await dash.getByRole('button', { name: es.button_real_time }).click();

@@ -1,28 +1,15 @@
-import type { Page, Worker } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { openLiveMap } from './liveMap';
+import { drawnAt, openLiveMap, positionWorker, type Spot } from './liveMap';
 import { e2eNow } from './clock';
 
 const TRUCK = { ident: '352094087651300', flespi: 4815001 };
 const PLANT = { lat: -23.5329, lng: -46.6957 };
 
-type Spot = { latitude: number; longitude: number; heading: number };
-
-/** The worker that draws the trucks, which starts with the map. */
-async function drawingWorker(app: Page): Promise<Worker> {
-  await expect.poll(() => app.workers().some((w) => w.url().includes('positionWorker'))).toBe(true);
-  return app.workers().find((w) => w.url().includes('positionWorker'))!;
-}
-
-/** Where the map's worker last drew a truck. */
-const drawnAt = (worker: Worker, ident: string) =>
-  worker.evaluate((i) => (self as unknown as { drawingProbe: { drawnAt(i: string): Spot | null } }).drawingProbe.drawnAt(i), ident);
-
 test('between two positions a truck is drawn on its way from the first to the second', async ({ app, baseURL }) => {
   const demo = (path: string, body: unknown) => fetch(`${baseURL}/demo${path}`, { method: 'POST', body: JSON.stringify(body) });
   await demo('/fleet/pause', { ident: TRUCK.ident, paused: true });
   await openLiveMap(app);
-  const worker = await drawingWorker(app);
+  const worker = await positionWorker(app);
 
   // Newer than any position the demo sent before the truck was paused.
   const clock = Math.floor(e2eNow() / 1000) + 5;

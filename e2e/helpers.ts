@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page, type Request } from '@playwright/test';
 import es from '../src/services/locales/es.json' with { type: 'json' };
 
 /** The app speaks Spanish: tests read the texts from its own table. */
@@ -95,22 +95,42 @@ export async function failNext(baseURL: string, path: string): Promise<void> {
 /**
  * Holds the next request to an API path (and only that one) until the test answers
  * it: `release` lets it through to the demo, `fail` answers 500. `arrived` resolves
- * once the app has sent it.
+ * once the app has sent it; `settled` once it has ended in the page: 'dropped' when
+ * the app gave it up (aborted it), so that no reply to it can reach the app however
+ * late it comes, 'answered' when a reply reached the page.
  */
 export async function holdNext(page: Page, path: string) {
   let arrived!: () => void;
   const sent = new Promise<void>((r) => (arrived = r));
   let answer!: (how: 'release' | 'fail') => void;
   const answered = new Promise<'release' | 'fail'>((r) => (answer = r));
+  let given = false;
+  let settle!: (how: 'dropped' | 'answered') => void;
+  const settled = new Promise<'dropped' | 'answered'>((r) => (settle = r));
   let taken = false;
   await page.route(`**/readymix/customerapp${path}`, async (route) => {
     if (taken) return route.fallback();
     taken = true;
+    const request = route.request();
+    const ended = (how: 'dropped' | 'answered') => (r: Request) => {
+      if (r !== request) return;
+      page.off('requestfailed', failed);
+      page.off('requestfinished', finished);
+      given = how === 'dropped';
+      settle(how);
+    };
+    const [failed, finished] = [ended('dropped'), ended('answered')];
+    page.on('requestfailed', failed);
+    page.on('requestfinished', finished);
     arrived();
-    if ((await answered) === 'release') await route.continue();
-    else await route.fulfill({ status: 500, json: { success: false } });
+    const how = await answered;
+    // A request the page gave up on can no longer be answered.
+    const handled = how === 'release' ? route.continue() : route.fulfill({ status: 500, json: { success: false } });
+    await handled.catch(async (e: unknown) => {
+      if (!given && (await settled) !== 'dropped') throw e;
+    });
   });
-  return { arrived: () => sent, release: () => answer('release'), fail: () => answer('fail') };
+  return { arrived: () => sent, settled: () => settled, release: () => answer('release'), fail: () => answer('fail') };
 }
 
 /**

@@ -1,11 +1,9 @@
-import type { Page } from '@playwright/test';
 import dayjs from 'dayjs';
 import 'dayjs/locale/es.js';
 import { test, expect } from './fixtures';
-import { addProject, demoApi, es, failNext, openApp, openDashboard, ui } from './helpers';
+import { demoApi, es, failNext, ui } from './helpers';
 import { siteNow } from './clock';
-
-const JOAO = { key: '482913657', code: 12345, company: 7 };
+import { JOAO, openMonths } from './journeys';
 
 // The error views are reached through failed requests.
 test.use({ allowConsoleErrors: [/status of 500/] });
@@ -28,16 +26,6 @@ interface Trip {
 const monthOf = (baseURL: string, d: dayjs.Dayjs) =>
   demoApi<Day[]>(baseURL, JOAO.key, '/trips-summary', { codcontrato: JOAO.code, idempresa: JOAO.company, month: d.format('MM'), year: d.format('YYYY') });
 const tripsOf = (baseURL: string, date: string) => demoApi<Trip[]>(baseURL, JOAO.key, '/project-trips', { date });
-
-async function openMonths(app: Page) {
-  await openApp(app);
-  await addProject(app, JOAO.key);
-  const dash = await openDashboard(app, JOAO.code);
-  await dash.getByRole('button', { name: es.button_history }).click();
-  const screen = ui.screen(app, 'TripHistoryMontlhy');
-  await expect(screen.locator('.app-bar-title')).toHaveText(es.label_deliveries);
-  return screen;
-}
 
 /** A day of the last four months whose list holds tracked and untracked trips, and which month button shows it. */
 async function mixedDay(baseURL: string) {

@@ -9,7 +9,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
-import { CHROMIUM_ARGS, requireChromium } from '../scripts/chromium';
+import { CHROMIUM_ARGS, requireChromium } from './chromium';
 import { setPhoneClock } from './clock';
 
 export interface KillableBrowser {

@@ -3,22 +3,18 @@ import { addProject, demoApi, es, openApp, openDashboard, touchDrag, ui } from '
 import type { Page } from '@playwright/test';
 import { calloutAt, openCallout, truckButtons, truckPixels } from './liveMap';
 import { e2eNow } from './clock';
+import { JOAO, openPanel } from './journeys';
 
-const JOAO = { key: '482913657', code: 12345, company: 7 };
 
-async function openPanel(app: Page) {
-  await openApp(app);
-  await addProject(app, JOAO.key);
-  const dash = await openDashboard(app, JOAO.code);
-  await dash.getByRole('button', { name: es.button_real_time }).click();
-  const panel = ui.screen(app, 'Opainel');
-  await expect(panel.locator('.app-bar-title')).toHaveText(es.operational_panel);
+/** João's panel with its trucks' cards. */
+async function panelWithCards(app: Page) {
+  const panel = await openPanel(app);
   await expect(panel.locator('.panel-card').first()).toBeVisible();
   return panel;
 }
 
 test('the panel shows each truck stage by stage with a running clock, and untracked trucks in grey', async ({ app }) => {
-  const panel = await openPanel(app);
+  const panel = await panelWithCards(app);
   const tracked = panel.locator('button.panel-card');
   await expect(tracked.first()).toBeVisible();
   await expect(panel.locator('.panel-card--untracked').first()).toContainText(es.untracked_trip);
@@ -76,7 +72,7 @@ async function movingTruck(baseURL: string): Promise<string> {
 }
 
 test('a truck opens the live map; its marker moves as positions stream in; leaving returns to the panel', async ({ app, baseURL, demoRequests }) => {
-  const panel = await openPanel(app);
+  const panel = await panelWithCards(app);
   await panel.getByRole('button', { name: es.live_map }).click();
   const map = ui.screen(app, 'LiveMap');
   await expect(map.locator('.app-bar-title')).toHaveText(es.live_map);
@@ -109,7 +105,7 @@ test('a truck opens the live map; its marker moves as positions stream in; leavi
 });
 
 test('the next-truck button cycles the trucks and opens each callout; the layer buttons switch tiles', async ({ app }) => {
-  const panel = await openPanel(app);
+  const panel = await panelWithCards(app);
   await panel.getByRole('button', { name: es.live_map }).click();
   const map = ui.screen(app, 'LiveMap');
   await expect(map.getByRole('group', { name: es.map_trucks }).getByRole('button').first()).toBeAttached();

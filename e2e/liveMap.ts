@@ -1,5 +1,6 @@
-import { expect, type Locator, type Page } from '@playwright/test';
-import { addProject, es, openApp, openDashboard, ui } from './helpers';
+import { expect, type Locator, type Page, type Worker } from '@playwright/test';
+import { openApp, openDashboard } from './helpers';
+import { JOAO, mapFrom, openMap, panelFrom } from './journeys';
 import { savedProject, savedSlice, sealSavedList } from './savedList';
 
 /**
@@ -35,24 +36,49 @@ export const calloutTarget = (app: Page): Promise<{ x: number; y: number }> =>
     return { x: box.left + pane.x + own.x, y: box.top + pane.y + own.y };
   });
 
+/** The map's worker, which receives the broker's messages and draws the trucks; it starts with the map. */
+export async function positionWorker(app: Page): Promise<Worker> {
+  await expect.poll(() => app.workers().some((w) => w.url().includes('positionWorker'))).toBe(true);
+  return app.workers().find((w) => w.url().includes('positionWorker'))!;
+}
+
+/** Where the worker last drew a truck. */
+export type Spot = { latitude: number; longitude: number; heading: number };
+
+/** Where the map's worker last drew a truck: at the end of a glide, the position it was sent. */
+export const drawnAt = (worker: Worker, ident: string): Promise<Spot | null> =>
+  worker.evaluate((i) => (self as unknown as { drawingProbe: { drawnAt(i: string): Spot | null } }).drawingProbe.drawnAt(i), ident);
+
+/**
+ * How many broker messages the map's worker has dropped so far, by reason: a message that
+ * must move nothing is proven dropped by its count, not by waiting to see nothing move.
+ */
+export const droppedMessages = (worker: Worker): Promise<Record<string, number>> =>
+  worker.evaluate(() => (self as unknown as { drawingProbe: { dropped(): Record<string, number> } }).drawingProbe.dropped());
+
+/** The drops since `before`, by reason, leaving out the reasons that did not grow. */
+export async function droppedSince(worker: Worker, before: Record<string, number>): Promise<Record<string, number>> {
+  const now = await droppedMessages(worker);
+  return Object.fromEntries(Object.entries(now).flatMap(([reason, n]) => (n > (before[reason] ?? 0) ? [[reason, n - (before[reason] ?? 0)]] : [])));
+}
+
 /** The demo project whose trucks the live map tests watch. */
-export const JOAO = { key: '482913657', code: 12345 };
+export { JOAO };
+
+/** The map with its trucks listed. */
+async function withTrucks(map: Locator): Promise<Locator> {
+  await expect(truckButtons(map).first()).toBeAttached();
+  return map;
+}
 
 /** A fresh phone that adds João's project and opens its live map from the panel, with its trucks listed. */
 export async function openLiveMap(app: Page): Promise<Locator> {
-  await openApp(app);
-  await addProject(app, JOAO.key);
-  return mapFromDashboard(app);
+  return withTrucks(await openMap(app));
 }
 
 /** From the project list, João's dashboard, its panel, then the live map with its trucks listed. */
 async function mapFromDashboard(app: Page): Promise<Locator> {
-  const dash = await openDashboard(app, JOAO.code);
-  await dash.getByRole('button', { name: es.button_real_time }).click();
-  await ui.screen(app, 'Opainel').getByRole('button', { name: es.live_map }).click();
-  const map = ui.screen(app, 'LiveMap');
-  await expect(truckButtons(map).first()).toBeAttached();
-  return map;
+  return withTrucks(await mapFrom(app, await panelFrom(app, await openDashboard(app, JOAO.code))));
 }
 
 /** A broker user name the demo's broker does not know: it refuses the login. */

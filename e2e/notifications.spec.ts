@@ -5,6 +5,7 @@ import { addProject, es, openApp, swipeRow, ui } from './helpers';
 import { e2eNow } from './clock';
 
 const JOAO = { key: '482913657', code: 12345, tag: '7_12345' };
+const LISBON = { key: '918273645', code: 5530, tag: '15_5530' };
 
 test.use({ timezoneId: 'America/Sao_Paulo' });
 
@@ -72,8 +73,14 @@ test('a planning waiting for confirmation opens its detail, and a planners\' ans
 test.describe('notifications that lead nowhere', () => {
   test.use({ allowConsoleErrors: [/status of 404/] });
 
-  test('a code given as text, an unknown kind or a planning that cannot be fetched open nothing', async ({ app, baseURL }) => {
+  test('a code given as text, an unknown kind or a planning that cannot be fetched open nothing', async ({ app, baseURL, demoRequests }) => {
     await withProject(app, baseURL!);
+    await addProject(app, LISBON.key);
+    await listeningWith(baseURL!, LISBON.tag);
+    const dashboardsAsked = async () =>
+      (await demoRequests()).filter((r) => r.path === '/dashboard').map((r) => (r.body as { codcontrato: unknown }).codcontrato);
+    const before = (await dashboardsAsked()).length;
+    const refused = app.waitForResponse((r) => r.url().includes('/plannings/') && r.status() === 404);
     for (const data of [
       { project_code: String(JOAO.code), type: 'NEW_PLANNING' },
       { project_code: JOAO.code, type: 'PROMOTION' },
@@ -81,9 +88,17 @@ test.describe('notifications that lead nowhere', () => {
     ]) {
       await notify(baseURL!, data);
       await banner(app).click();
-      await app.waitForTimeout(1000);
-      expect(await app.locator('section.screen').evaluateAll((els) => els.map((e) => e.getAttribute('data-screen')))).toEqual(['Home']);
+      await expect(banner(app)).toHaveCount(0);
     }
+    await refused;
+    // Another project's new planning tapped after them opens its dashboard 700 ms after its tap, later
+    // than anything theirs would have opened: that dashboard, with its one request, is all that came.
+    await notify(baseURL!, { project_code: LISBON.code, type: 'NEW_PLANNING' });
+    await banner(app).click();
+    await expect.poll(async () => (await dashboardsAsked()).slice(before)).toContain(LISBON.code);
+    await expect(ui.screen(app, 'ContratoDashboard').getByRole('region', { name: es.label_today })).toBeVisible();
+    expect((await dashboardsAsked()).slice(before)).toEqual([LISBON.code]);
+    expect(await app.locator('section.screen').evaluateAll((els) => els.map((e) => e.getAttribute('data-screen')))).toEqual(['Home', 'ContratoDashboard']);
   });
 });
 
@@ -95,8 +110,8 @@ test('a project removed from the list no longer gets its notifications', async (
   await ui.dialog(app).getByRole('button', { name: es.yes }).click();
   await expect(ui.row(app, JOAO.code)).toHaveCount(0);
   await listeningWith(baseURL!, JOAO.tag, false);
+  // The demo's word that the notification reached no phone: none can show it, however long one waits.
   expect(await notify(baseURL!, { project_code: JOAO.code, type: 'NEW_PLANNING' })).toBe(0);
-  await app.waitForTimeout(500);
   await expect(banner(app)).toHaveCount(0);
 });
 

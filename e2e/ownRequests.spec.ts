@@ -1,8 +1,8 @@
-import type { Page } from '@playwright/test';
 import { historyCases } from '../demo/sim/showcase';
 import { test, expect } from './fixtures';
-import { addProject, demoApi, es, failNext, holdNext, openApp, openDashboard, touchDrag, ui } from './helpers';
+import { demoApi, es, failNext, holdNext, touchDrag, ui } from './helpers';
 import { e2eNow, siteNow } from './clock';
+import { JOAO, projectDashboard } from './journeys';
 
 /**
  * Each screen shows the outcome of its own requests only: a slow reply for an
@@ -10,18 +10,11 @@ import { e2eNow, siteNow } from './clock';
  * whose request failed, and a reply that comes after its screen closed changes
  * nothing the customer sees.
  */
-const JOAO = { key: '482913657', code: 12345, company: 7 };
-
-async function openProject(app: Page) {
-  await openApp(app);
-  await addProject(app, JOAO.key);
-  return openDashboard(app, JOAO.code);
-}
 
 test.describe('a late reply never overwrites a newer choice', () => {
   test('reports: the day pressed last is the one shown, whatever reply comes last', async ({ app, baseURL }) => {
     const cases = historyCases(JOAO.code, e2eNow());
-    const dash = await openProject(app);
+    const dash = await projectDashboard(app);
     await dash.getByRole('button', { name: es.button_report }).click();
     const screen = ui.screen(app, 'Atendimento');
     await expect(screen.locator('.report-date')).toBeVisible();
@@ -47,16 +40,16 @@ test.describe('a late reply never overwrites a newer choice', () => {
     if ((await screen.locator(`td[data-day="${cases.date}"] button`).count()) === 0) await knob.click();
     await screen.locator(`td[data-day="${cases.date}"] button`).click();
     await expect(screen.locator(`[data-bar^="${later[0].ID}-"]`)).toBeVisible();
+    // The slow day's requests were given up when the other day was pressed: released, no reply reaches the page.
     chart.release();
     trips.release();
-    // The slow day's bars never come; the day shown keeps its own.
-    await app.waitForTimeout(500);
+    expect(await Promise.all([chart.settled(), trips.settled()])).toEqual(['dropped', 'dropped']);
     await expect(screen.locator(`[data-bar^="${earlier[0].ID}-"]`)).toHaveCount(0);
     await expect(screen.locator('[data-bar]')).toHaveCount(later.length);
   });
 
   test('monthly history: the month pressed last is the one listed', async ({ app, baseURL }) => {
-    const dash = await openProject(app);
+    const dash = await projectDashboard(app);
     await dash.getByRole('button', { name: es.button_history }).click();
     const screen = ui.screen(app, 'TripHistoryMontlhy');
     await expect(screen.locator('.month-button').last()).toHaveAttribute('aria-pressed', 'true');
@@ -77,13 +70,14 @@ test.describe('a late reply never overwrites a newer choice', () => {
     await slow.arrived();
     await buttons.nth(1).click();
     await expect(screen.locator('.day-row')).toHaveCount(second.length);
+    // The first month's request was given up when the second was pressed: released, its reply reaches no one.
     slow.release();
-    await app.waitForTimeout(500);
+    expect(await slow.settled()).toBe('dropped');
     await expect(screen.locator('.day-row')).toHaveCount(second.length);
   });
 
   test('a reply that comes after its screen closed changes nothing another screen shows', async ({ app, baseURL }) => {
-    const dash = await openProject(app);
+    const dash = await projectDashboard(app);
     await dash.getByRole('button', { name: es.button_history }).click();
     const months = ui.screen(app, 'TripHistoryMontlhy');
     await expect(months.locator('.day-row').first()).toBeVisible();
@@ -94,8 +88,9 @@ test.describe('a late reply never overwrites a newer choice', () => {
     await slow.arrived();
     await ui.back(app).last().click();
     await expect(ui.screen(app, 'TripHistory')).toHaveCount(0);
+    // The closed day's request was given up with its screen: released, its reply reaches no one.
     slow.release();
-    await app.waitForTimeout(500);
+    expect(await slow.settled()).toBe('dropped');
     await expect(months.locator('.day-row')).toHaveCount(rows);
     await expect(months.getByRole('button', { name: es.internet_error })).toHaveCount(0);
     // And the same day opened again lists its trips once.
@@ -111,7 +106,7 @@ test.describe('an error belongs to the request that failed', () => {
   test.use({ allowConsoleErrors: [/status of 500/] });
 
   test("a failed day leaves the month, the dashboard and the add screen without its error", async ({ app, baseURL }) => {
-    const dash = await openProject(app);
+    const dash = await projectDashboard(app);
     await dash.getByRole('button', { name: es.button_history }).click();
     const months = ui.screen(app, 'TripHistoryMontlhy');
     await expect(months.locator('.day-row').first()).toBeVisible();
@@ -133,7 +128,7 @@ test.describe('an error belongs to the request that failed', () => {
   });
 
   test("the live map stays open when the panel's refresh fails behind it", async ({ app }) => {
-    const dash = await openProject(app);
+    const dash = await projectDashboard(app);
     await dash.getByRole('button', { name: es.button_real_time }).click();
     const panel = ui.screen(app, 'Opainel');
     await expect(panel.getByRole('button', { name: es.live_map })).toBeVisible();
@@ -148,10 +143,10 @@ test.describe('an error belongs to the request that failed', () => {
     const map = ui.screen(app, 'LiveMap');
     await routes.arrived();
     refresh.fail();
-    await app.waitForTimeout(300);
+    // The panel behind took in its failure: it keeps its cards and says they are not fresh.
+    await expect(panel.locator('.stale-banner')).toContainText(es.stale_data_of);
     routes.release();
     await expect(map.locator('.truck-entry').first()).toBeAttached();
-    await app.waitForTimeout(800);
     await expect(map).toBeVisible();
     await expect(app.getByText(es.error_routes)).toHaveCount(0);
   });

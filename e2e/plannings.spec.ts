@@ -3,48 +3,18 @@ import { planningCases } from '../demo/sim/planningCases';
 import { test, expect, type DemoRequest } from './fixtures';
 import { addProject, es, failNext, holdNext, openApp, openDashboard, ui } from './helpers';
 import { e2eNow, siteNow } from './clock';
+import { fillPhoneForm, JOAO, lastSms, logFrom, openPhone, planningFrom, planningsFrom, verifiedDashboard } from './journeys';
 
-const JOAO = { key: '482913657', code: 12345 };
 
 // The project's days are São Paulo's; so are the phone's here, so "today" and "old" agree.
 test.use({ timezoneId: 'America/Sao_Paulo' });
 
-const lastSms = async (baseURL: string) => {
-  const res = await fetch(`${baseURL}/demo/sms-codes`);
-  return ((await res.json()) as { data: { code: string; phone: string; country_code: string }[] }).data.at(-1)!;
-};
 const posted = (requests: DemoRequest[], path: string) => requests.filter((r) => r.method === 'POST' && r.path.endsWith(path));
 
-/** A fresh phone with the plannings project, on its phone verification form filled in. */
-async function filledPhoneForm(app: Page) {
-  await openApp(app);
-  await addProject(app, JOAO.key);
-  const dash = await openDashboard(app, JOAO.code);
-  await dash.getByRole('button', { name: es.validate_phone }).click();
-  const screen = ui.screen(app, 'PhoneNumberValidator');
-  await screen.getByRole('textbox', { name: new RegExp(es.name_label) }).fill('Ana Souza');
-  await screen.getByRole('textbox', { name: new RegExp(es.country_code) }).fill('+55');
-  await screen.getByRole('textbox', { name: new RegExp(es.phone_number) }).fill('11987654321');
-  return { dash, screen };
-}
-
-/** The dashboard of the plannings project, its phone verified through the app's own screen. */
-async function verifiedDashboard(app: Page, baseURL: string) {
-  const { dash, screen } = await filledPhoneForm(app);
-  await screen.getByRole('button', { name: es.send_sms }).click();
-  await screen.getByLabel(es.validation_sms_input).pressSequentially((await lastSms(baseURL)).code);
-  await screen.getByRole('button', { name: es.validate_phone }).click();
-  await expect(screen).toHaveCount(0);
-  return dash;
-}
-
-/** Opens a planning of the month list and its log. */
+/** Opens a planning of the month list and its log, its entries shown. */
 async function openLog(app: Page, dash: Locator, id: number) {
-  await dash.getByRole('button', { name: es.details.toUpperCase() }).click();
-  await ui.screen(app, 'PlanningsList').locator(`.planning-card[data-plan="${id}"]`).click();
-  const detail = ui.screen(app, 'PlanningsDetail');
-  await detail.getByRole('button', { name: es.plan_logs }).click();
-  const log = ui.screen(app, 'PlanningLogActionsView');
+  const detail = await planningFrom(app, await planningsFrom(app, dash), id);
+  const log = await logFrom(app, detail);
   await expect(log.locator('.log-bubble').first()).toBeVisible();
   return { detail, log };
 }
@@ -97,7 +67,8 @@ test.describe('phone verification', () => {
     test.use({ allowConsoleErrors: [/Failed to load resource/] });
 
     test('an SMS that could not go out says why, and the form stays to send again', async ({ app }) => {
-      const { screen } = await filledPhoneForm(app);
+      const screen = await openPhone(app);
+      await fillPhoneForm(screen);
       const send = screen.getByRole('button', { name: es.send_sms });
 
       await app.route('**/phone-validation', (route) => route.abort('internetdisconnected'));

@@ -3,8 +3,9 @@ import dayjs from 'dayjs';
 import 'dayjs/locale/es.js';
 import { historyCases } from '../demo/sim/showcase';
 import { test, expect } from './fixtures';
-import { addProject, demoApi, es, failNext, openApp, openDashboard, touchDrag, ui } from './helpers';
+import { demoApi, es, failNext, touchDrag, ui } from './helpers';
 import { e2eNow, siteNow } from './clock';
+import { openReports, pressDay, unfoldCalendar } from './journeys';
 
 const JOAO = { key: '482913657', code: 12345 };
 
@@ -25,38 +26,14 @@ async function recordLocks(app: Page) {
   return () => app.evaluate(() => (window as unknown as { __locks: string[] }).__locks);
 }
 
-async function openReports(app: Page) {
-  await openApp(app);
-  await addProject(app, JOAO.key);
-  const dash = await openDashboard(app, JOAO.code);
-  await dash.getByRole('button', { name: es.button_report }).click();
-  const screen = ui.screen(app, 'Atendimento');
-  await expect(screen.locator('.app-bar-title')).toHaveText(es.reports);
-  return screen;
-}
-
 const knobOf = (screen: Locator) => screen.getByRole('button', { name: es.calendar_month });
-
-/** Unfolds the calendar to the whole month with its knob, if folded. */
-async function unfold(screen: Locator) {
-  if ((await knobOf(screen).getAttribute('aria-expanded')) === 'false') await knobOf(screen).click();
-  await expect(knobOf(screen)).toHaveAttribute('aria-expanded', 'true');
-}
-
-/** Goes back in the calendar to the month of `date` and presses that day. */
-async function pressDay(screen: Locator, date: string) {
-  const day = screen.locator(`td[data-day="${date}"] button`);
-  if ((await day.count()) === 0) await unfold(screen);
-  for (let i = 0; i < 12 && (await day.count()) === 0; i++) await screen.getByRole('button', { name: 'Ir al mes anterior' }).click();
-  await day.click();
-}
 
 test('the calendar marks the days with deliveries; a day shows its volume and chart; landscape shows the report alone', async ({ app, baseURL }) => {
   const locks = await recordLocks(app);
   const cases = historyCases(JOAO.code, e2eNow());
   const screen = await openReports(app);
   const today = siteNow();
-  await unfold(screen);
+  await unfoldCalendar(screen);
 
   // The month's page begins with the last days of the month before.
   const firstShown = (await screen.locator('td[data-day]').first().getAttribute('data-day'))!;
@@ -98,7 +75,7 @@ test('the calendar marks the days with deliveries; a day shows its volume and ch
 
 test('the calendar reaches eleven months back and no further', async ({ app }) => {
   const screen = await openReports(app);
-  await unfold(screen);
+  await unfoldCalendar(screen);
   const back = screen.getByRole('button', { name: 'Ir al mes anterior' });
   for (let i = 0; i < 11; i++) await back.click();
   await expect(screen.locator('.rdp-caption_label')).toHaveText(new RegExp(siteNow().subtract(11, 'month').locale('es').format('MMMM YYYY'), 'i'));
@@ -145,9 +122,7 @@ test.describe('when the day cannot be downloaded', () => {
 
   test('the report shows the error and a tap downloads the day again', async ({ app, baseURL }) => {
     const cases = historyCases(JOAO.code, e2eNow());
-    const opened = app.waitForResponse('**/readymix/customerapp/deliveries-day');
     const screen = await openReports(app);
-    await opened;
     await failNext(baseURL!, '/deliveries-day');
     // The day's trips answer after the failed chart: their success must not hide the failure.
     const failed = app.waitForResponse((r) => r.url().endsWith('/deliveries-day') && r.status() === 500);

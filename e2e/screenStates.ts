@@ -3,6 +3,7 @@ import { expect, type Browser, type BrowserContext, type Locator, type Page } fr
 import { historyCases } from '../demo/sim/showcase';
 import { planningCases } from '../demo/sim/planningCases';
 import { addProject, demoApi, es, failNext, openApp, openDashboard, swipeRow, ui } from './helpers';
+import { JOAO, lastSms, pressDay, unfoldCalendar, loadedDashboard, openLog, openMap, openMonths, openPanel, openPhone, openPlanning, openPlanningsList, openReports, projectDashboard, sendSms, verifiedDashboard } from './journeys';
 import { e2eNow, setPhoneClock, siteNow } from './clock';
 import { openCallout, openLiveMapRefused, truckButtons } from './liveMap';
 import { breakStorage } from './savedList';
@@ -85,7 +86,6 @@ export async function settled(page: Page): Promise<void> {
   });
 }
 
-const JOAO = { key: '482913657', code: 12345 };
 const BOGOTA = { key: '731048265', code: 'OB-2201' };
 const DETACHED = { key: '265790341', code: 40871 };
 const REISSUED = { key: '604417820', code: 12410 };
@@ -98,18 +98,6 @@ const holdAll = (page: Page, path: string) => page.route((url) => url.pathname =
 /** Answers every request to this API path (any query) with a server error. */
 const failAll = (page: Page, path: string) =>
   page.route((url) => url.pathname === `${API}${path}`, (route) => route.fulfill({ status: 500, json: { success: false } }));
-
-async function projectDashboard(page: Page, project = JOAO): Promise<Locator> {
-  await openApp(page);
-  await addProject(page, project.key);
-  return openDashboard(page, project.code);
-}
-
-async function loadedDashboard(page: Page): Promise<Locator> {
-  const dash = await projectDashboard(page);
-  await expect(dash.getByRole('region', { name: es.contacts })).toBeVisible();
-  return dash;
-}
 
 async function openAdd(page: Page): Promise<Locator> {
   await openApp(page);
@@ -125,47 +113,6 @@ async function openSurvey(page: Page): Promise<Locator> {
   const form = ui.screen(page, 'Form');
   await expect(form.getByRole('button', { name: es.START })).toBeVisible();
   return form;
-}
-
-async function openPanel(page: Page): Promise<Locator> {
-  const dash = await projectDashboard(page);
-  await dash.getByRole('button', { name: es.button_real_time }).click();
-  const panel = ui.screen(page, 'Opainel');
-  await expect(panel.locator('.app-bar-title')).toHaveText(es.operational_panel);
-  return panel;
-}
-
-async function openLiveMap(page: Page): Promise<Locator> {
-  const panel = await openPanel(page);
-  await panel.getByRole('button', { name: es.live_map }).click();
-  const map = ui.screen(page, 'LiveMap');
-  await expect(map.locator('.app-bar-title')).toHaveText(es.live_map);
-  return map;
-}
-
-async function openReports(page: Page): Promise<Locator> {
-  const dash = await projectDashboard(page);
-  const today = page.waitForResponse((r) => r.url().endsWith('/deliveries-day'));
-  await dash.getByRole('button', { name: es.button_report }).click();
-  const screen = ui.screen(page, 'Atendimento');
-  await expect(screen.locator('.app-bar-title')).toHaveText(es.reports);
-  await today;
-  return screen;
-}
-
-/** Unfolds the calendar to its month, if folded. */
-async function unfoldCalendar(screen: Locator): Promise<void> {
-  const knob = screen.getByRole('button', { name: es.calendar_month });
-  if ((await knob.getAttribute('aria-expanded')) === 'false') await knob.click();
-  await expect(knob).toHaveAttribute('aria-expanded', 'true');
-}
-
-/** Goes back in the calendar to the month of `date` and presses that day. */
-async function pressDay(screen: Locator, date: string): Promise<void> {
-  const day = screen.locator(`td[data-day="${date}"] button`);
-  if ((await day.count()) === 0) await unfoldCalendar(screen);
-  for (let i = 0; i < 12 && (await day.count()) === 0; i++) await screen.getByRole('button', { name: 'Ir al mes anterior' }).click();
-  await day.click();
 }
 
 /** The reports on the demo's long pour, its chart drawn. */
@@ -185,14 +132,6 @@ async function tapTrackedTrip(demo: Demo, screen: Locator): Promise<void> {
   await screen.locator(`[data-bar^="${tracked.ID}-"]`).click();
 }
 
-async function openMonths(page: Page): Promise<Locator> {
-  const dash = await projectDashboard(page);
-  await dash.getByRole('button', { name: es.button_history }).click();
-  const months = ui.screen(page, 'TripHistoryMontlhy');
-  await expect(months.locator('.app-bar-title')).toHaveText(es.label_deliveries);
-  return months;
-}
-
 /** The monthly history showing the month of the long pour, and its row of that day. */
 async function longPourRow(page: Page): Promise<Locator> {
   const { date } = historyCases(JOAO.code, e2eNow());
@@ -205,66 +144,9 @@ async function longPourRow(page: Page): Promise<Locator> {
   return row;
 }
 
-const lastSms = async (demo: Demo) => {
-  const res = await fetch(`${demo.baseURL}/demo/sms-codes`);
-  return ((await res.json()) as { data: { code: string }[] }).data.at(-1)!;
-};
-
-async function openPhone(page: Page): Promise<Locator> {
-  const dash = await loadedDashboard(page);
-  await dash.getByRole('button', { name: es.validate_phone }).click();
-  const screen = ui.screen(page, 'PhoneNumberValidator');
-  await expect(screen.locator('.app-bar-title')).toHaveText(es.project);
-  for (const field of [es.name_label, es.country_code, es.phone_number]) await expect(screen.getByRole('textbox', { name: new RegExp(field) })).toBeVisible();
-  return screen;
-}
-
-async function sendSms(screen: Locator): Promise<void> {
-  await screen.getByRole('textbox', { name: new RegExp(es.name_label) }).fill('Ana Souza');
-  await screen.getByRole('textbox', { name: new RegExp(es.country_code) }).fill('+55');
-  await screen.getByRole('textbox', { name: new RegExp(es.phone_number) }).fill('11987654321');
-  await screen.getByRole('button', { name: es.send_sms }).click();
-  await expect(screen.getByLabel(es.validation_sms_input)).toBeVisible();
-}
-
-/** The dashboard of the plannings project, its phone verified through the app's own screen. */
-async function verifiedDashboard(page: Page, demo: Demo): Promise<Locator> {
-  const screen = await openPhone(page);
-  await sendSms(screen);
-  await screen.getByLabel(es.validation_sms_input).pressSequentially((await lastSms(demo)).code);
-  await screen.getByRole('button', { name: es.validate_phone }).click();
-  await expect(screen).toHaveCount(0);
-  const dash = ui.screen(page, 'ContratoDashboard');
-  await expect(dash.getByText(es.approve_plannings)).toBeVisible();
-  return dash;
-}
-
-async function openPlanningsList(page: Page, demo: Demo): Promise<Locator> {
-  const dash = await verifiedDashboard(page, demo);
-  await dash.getByRole('button', { name: es.details.toUpperCase() }).click();
-  const list = ui.screen(page, 'PlanningsList');
-  await expect(list.locator('.app-bar-title')).toHaveText(es.plannings);
-  return list;
-}
-
-async function openPlanning(page: Page, demo: Demo, id = planningCases(JOAO.code, e2eNow()).allTicketStates): Promise<Locator> {
-  const list = await openPlanningsList(page, demo);
-  await list.locator(`.planning-card[data-plan="${id}"]`).click();
-  const detail = ui.screen(page, 'PlanningsDetail');
-  await expect(detail.locator('.gantt-bar').first()).toBeVisible();
-  return detail;
-}
-
-async function openLog(page: Page, demo: Demo, id?: number): Promise<Locator> {
-  const detail = await openPlanning(page, demo, id);
-  await detail.getByRole('button', { name: es.plan_logs }).click();
-  const log = ui.screen(page, 'PlanningLogActionsView');
-  await expect(log.locator('.app-bar-title')).toHaveText(es.plannings);
-  return log;
-}
-
+/** A planning's log with its entries and the requests the customer may make. */
 async function loadedLog(page: Page, demo: Demo, id?: number): Promise<Locator> {
-  const log = await openLog(page, demo, id);
+  const log = await openLog(page, demo.baseURL, id);
   await expect(log.locator('.log-bubble').first()).toBeVisible();
   await expect(log.getByRole('region', { name: es.requests })).toBeVisible();
   return log;
@@ -554,7 +436,7 @@ export const SCREEN_STATES: readonly ScreenState[] = [
     name: 'livemap-loading',
     reach: async (page) => {
       await holdAll(page, '/live-trips');
-      const map = await openLiveMap(page);
+      const map = await openMap(page);
       await expect(map.getByRole('button', { name: es.map_layers })).toBeVisible();
       await expect(map.getByRole('progressbar')).toBeVisible();
     },
@@ -563,7 +445,7 @@ export const SCREEN_STATES: readonly ScreenState[] = [
   {
     name: 'livemap-loaded',
     reach: async (page) => {
-      const map = await openLiveMap(page);
+      const map = await openMap(page);
       await expect(truckButtons(map).first()).toBeAttached();
       await expect(map.locator('.leaflet-tile-loaded').first()).toBeVisible();
     },
@@ -572,7 +454,7 @@ export const SCREEN_STATES: readonly ScreenState[] = [
   {
     name: 'livemap-callout',
     reach: async (page) => {
-      const map = await openLiveMap(page);
+      const map = await openMap(page);
       const first = truckButtons(map).first();
       await expect(first).toBeAttached();
       await openCallout(map, (await first.getAttribute('data-ident'))!);
@@ -584,7 +466,7 @@ export const SCREEN_STATES: readonly ScreenState[] = [
     name: 'livemap-error',
     reach: async (page) => {
       await failAll(page, '/live-trips');
-      await openLiveMap(page);
+      await openMap(page);
       await expect(page.locator('[data-overlay="LBOX"]')).toContainText(es.error_routes);
     },
   },
@@ -738,7 +620,7 @@ export const SCREEN_STATES: readonly ScreenState[] = [
     reach: async (page, demo) => {
       const screen = await openPhone(page);
       await sendSms(screen);
-      const right = (await lastSms(demo)).code;
+      const right = (await lastSms(demo.baseURL)).code;
       await screen.getByLabel(es.validation_sms_input).pressSequentially(right.slice(0, 4) + (right[4] === '0' ? '1' : '0'));
       await screen.getByRole('button', { name: es.validate_phone }).click();
       await expect(screen.getByRole('alert')).toHaveText(es.try_again);
@@ -749,7 +631,7 @@ export const SCREEN_STATES: readonly ScreenState[] = [
   {
     name: 'plannings-loading',
     reach: async (page, demo) => {
-      const dash = await verifiedDashboard(page, demo);
+      const dash = await verifiedDashboard(page, demo.baseURL);
       await holdAll(page, '/plannings');
       await dash.getByRole('button', { name: es.details.toUpperCase() }).click();
       await expect(ui.screen(page, 'PlanningsList').locator('[data-placeholder="plannings"]')).toBeVisible();
@@ -758,24 +640,24 @@ export const SCREEN_STATES: readonly ScreenState[] = [
   {
     name: 'plannings-list',
     reach: async (page, demo) => {
-      const list = await openPlanningsList(page, demo);
+      const list = await openPlanningsList(page, demo.baseURL);
       await expect(list.locator('.planning-card').first()).toBeVisible();
     },
   },
   {
     name: 'plannings-approval',
     reach: async (page, demo) => {
-      const dash = await verifiedDashboard(page, demo);
+      const dash = await verifiedDashboard(page, demo.baseURL);
       await dash.getByText(es.approve_plannings).click();
       const list = ui.screen(page, 'PlanningsList');
       await expect(list.getByRole('button', { name: es.approve }).first()).toBeVisible();
     },
   },
-  { name: 'planning-detail', reach: async (page, demo) => void (await openPlanning(page, demo)), landscape: turned('PlanningsDetail') },
+  { name: 'planning-detail', reach: async (page, demo) => void (await openPlanning(page, demo.baseURL)), landscape: turned('PlanningsDetail') },
   {
     name: 'planning-log-loading',
     reach: async (page, demo) => {
-      const detail = await openPlanning(page, demo);
+      const detail = await openPlanning(page, demo.baseURL);
       await holdAll(page, `/planning/${planningCases(JOAO.code, e2eNow()).allTicketStates}/logs`);
       await detail.getByRole('button', { name: es.plan_logs }).click();
       await expect(ui.screen(page, 'PlanningLogActionsView').getByRole('progressbar')).toBeVisible();
@@ -786,7 +668,7 @@ export const SCREEN_STATES: readonly ScreenState[] = [
     name: 'planning-log-error',
     reach: async (page, demo) => {
       await failAll(page, `/planning/${planningCases(JOAO.code, e2eNow()).allTicketStates}/logs`);
-      const log = await openLog(page, demo);
+      const log = await openLog(page, demo.baseURL);
       await expect(log.getByRole('button', { name: es.try_again })).toBeVisible();
     },
   },

@@ -12,7 +12,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from '@playwright/test';
 import { ICON_BACKGROUND, launcherImages, splashImages } from './androidResources';
-import { CHROMIUM_ARGS, requireChromium } from './chromium';
+import { CHROMIUM_ARGS, requireChromium } from '../e2e/chromium';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const source = readFileSync(`${root}public/icon.svg`, 'utf8');

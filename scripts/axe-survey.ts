@@ -13,7 +13,7 @@ import { startDemoServer } from '../demo/server';
 import { AXE_TAGS as TAGS, IMPACTS, axeFindings, type Broken, type Impact } from '../e2e/axe';
 import { e2eNow } from '../e2e/clock';
 import { SCREEN_STATES, freshPage, phoneContext, settled } from '../e2e/screenStates';
-import { CHROMIUM_ARGS, requireChromium } from './chromium';
+import { CHROMIUM_ARGS, requireChromium } from '../e2e/chromium';
 
 const SIZE = { width: 360, height: 740 };
 /** The smallest touch target, each way, in CSS pixels. */

@@ -17,7 +17,7 @@ import { chromium, type Browser } from '@playwright/test';
 import { startDemoServer } from '../demo/server';
 import { e2eNow } from '../e2e/clock';
 import { SCREEN_STATES, freshPage, phoneContext, settled, type PhoneSize, type ScreenState } from '../e2e/screenStates';
-import { CHROMIUM_ARGS, requireChromium } from './chromium';
+import { CHROMIUM_ARGS, requireChromium } from '../e2e/chromium';
 
 const SIZES: PhoneSize[] = [
   { width: 320, height: 640 },

@@ -12,7 +12,7 @@ import { e2eNow, setPhoneClock } from '../../e2e/clock';
 import { removeWhileAdding } from '../../e2e/helpers';
 import { addThenKill, allowKeptNames } from '../../e2e/killBrowser';
 import { breakStorage, savedProject, savedSlice, sealSavedList, type BrokenStorage } from '../../e2e/savedList';
-import { CHROMIUM_ARGS, requireChromium } from '../../scripts/chromium';
+import { CHROMIUM_ARGS, requireChromium } from '../../e2e/chromium';
 import { MAX_PROJECTS } from '../../src/store/slices/contratos';
 import es from '../../src/services/locales/es.json' with { type: 'json' };
 import { keptAll, measureProjectStore } from '../projectStore';

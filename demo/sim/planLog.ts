@@ -49,5 +49,3 @@ export function toLogRecords(planId: number, log: readonly LogEntry[], timeZone:
     user: entry.bySupplier ? PLANNERS : null,
   }));
 }
-
-export type LogRecord = ReturnType<typeof toLogRecords>[number];

@@ -3,14 +3,7 @@ import { isRecord } from '../lib/http';
 import { emitPlanningEvent, type PlanningListeners } from './planEvents';
 import { customerEntry, type LogEntry } from './planLog';
 import type { Planning } from './plannings';
-import { answerRequest } from './supplierAnswers';
-
-/** A customer's request on a planning, as the supplier's planners read it. */
-export type PlanRequest =
-  | { kind: 'pause' }
-  | { kind: 'unpause' }
-  | { kind: 'changeTime'; newTime: string; minutesDiff: number }
-  | { kind: 'addVolume'; volume: number };
+import { answerRequest, type PlanRequest } from './supplierAnswers';
 
 /** A request the planners answer once the demo's clock reaches `dueMs`. */
 export interface DueAnswer {

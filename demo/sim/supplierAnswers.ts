@@ -1,7 +1,6 @@
 import { MINUTE } from '../lib/time';
 import { supplierEntry, type LogEntry } from './planLog';
 import { hasStarted, type Planning } from './plannings';
-import type { PlanRequest } from './planRequests';
 
 /**
  * How the supplier's planners answer a customer's request, always the same way for the
@@ -9,6 +8,13 @@ import type { PlanRequest } from './planRequests';
  * hours of the planned arrival while some load is still to leave; added volume is
  * granted up to what three trucks carry, in loads of a truck each, twenty minutes apart, after the last.
  */
+
+/** A customer's request on a planning, as the supplier's planners read it. */
+export type PlanRequest =
+  | { kind: 'pause' }
+  | { kind: 'unpause' }
+  | { kind: 'changeTime'; newTime: string; minutesDiff: number }
+  | { kind: 'addVolume'; volume: number };
 
 const MAX_MOVE_MINUTES = 120;
 const MAX_ADDED_VOLUME = 24;

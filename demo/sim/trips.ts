@@ -65,5 +65,3 @@ export function toTodayDelivery(trip: ScheduledTrip, now: number, timeZone: stri
     IS_OFFLINE: trip.offline,
   };
 }
-
-export type TodayDelivery = ReturnType<typeof toTodayDelivery>;

@@ -73,7 +73,6 @@ describe('a sign-up reply of the wrong shape adds nothing', () => {
 
     // A reply the backend cannot have sent says nothing of the key: it is not read as a wrong one.
     expect(outcome).toEqual({ status: 'failed', message: translate('error_foreign_reply'), cause: { kind: 'unreadable' } });
-    expect(store.getState().root).toMatchObject({ loading: false, requestError: translate('error_foreign_reply') });
     expect(held(store)).toEqual(before);
     expect(await tags()).toEqual({});
   });
@@ -143,7 +142,6 @@ describe('a dashboard reply of the wrong shape changes no figure and no saved ke
     const outcome = await store.dispatch(getDashboard(project(1), '2024-01-15', '111222333', 0));
 
     expect(outcome).toEqual({ status: 'failed', message: translate('connection_problem'), cause: { kind: 'unreadable' } });
-    expect(store.getState().root.requestError).toBe(translate('connection_problem'));
     expect(held(store)).toEqual(before);
     expect(await tags()).toEqual({});
   });

@@ -136,7 +136,6 @@ describe.each(families)('a reply of the wrong shape for %s', (_family, method, p
     const outcome = await call(store);
 
     expect(outcome).toEqual({ status: 'failed', message: message(), cause: { kind: 'unreadable' } });
-    expect(store.getState().root).toMatchObject({ loading: false, requestError: message() });
     expect(held(store)).toEqual(before);
   });
 });

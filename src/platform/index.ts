@@ -81,7 +81,7 @@ export async function choosePlatform(options: { pushStream?: string } = {}): Pro
   return current;
 }
 
-export type { Navigator, ScreenEntry, ScreenOptions, ScreenProps, OverlayEntry } from './navigator';
+export type { Navigator, ScreenEntry, ScreenOptions, ScreenProps } from './navigator';
 export type { PushClient, ShownNotification } from './push';
 export type { StatusBarAdapter } from './statusBar';
 export type { TabSync } from './tabSync';

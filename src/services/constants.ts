@@ -5,8 +5,6 @@ export const CORE_API = (): string => getSettings().CORE_API;
 export const API_AUTH = (): string => `${CORE_API()}/auth`;
 export const MQTT_HOST = (): string => getSettings().MQTT_HOST;
 
-export const STANDARD = 'standard';
-export const HYBRID = 'hybrid';
 export const TOPIC = 'flespi/message/gw/devices/';
 
 export const VERSION = '2.0.0';

@@ -101,10 +101,12 @@ function scan(file: string, text: string): Found {
 }
 
 const SRC = fileURLToPath(new URL('..', import.meta.url));
+/** The unit tests' fakes and tables (testkit/) are no part of the app: the backend names their icons. */
+const TESTKIT = join(SRC, 'testkit');
 const sources = (dir: string): string[] =>
   readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
     const p = join(dir, e.name);
-    if (e.isDirectory()) return sources(p);
+    if (e.isDirectory()) return p === TESTKIT ? [] : sources(p);
     return /\.tsx?$/.test(e.name) && !/\.(test|d)\.tsx?$/.test(e.name) ? [p] : [];
   });
 

@@ -3,6 +3,7 @@ import { TruckPainter, type TruckSurface } from '../canvas/truckPainter';
 import { connectBroker } from './brokerClient';
 import { PositionStream } from './positionStream';
 import type { PositionWorkerReport, PositionWorkerRequest } from './protocol';
+import type { DropReason } from '../../../services/positionMessages';
 
 /**
  * The broker connection and the trucks' drawing of the live map, off the main
@@ -16,6 +17,7 @@ const report = (r: PositionWorkerReport, transfer: Transferable[] = []) => self.
 const log = (level: 'info' | 'warn', ...parts: string[]) => report({ kind: 'log', level, parts });
 
 let painter: TruckPainter | null = null;
+let stream: PositionStream | null = null;
 /**
  * How far the page's clock, the backend's as the page estimates it, is from this
  * worker's: its trucks turn stale and its positions are judged by it. Each clock
@@ -28,7 +30,7 @@ const setClock = (nowMs: number) => {
 
 function connect(r: Extract<PositionWorkerRequest, { kind: 'connect' }>): void {
   setClock(r.clockMs);
-  const stream = new PositionStream({
+  const taking = new PositionStream({
     units: r.units,
     prefix: r.prefix,
     now: () => Date.now() + offset,
@@ -36,12 +38,13 @@ function connect(r: Extract<PositionWorkerRequest, { kind: 'connect' }>): void {
     send: (batch) => report({ kind: 'positions', batch }, [batch.numbers.buffer]),
     log: (line) => log('info', line),
   });
+  stream = taking;
   // The map ends the stream by terminating this worker, so every close is a lost connection or a refused login.
   connectBroker({
     url: r.url,
     username: r.username,
     topics: r.topics,
-    onMessage: (topic, payload) => stream.receive(topic, payload),
+    onMessage: (topic, payload) => taking.receive(topic, payload),
     log,
     // The map tells the customer while positions cannot arrive.
     onState: (state) => report({ kind: 'connection', state }),
@@ -50,15 +53,19 @@ function connect(r: Extract<PositionWorkerRequest, { kind: 'connect' }>): void {
 
 /**
  * What the worker's global scope offers measurements (the benchmark, the screen
- * tests): where a truck was last drawn and a watch of each position's first frame.
+ * tests): where a truck was last drawn, a watch of each position's first frame and
+ * how many broker messages were dropped, by reason: the proof that a message moved
+ * nothing is its count here, not a wait.
  */
 export interface DrawingProbe {
   drawnAt(ident: string): Spot | null;
   watchDraws(onDraw: ((ident: string) => void) | null): void;
+  dropped(): Partial<Record<DropReason, number>>;
 }
 (self as unknown as { drawingProbe: DrawingProbe }).drawingProbe = {
   drawnAt: (ident) => painter?.drawnAt(ident) ?? null,
   watchDraws: (onDraw) => painter?.watchDraws(onDraw),
+  dropped: () => Object.fromEntries(stream?.dropped() ?? []),
 };
 
 const nextFrame = (draw: () => void) =>
