@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator, Page, Request } from '@playwright/test';
 import { test, expect, type DemoRequest } from './fixtures';
 import { addProject, es, holdNext, openApp, openDashboard, setAppShown, ui } from './helpers';
 import type { Dayjs } from 'dayjs';
@@ -31,6 +31,9 @@ async function awayFor(app: Page, baseURL: string, ms: number): Promise<void> {
   await movePhoneClock(app, ms);
   await setAppShown(app, true);
 }
+
+/** A request the page sends itself, to mark a moment among the app's own requests. */
+const BACK_MARK = '/settings.json?back-at-the-front';
 
 const asked = async (demoRequests: () => Promise<DemoRequest[]>, path: string) => (await demoRequests()).filter((r) => r.path === path);
 
@@ -145,13 +148,23 @@ test('the live map, back after hours away, reads its trucks\' routes again and k
     .toBe(true);
   // The map's own reads of the routes: the panel asks for a few minutes of its trucks on their way too.
   const first = (await asked(demoRequests, '/live-trips')).at(-1)!.body as { start_time_array: unknown[] };
-  const mapReads = async () => (await asked(demoRequests, '/live-trips')).filter((r) => JSON.stringify((r.body as typeof first).start_time_array) === JSON.stringify(first.start_time_array));
+  const isMapRead = (body: unknown) => JSON.stringify((body as typeof first).start_time_array) === JSON.stringify(first.start_time_array);
+  const mapReads = async () => (await asked(demoRequests, '/live-trips')).filter((r) => isMapRead(r.body));
   const before = await mapReads();
 
-  // A few seconds away read nothing again.
+  // A few seconds away read nothing again. The browser tells the page's requests in the
+  // order the page sends them, and a read the return sets off is sent while the return is
+  // handled: so a request the page sends once it is back comes after any such read.
+  const sent: Request[] = [];
+  const heard = (r: Request) => void sent.push(r);
+  app.on('request', heard);
   await awayFor(app, baseURL!, 5000);
-  await app.waitForTimeout(500);
-  expect(await mapReads()).toHaveLength(before.length);
+  const afterReturn = app.waitForRequest((r) => r.url().endsWith(BACK_MARK));
+  await app.evaluate((mark) => void fetch(mark), BACK_MARK);
+  const mark = await afterReturn;
+  app.off('request', heard);
+  const readsBeforeMark = sent.slice(0, sent.indexOf(mark)).filter((r) => r.url().endsWith('/live-trips') && isMapRead(r.postDataJSON()));
+  expect(readsBeforeMark).toEqual([]);
 
   await awayFor(app, baseURL!, 8 * HOUR);
   await expect.poll(async () => (await mapReads()).length).toBe(before.length + 1);

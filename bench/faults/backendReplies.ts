@@ -1,27 +1,26 @@
 /**
  * A hostile backend: a local server answers each endpoint with the malformed replies of the
- * one table (src/testkit/hostileReplies.ts, which the unit tests run too), one case at a
- * time, and the app's real action runs against it in Node with a real store that already
- * holds a saved project and every screen's data. A case holds when nothing escapes, a refused
- * reply leaves every piece of data in the store as it was (the saved project list above all)
- * and the diagnostics name neither the customer key nor the broker user name; a reply with
- * bad places holds when exactly its good places are kept.
+ * one table (src/testkit/hostileReplies.ts, which the unit tests run through the same check),
+ * one case at a time, and the app's real action runs against it in Node with a real store
+ * that already holds a saved project and every screen's data. A refused reply holds when the
+ * call fails with the cause and text its screen is told, the store's data and the push tags
+ * stay as they were, only the failure's own flags change, and the diagnostics name neither
+ * the customer key nor the broker user name; a reply taken in spite of its junk holds when
+ * exactly what can be used is kept.
  */
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { isDeepStrictEqual } from 'node:util';
 import { setLocales } from '../../src/services/localisation';
-import { BROKER_USER, KEY, dataOf, endpoints, placeCases, refusals, saved, seededStore, type Endpoint, type Reply } from '../../src/testkit/hostileReplies';
-import { installFakePlatform } from '../../src/testkit/fakePlatform';
+import { endpoints, refusals, takenCases, type Reply } from '../../src/testkit/hostileReplies';
+import { checkRefusal, checkTaken, type Verdict } from '../../src/testkit/hostileReplyCheck';
 import { pointSettingsAt } from '../../src/testkit/settings';
 import type { FaultGroup, FaultRow } from './table';
 
 const GROUP = 'backend replies';
 
-const env = (data: unknown): Reply => ({ body: { success: true, data } });
-
 function startHostileServer(): Promise<{ server: Server; base: string; set: (reply: Reply) => void }> {
-  let current: Reply = env({});
+  let current: Reply = { body: { success: true, data: {} } };
   const server = createServer((req, res) => {
     req.resume();
     req.on('end', () => {
@@ -35,18 +34,15 @@ function startHostileServer(): Promise<{ server: Server; base: string; set: (rep
   );
 }
 
-/** Runs one call with the console captured; anything thrown is caught and told. */
-async function attempt(run: () => Promise<{ status: string; message?: string }>): Promise<{ outcome?: { status: string; message?: string }; thrown?: string; leaked: boolean }> {
-  const lines: string[] = [];
-  const { warn, info, error } = console;
-  console.warn = console.info = console.error = (...parts: unknown[]) => void lines.push(parts.map(String).join(' '));
+/** One row: held when what came is what had to; else which parts differ. Anything thrown is told. */
+async function row(name: string, check: () => Promise<Verdict>): Promise<FaultRow> {
   try {
-    const outcome = await run();
-    return { outcome, leaked: lines.some((l) => l.includes(KEY) || l.includes(BROKER_USER)) };
+    const { outcome, got, want } = await check();
+    const differing = Object.keys(want).filter((k) => !isDeepStrictEqual(got[k], want[k]));
+    const told = outcome.status === 'failed' ? `failed (${outcome.cause.kind}): ${outcome.message}` : outcome.status;
+    return { group: GROUP, name, outcome: differing.length === 0 ? told : `${told}; not as it should: ${differing.join(', ')}`, held: differing.length === 0 };
   } catch (e) {
-    return { thrown: e instanceof Error ? e.message : String(e), leaked: lines.some((l) => l.includes(KEY) || l.includes(BROKER_USER)) };
-  } finally {
-    Object.assign(console, { warn, info, error });
+    return { group: GROUP, name, outcome: `threw: ${e instanceof Error ? e.message : String(e)}`, held: false };
   }
 }
 
@@ -54,46 +50,14 @@ export const run: FaultGroup = async () => {
   const { server, base, set } = await startHostileServer();
   pointSettingsAt(`${base}/readymix/customerapp`);
   setLocales();
+  const answer = (_endpoint: unknown, reply: Reply) => set(reply);
   const rows: FaultRow[] = [];
   const escaped: unknown[] = [];
   const onRejection = (e: unknown) => escaped.push(e);
   process.on('unhandledRejection', onRejection);
   try {
-    for (const [name, caseName, reply] of refusals) {
-      const endpoint: Endpoint = endpoints[name];
-      installFakePlatform();
-      const store = seededStore();
-      const before = dataOf(store.getState());
-      set(reply);
-      const { outcome, thrown, leaked } = await attempt(() => endpoint.run(store));
-      const kept = isDeepStrictEqual(dataOf(store.getState()), before);
-      const list = store.getState().contratos.contratosList;
-      const listIntact = list.length === 1 && list[0].CODCONTRATO === saved.CODCONTRATO;
-      const failed = outcome?.status === 'failed';
-      rows.push({
-        group: GROUP,
-        name: `${endpoint.path}: ${caseName}`,
-        outcome: thrown
-          ? `threw: ${thrown}`
-          : `${failed ? `failed: ${outcome?.message ?? ''}` : `accepted (${outcome?.status})`}, ${kept ? 'nothing saved' : 'the store changed'}${leaked ? ', a secret reached the log' : ''}`,
-        held: !thrown && failed && kept && listIntact && !leaked,
-      });
-    }
-    for (const c of placeCases) {
-      const endpoint: Endpoint = endpoints[c.endpoint];
-      installFakePlatform();
-      const store = seededStore();
-      set(c.reply);
-      const { outcome, thrown, leaked } = await attempt(() => endpoint.run(store));
-      const kept = c.kept(store.getState());
-      const listIntact = store.getState().contratos.contratosList.length === 1;
-      rows.push({
-        group: GROUP,
-        name: `${endpoint.path}: ${c.name}`,
-        outcome: thrown ? `threw: ${thrown}` : outcome?.status === 'done' ? `${c.sent - kept} bad places skipped, ${kept} kept` : `failed: ${outcome?.message ?? ''}`,
-        held: !thrown && outcome?.status === 'done' && kept === c.good && listIntact && !leaked,
-      });
-    }
+    for (const refusal of refusals) rows.push(await row(`${endpoints[refusal[0]].path}: ${refusal[1]}`, () => checkRefusal(refusal, answer)));
+    for (const c of takenCases) rows.push(await row(`${endpoints[c.endpoint].path}: ${c.name}`, () => checkTaken(c, answer)));
   } finally {
     process.off('unhandledRejection', onRejection);
     await new Promise<void>((r) => server.close(() => r()));
