@@ -12,6 +12,10 @@
  *   SIZES=200 SECONDS=20 HEAP_SECONDS=60 npm run bench:livemap
  *   NO_OBSERVER=1 …   without the worker-side observer that times the moves (it costs time itself)
  *   IDLE=1 …          the same fleet sending nothing: the map's cost at rest
+ *   DIST=path …       another build of the app (another commit's `dist/`), to compare
+ *   SOAK_MINUTES=30 … a long visit instead: the map of SIZES' first fleet (1,000 unless told) for
+ *                     that many minutes, printing each minute the page's heap after a forced
+ *                     collection, the worker's, and the long tasks of that minute
  */
 import { chromium, type CDPSession, type Page, type Worker } from '@playwright/test';
 import mqtt from 'mqtt';
@@ -22,6 +26,8 @@ import { CHROMIUM_ARGS, requireChromium } from '../scripts/chromium';
 const SIZES = (process.env.SIZES ?? '200,500,1000').split(',').filter(Boolean).map(Number);
 const SECONDS = Number(process.env.SECONDS ?? 60);
 const HEAP_SECONDS = Number(process.env.HEAP_SECONDS ?? 300);
+const SOAK_MINUTES = Number(process.env.SOAK_MINUTES ?? 0);
+const DIST = process.env.DIST;
 const KEY = '482913657';
 const chromiumPath = requireChromium('run this benchmark');
 
@@ -44,10 +50,16 @@ async function openPhone(demo: DemoServer, to: 'map' | 'panel') {
   const context = await browser.newContext({ viewport: { width: 360, height: 740 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
   const page = await context.newPage();
   await page.addInitScript(() => {
-    const w = window as unknown as { __moves: [string, number][]; __long: number[] };
+    const w = window as unknown as { __moves: [string, number][]; __long: number[]; __longAt: [number, number][] };
     w.__moves = [];
     w.__long = [];
-    new PerformanceObserver((l) => l.getEntries().forEach((e) => w.__long.push(e.duration))).observe({ type: 'longtask', buffered: true });
+    w.__longAt = [];
+    new PerformanceObserver((l) =>
+      l.getEntries().forEach((e) => {
+        w.__long.push(e.duration);
+        w.__longAt.push([performance.timeOrigin + e.startTime, e.duration]);
+      }),
+    ).observe({ type: 'longtask', buffered: true });
   });
   await page.goto(demo.url);
   await page.getByRole('button', { name: 'Agregar Proyecto' }).click();
@@ -92,8 +104,64 @@ function watchDrawing(timeMoves: boolean): void {
   probe.watchDraws((ident) => w.__moves.push([ident, performance.timeOrigin + performance.now()]));
 }
 
+/** The worker's own heap after a forced collection, through a session of its own. */
+async function workerHeapMb(page: Page, worker: Worker): Promise<number | null> {
+  try {
+    const session = await page.context().newCDPSession(worker as unknown as Page);
+    try {
+      await session.send('HeapProfiler.collectGarbage');
+      const { usedSize } = (await session.send('Runtime.getHeapUsage')) as { usedSize: number };
+      return usedSize / 1048576;
+    } finally {
+      await session.detach();
+    }
+  } catch {
+    return null;
+  }
+}
+
+/** A long visit: the heap after a forced collection and the long tasks, minute by minute. */
+async function soakRun(size: number, minutes: number): Promise<void> {
+  const demo = await startDemoServer({ port: 0, quiet: true, distDir: DIST, fleet: { extraTrucks: size, publish: true } });
+  const { browser, page, cdp } = await openPhone(demo, 'map');
+  try {
+    await page.waitForFunction((n) => document.querySelectorAll('.truck-entry').length >= n, size, { timeout: 120000 });
+    const worker = await drawingWorker(page);
+    const t0 = Date.now();
+    await page.evaluate(() => {
+      (window as unknown as { __longAt: unknown[] }).__longAt.length = 0;
+    });
+    console.log(`soak: ${size} trucks, ${minutes} min${DIST ? `, build ${DIST}` : ''}`);
+    let at30: number | null = null;
+    let worst = 0;
+    let longTotal = 0;
+    const sample = async (label: string) => {
+      const heap = await heapMb(cdp);
+      const wHeap = await workerHeapMb(page, worker);
+      const long = await page.evaluate(() => (window as unknown as { __longAt: [number, number][] }).__longAt.splice(0));
+      longTotal += long.length;
+      if (at30 !== null) worst = Math.max(worst, heap / at30);
+      console.log(
+        `${label.padStart(6)} | page heap ${heap.toFixed(1)} MB | worker heap ${wHeap === null ? '?' : wHeap.toFixed(1)} MB` +
+          ` | long tasks ${long.length}${long.length ? ` (${long.map(([t, d]) => `${d.toFixed(0)} ms at ${((t - t0) / 1000).toFixed(0)} s`).join(', ')})` : ''}`,
+      );
+      return heap;
+    };
+    await page.waitForTimeout(Math.max(0, t0 + 30000 - Date.now()));
+    at30 = await sample('30 s');
+    for (let m = 1; m <= minutes; m++) {
+      await page.waitForTimeout(Math.max(0, t0 + m * 60000 - Date.now()));
+      await sample(`${m} min`);
+    }
+    console.log(`soak: the heap at most ${worst.toFixed(2)}× its value at 30 s; ${longTotal} long tasks after 30 s`);
+  } finally {
+    await browser.close();
+    await demo.close();
+  }
+}
+
 async function mapRun(size: number): Promise<void> {
-  const demo = await startDemoServer({ port: 0, quiet: true, fleet: { extraTrucks: size, publish: process.env.IDLE ? false : true } });
+  const demo = await startDemoServer({ port: 0, quiet: true, distDir: DIST, fleet: { extraTrucks: size, publish: process.env.IDLE ? false : true } });
   const arrivals = new Map<string, number[]>();
   const first = demo.state.projects[0]!;
   const listener = await mqtt.connectAsync(`ws://127.0.0.1:${demo.port}/wss`, { protocolVersion: 4, username: brokerUserOf(demo.state.secret, first) });
@@ -161,7 +229,7 @@ async function mapRun(size: number): Promise<void> {
 }
 
 async function panelRun(cards: number): Promise<void> {
-  const demo = await startDemoServer({ port: 0, quiet: true, fleet: { extraTrucks: cards, publish: false } });
+  const demo = await startDemoServer({ port: 0, quiet: true, distDir: DIST, fleet: { extraTrucks: cards, publish: false } });
   const { browser, page, cdp } = await openPhone(demo, 'panel');
   try {
     await page.waitForFunction((n) => document.querySelectorAll('.panel-card').length >= n, cards, { timeout: 60000 });
@@ -182,5 +250,8 @@ async function panelRun(cards: number): Promise<void> {
   }
 }
 
-await panelRun(100);
-for (const size of SIZES) await mapRun(size);
+if (SOAK_MINUTES > 0) await soakRun(process.env.SIZES ? SIZES[0] : 1000, SOAK_MINUTES);
+else {
+  await panelRun(100);
+  for (const size of SIZES) await mapRun(size);
+}
