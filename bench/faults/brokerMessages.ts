@@ -15,11 +15,11 @@ import mqtt, { type MqttClient } from 'mqtt';
 import { TEST_NOW } from '../../demo/testClock';
 import { unpackPositions } from '../../src/services/positionBatch';
 import type { DropReason } from '../../src/services/positionMessages';
-import { DROP_WORDS } from '../../src/screens/live/worker/dropLog';
-import { applyPosition, KEPT_POSITIONS, type LivePositions } from '../../src/screens/live/liveMapState';
-import { connectBroker } from '../../src/screens/live/worker/brokerClient';
-import { PositionStream } from '../../src/screens/live/worker/positionStream';
-import { unitTopic } from '../../src/screens/live/worker/positionFilter';
+import { DROP_WORDS } from '../../src/screens/live/map/worker/dropLog';
+import { applyPosition, KEPT_POSITIONS, type LivePositions } from '../../src/screens/live/map/liveMapState';
+import { connectBroker } from '../../src/screens/live/map/worker/brokerClient';
+import { PositionStream } from '../../src/screens/live/map/worker/positionStream';
+import { unitTopic } from '../../src/screens/live/map/worker/positionFilter';
 import type { FaultGroup, FaultRow } from './table';
 
 const GROUP = 'brokerMessages';
