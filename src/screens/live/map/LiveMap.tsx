@@ -17,12 +17,13 @@ import { ScreenHelper } from '../../../ui/ScreenHelper';
 import { Spinner } from '../../../ui/Spinner';
 import { useRequest } from '../../../ui/useRequest';
 import { useBackToFront } from '../../../ui/useComeBack';
-import { applyPosition, nextIndex, timestampsOf, unitsOf, watchStale, type LivePositions } from './liveMapState';
+import { nextIndex, unitsOf } from './liveMapState';
 import { pinIcon } from '../shared/mapElements';
 import { boundsOf } from '../shared/mapRegion';
 import { MapNote } from '../shared/MapNote';
 import { addBaseTiles, addTrafficTiles, closeCalloutsOnBack, createMap, LayersButton, PIN_PANE, TrafficButton } from '../shared/mapSetup';
 import type { MapTrip } from '../shared/panelStages';
+import { STALE_CHECK_MS } from '../shared/staleness';
 import { TruckLayer } from './truckLayer';
 
 const REDRAW_MS = 180000;
@@ -66,35 +67,24 @@ export default function LiveMap({ componentId, contrato, obra, trips, reInit }: 
   const map = useRef<L.Map | null>(null);
   const layer = useRef<TruckLayer | null>(null);
   const tiles = useRef<{ base?: L.TileLayer; traffic?: L.TileLayer }>({});
-  const positions = useRef<LivePositions>({
-    additional: {},
-    directions: Object.fromEntries(trips.map((t) => [String(t.ident), Number(t.tripData.DIR) || 0])),
-    lastTimeStamps: {},
-  });
   const worker = useRef<LiveMapWorker | null>(null);
   const mqttStarted = useRef(false);
   const frame = useRef(0);
-  const pending = useRef({ full: false });
   const scene = useRef({ routes, selectedIndex, standard });
   scene.current = { routes, selectedIndex, standard };
 
-  // The worker draws the trucks itself; the page gets their positions a few
-  // times a second for the routes and the callout. A batch only moves the
-  // trucks that reported, as it arrives: asking a frame for it would have the
-  // page compose one each time, most of them showing nothing new. A full draw
-  // waits for the next animation frame, and takes the moves pending with it.
-  const sceneNow = useRef(() => ({ ...scene.current, trips, positions: positions.current, nowMs: serverNow() })).current;
+  // The worker draws the trucks itself and judges their marks; the page gets
+  // their positions a few times a second for the trails and the callout, and
+  // their marks when they change. A batch is taken as it arrives: asking a frame
+  // for it would have the page compose one each time, most of them showing
+  // nothing new. A full draw waits for the next animation frame.
+  const sceneNow = useRef(() => ({ ...scene.current, trips })).current;
   const flush = () => {
     frame.current = 0;
-    pending.current = { full: false };
     layer.current?.draw(sceneNow());
   };
-  const schedule = useRef(() => {
-    if (!frame.current) frame.current = requestAnimationFrame(flush);
-  }).current;
   const redraw = useRef(() => {
-    pending.current.full = true;
-    schedule();
+    if (!frame.current) frame.current = requestAnimationFrame(flush);
   }).current;
 
   // Routes that cannot be fetched: tell the customer and go back to the panel. Only
@@ -116,37 +106,31 @@ export default function LiveMap({ componentId, contrato, obra, trips, reInit }: 
     const m = createMap(host.current);
     map.current = m;
     const stopBack = closeCalloutsOnBack(m, platform().navigator, `map-callout:${componentId}`);
-    const w = startLiveMapWorker((list) => {
-      const moved = new Set<string>();
-      let newest = 0;
-      for (const p of list) {
-        applyPosition(positions.current, p);
-        moved.add(p.ident);
-        newest = Math.max(newest, p.timestamp);
-      }
-      // Positions the map believes tell the backend's time too, where they are newer than its estimate.
-      if (newest > 0) heardPositionTime(newest * 1000);
-      if (!pending.current.full) layer.current?.move(moved, sceneNow());
-    }, setBroker);
+    const w = startLiveMapWorker({
+      onPositions: (list) => {
+        let newest = 0;
+        for (const p of list) newest = Math.max(newest, p.timestamp);
+        // Positions the map believes tell the backend's time too, where they are newer than its estimate.
+        if (newest > 0) heardPositionTime(newest * 1000);
+        layer.current?.take(list);
+      },
+      onConnection: setBroker,
+      onMarks: (marks) => layer.current?.mark(marks),
+      onTapped: (ident) => layer.current?.tapped(ident),
+    });
     worker.current = w;
     const trucks = new TruckLayer(m, w, truckList.current, contrato.tz);
     layer.current = trucks;
     const timer = setInterval(redraw, REDRAW_MS);
-    // A truck that falls silent is marked within seconds, whether or not anything else arrives.
-    const stopStaleWatch = watchStale({
-      now: serverNow,
-      shown: () => trucks.shown(),
-      lastTimeStamps: () => positions.current.lastTimeStamps,
-      flip: (idents) => trucks.restale(idents, { positions: positions.current, nowMs: serverNow() }),
-      tick: (nowMs) => {
-        w.setClock(nowMs);
-        trucks.setClock(nowMs);
-      },
-    });
+    // The worker judges the trucks by the backend's clock as the page estimates it, told at
+    // each of its looks: a truck that falls silent is marked within seconds, whether or not
+    // anything else arrives, and a corrected estimate reaches the worker.
+    w.setClock(serverNow());
+    const clockWatch = setInterval(() => w.setClock(serverNow()), STALE_CHECK_MS);
     return () => {
       map.current = null;
       clearInterval(timer);
-      stopStaleWatch();
+      clearInterval(clockWatch);
       cancelAnimationFrame(frame.current);
       w.end();
       stopBack();
@@ -202,15 +186,13 @@ export default function LiveMap({ componentId, contrato, obra, trips, reInit }: 
   }, [region]);
 
   // The routes arrived: the broker's messages take over from here. Routes read again
-  // hold what the broker told before, so the positions kept so far give way to them.
+  // hold what the broker told before, so the trails kept so far give way to them.
   useEffect(() => {
     if (routes.length === 0) return;
-    positions.current = { ...positions.current, additional: {}, lastTimeStamps: { ...timestampsOf(routes) } };
+    layer.current?.forgetTrails();
     redraw();
     if (mqttStarted.current) return;
     mqttStarted.current = true;
-    worker.current?.setClock(serverNow());
-    layer.current?.setClock(serverNow());
     worker.current?.connect(MQTT_HOST(), brokerUserOf(store.getState().contratos, contrato.CODCONTRATO), TOPIC, unitsOf(routes));
   }, [routes, redraw, store, contrato.CODCONTRATO]);
 

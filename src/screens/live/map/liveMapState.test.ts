@@ -1,22 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { parsePositionMessage } from '../../../services/positionMessages';
-import type { MapPoint } from '../../../store/tripTypes';
-import {
-  applyPosition,
-  growChunk,
-  KEPT_POSITIONS,
-  nextIndex,
-  thinTrail,
-  timestampsOf,
-  topicsOf,
-  unitsOf,
-  watchStale,
-  type LivePositions,
-} from './liveMapState';
-import { isStale, STALE_AFTER_MS } from '../shared/staleness';
-
-/** The tests' fixed clock: midday in São Paulo on an ordinary Tuesday. */
-const TEST_NOW = Date.UTC(2026, 7, 4, 15, 0);
+import { growChunk, nextIndex, topicsOf, unitsOf } from './liveMapState';
+import { isStale } from '../shared/staleness';
 
 const msg = (fields: Record<string, unknown>) =>
   JSON.stringify({ ident: '860001', timestamp: 1700000000, 'position.valid': true, 'position.latitude': -23.5, 'position.longitude': -46.6, 'position.direction': 90, ...fields });
@@ -40,17 +25,6 @@ describe('position messages', () => {
     if (expected === null) expect(parsed).toBeNull();
     else expect(parsed).toMatchObject(expected);
   });
-
-  it('a position keeps the heading when it has none or 0, and records its time and point', () => {
-    const s: LivePositions = { additional: {}, directions: { u: 45 }, lastTimeStamps: { u: 1 } };
-    applyPosition(s, { ident: 'u', latitude: 1, longitude: 2, timestamp: 5 });
-    applyPosition(s, { ident: 'u', latitude: 3, longitude: 4, direction: 0, timestamp: 6 });
-    expect(s.directions.u).toBe(45);
-    applyPosition(s, { ident: 'u', latitude: 5, longitude: 6, direction: 270, timestamp: 7 });
-    expect(s.directions.u).toBe(270);
-    expect(s.additional.u).toEqual([{ latitude: 1, longitude: 2 }, { latitude: 3, longitude: 4 }, { latitude: 5, longitude: 6 }]);
-    expect(s.lastTimeStamps.u).toBe(7);
-  });
 });
 
 describe('live map rules', () => {
@@ -63,9 +37,8 @@ describe('live map rules', () => {
     expect(isStale(now, undefined)).toBe(false);
   });
 
-  it('times come from the last point of each route; topics and followed units from routes naming a device', () => {
+  it('topics and followed units come from routes naming a device', () => {
     const routes = [[pt('a', 1, 77), pt('a', 9, 77)], [], [pt('b', 4)], [pt('c', 5, 78)]];
-    expect(timestampsOf(routes)).toEqual({ a: 9, b: 4, c: 5 });
     expect(topicsOf(routes, 'flespi/message/gw/devices/')).toEqual(['flespi/message/gw/devices/77/#', 'flespi/message/gw/devices/78/#']);
     expect(unitsOf(routes)).toEqual([
       { device: '77', ident: 'a', last: 9 },
@@ -85,105 +58,5 @@ describe('live map rules', () => {
   it('next truck cycles through the routes', () => {
     expect([nextIndex(0, 3), nextIndex(1, 3), nextIndex(2, 3)]).toEqual([1, 2, 0]);
     expect(nextIndex(0, 1)).toBe(0);
-  });
-});
-
-describe('the positions kept per truck', () => {
-  const fresh = (): LivePositions => ({ additional: {}, directions: {}, lastTimeStamps: {} });
-  // A truck driving east along a street, then turning north at the corner.
-  const lShaped = (i: number, n: number): MapPoint =>
-    i < n / 2 ? { latitude: -23.5, longitude: -46.7 + i * 1e-5 } : { latitude: -23.5 + (i - n / 2) * 1e-5, longitude: -46.7 + (n / 2) * 1e-5 };
-
-  it('stay bounded over 100,000 positions, keep the first and the last, and the corner of the trail', () => {
-    const s = fresh();
-    const n = 100000;
-    let most = 0;
-    for (let i = 0; i < n; i++) {
-      const p = lShaped(i, n);
-      applyPosition(s, { ident: 'u', ...p, timestamp: i + 1 });
-      most = Math.max(most, s.additional.u.length);
-    }
-    const kept = s.additional.u;
-    expect(most).toBeLessThanOrEqual(KEPT_POSITIONS);
-    expect(kept[0]).toEqual(lShaped(0, n));
-    expect(kept[kept.length - 1]).toEqual(lShaped(n - 1, n));
-    expect(kept).toContainEqual(lShaped(n / 2, n));
-    expect(s.lastTimeStamps.u).toBe(n);
-  });
-
-  it('a trip under the limit keeps every point, in order', () => {
-    const s = fresh();
-    const trip = Array.from({ length: KEPT_POSITIONS }, (_, i) => lShaped(i, KEPT_POSITIONS));
-    trip.forEach((p, i) => applyPosition(s, { ident: 'u', ...p, timestamp: i + 1 }));
-    expect(s.additional.u).toEqual(trip);
-  });
-
-  it.each([
-    ['a zigzag keeps its peaks', Array.from({ length: 9 }, (_, i) => ({ latitude: i % 4 === 2 ? 1 : i % 4 === 0 ? 0 : 0.5, longitude: i })), 5, [0, 2, 4, 6, 8]],
-    ['a straight run keeps its ends', Array.from({ length: 6 }, (_, i) => ({ latitude: 0, longitude: i })), 2, [0, 5]],
-    ['a short trail is left alone', [{ latitude: 0, longitude: 0 }, { latitude: 1, longitude: 1 }], 1, [0, 1]],
-  ])('thinning: %s', (_name, points, keep, kept) => {
-    expect(thinTrail(points, keep)).toEqual(kept.map((i) => points[i]));
-  });
-});
-
-describe('the stale watch', () => {
-  afterEach(() => vi.useRealTimers());
-
-  it('marks a truck that fell silent within ten seconds of the limit, and only that truck', () => {
-    vi.useFakeTimers();
-    vi.setSystemTime(TEST_NOW);
-    const nowS = TEST_NOW / 1000;
-    // The silent truck last reported 170 s ago; the other keeps reporting.
-    const times: Record<string, number> = { silent: nowS - 170, talking: nowS };
-    const shown = new Map([
-      ['silent', false],
-      ['talking', false],
-    ]);
-    const flips: { at: number; idents: string[] }[] = [];
-    const stop = watchStale({
-      now: Date.now,
-      shown: () => [...shown].map(([ident, stale]) => ({ ident, stale })),
-      lastTimeStamps: () => times,
-      flip: (idents) => {
-        flips.push({ at: Date.now(), idents });
-        for (const u of idents) shown.set(u, !shown.get(u));
-      },
-    });
-    for (let s = 0; s < 60; s++) {
-      vi.advanceTimersByTime(1000);
-      times.talking = Date.now() / 1000;
-    }
-    stop();
-    const limit = (nowS - 170) * 1000 + STALE_AFTER_MS;
-    expect(flips).toHaveLength(1);
-    expect(flips[0].idents).toEqual(['silent']);
-    expect(flips[0].at).toBeGreaterThan(limit);
-    expect(flips[0].at - limit).toBeLessThanOrEqual(10000);
-  });
-
-  it('clears the mark of a truck that spoke again', () => {
-    vi.useFakeTimers();
-    vi.setSystemTime(TEST_NOW);
-    const times: Record<string, number> = { u: TEST_NOW / 1000 };
-    let stale = true;
-    const stop = watchStale({ now: Date.now, shown: () => [{ ident: 'u', stale }], lastTimeStamps: () => times, flip: () => (stale = !stale) });
-    vi.advanceTimersByTime(10000);
-    stop();
-    expect(stale).toBe(false);
-  });
-
-  it.each([
-    ['5 s', 5000, 1],
-    ['a minute', 60000, 12],
-    ['4.9 s', 4900, 0],
-  ])('tells the clock at every look, whether or not a mark turned: %s gives %i ticks', (_n, ms, count) => {
-    vi.useFakeTimers();
-    vi.setSystemTime(TEST_NOW);
-    const ticks: number[] = [];
-    const stop = watchStale({ now: Date.now, shown: () => [], lastTimeStamps: () => ({}), flip: () => {}, tick: (now) => ticks.push(now) });
-    vi.advanceTimersByTime(ms);
-    stop();
-    expect(ticks).toEqual(Array.from({ length: count }, (_, i) => TEST_NOW + 5000 * (i + 1)));
   });
 });

@@ -2,14 +2,11 @@ import nameFont from '@fontsource/roboto/files/roboto-latin-700-normal.woff2?url
 import L from 'leaflet';
 import type { LiveMapWorker } from './worker/liveMapWorker';
 import { logger } from '../../../services/logger';
-import { serverNow } from '../../../services/serverClock';
 import truckImage from '../../../ui/assets/truck.svg';
 import { translate } from '../../../services/localisation';
-import { truckAt } from './canvas/truckHits';
-import { ageText, shortName, TRUCK_SIZE, type AgeTexts } from './canvas/truckLabel';
-import { NAME_FONT } from './canvas/truckPainter';
+import { TRUCK_SIZE, type AgeTexts } from './canvas/truckLabel';
 import { callout, setCalloutArrival } from './truckCallout';
-import type { TruckMarker } from './truckMarker';
+import { placeOf, type MapTruck } from './mapTruck';
 
 type ZoomAnimEvent = L.ZoomAnimEvent & { center: L.LatLng; zoom: number };
 type ZoomingMap = L.Map & { _animatingZoom?: boolean; _getNewPixelOrigin(center: L.LatLng, zoom: number): L.Point };
@@ -20,44 +17,35 @@ const ageTexts = (): AgeTexts => ({ minutes: translate('map_age_minutes'), hours
 /** How far the canvas reaches beyond the view on each side, as a share of the view. */
 const PADDING = 0.1;
 
-let measure: CanvasRenderingContext2D | null = null;
-/** The width of a truck's name in the label's font, as the worker measures it. */
-function nameWidth(name: string): number {
-  measure ??= document.createElement('canvas').getContext('2d');
-  if (!measure) return name.length * 6;
-  measure.font = NAME_FONT;
-  return Math.ceil(measure.measureText(name).width);
-}
-
 /**
  * Every truck of the map on one canvas in the marker pane, drawn by the live
  * map's worker. The page places the canvas as the map moves (like Leaflet's own
  * canvas layers), tells the worker what the canvas covers and how each truck
- * looks, answers taps and keeps one truck's callout open, following it. The
- * truck whose callout is open, else the one whose route shows, is drawn on top.
- * Beside the map, a list of the trucks as buttons lets screen readers and
- * keyboards reach what the canvas cannot tell them.
+ * looks, hands it taps to find the truck under them, and keeps one truck's
+ * callout open, following it. The truck whose callout is open, else the one
+ * whose route shows, is drawn on top. Beside the map, a list of the trucks as
+ * buttons lets screen readers and keyboards reach what the canvas cannot tell
+ * them: each says the truck's name and the age of its last position, and
+ * whether it is stale, as the worker told.
  */
 export class TruckCanvas extends L.Layer {
   private readonly canvas = document.createElement('canvas');
-  private readonly trucks = new Map<string, { truck: TruckMarker; entry: HTMLButtonElement }>();
+  private readonly trucks = new Map<string, { truck: MapTruck; entry: HTMLButtonElement }>();
   // The callout points at the top of the truck's image, leaving the truck in sight.
   private readonly popup = L.popup({ closeButton: false, autoPan: false, offset: [0, 7 - TRUCK_SIZE / 2] });
-  private opened: TruckMarker | null = null;
+  private opened: MapTruck | null = null;
   private routeShown: string | null = null;
   private onTop: string | null = null;
   private handedOver = false;
   private at: { center: L.LatLng; zoom: number } | null = null;
-  /** The clock as last told, by which the trucks' entries say how old their positions are. */
-  private clockMs: number | null = null;
   /** Looks changed since the worker was last told, sent together once the current task is done. */
-  private readonly relooked = new Map<string, TruckMarker>();
+  private readonly relooked = new Map<string, MapTruck>();
 
   constructor(
     private readonly worker: LiveMapWorker,
     private readonly list: HTMLElement,
     /** When the truck should reach the site, as its callout says it; null for nothing to say. */
-    private readonly arrivalOf: (truck: TruckMarker) => string | null = () => null,
+    private readonly arrivalOf: (truck: MapTruck) => string | null = () => null,
   ) {
     super();
     this.canvas.className = 'truck-canvas leaflet-zoom-animated';
@@ -97,7 +85,7 @@ export class TruckCanvas extends L.Layer {
     };
   }
 
-  add(truck: TruckMarker): void {
+  add(truck: MapTruck): void {
     const entry = document.createElement('button');
     entry.type = 'button';
     entry.className = 'truck-entry';
@@ -108,7 +96,7 @@ export class TruckCanvas extends L.Layer {
     this.relook(truck);
   }
 
-  delete(truck: TruckMarker): void {
+  delete(truck: MapTruck): void {
     if (this.opened === truck) this._map?.closePopup(this.popup);
     this.relooked.delete(truck.ident);
     this.trucks.get(truck.ident)?.entry.remove();
@@ -128,17 +116,11 @@ export class TruckCanvas extends L.Layer {
   }
 
   /**
-   * A truck's name, stale mark or shade changed. The worker hears of every
-   * truck that changed in one task at once: a minute's silence turns many
-   * trucks stale together.
+   * A truck's look changed (its name, shade, route's end). The worker hears of
+   * every truck that changed in one task at once.
    */
-  relook(truck: TruckMarker): void {
-    const e = this.trucks.get(truck.ident)?.entry;
-    if (e) {
-      this.tellAge(truck, e);
-      const stale = String(truck.look.stale);
-      if (e.dataset.stale !== stale) e.dataset.stale = stale;
-    }
+  relook(truck: MapTruck): void {
+    this.retell(truck);
     if (this.relooked.size === 0) queueMicrotask(() => this.sendLooks());
     this.relooked.set(truck.ident, truck);
   }
@@ -150,22 +132,21 @@ export class TruckCanvas extends L.Layer {
     this.worker.setTrucks(looks, false);
   }
 
-  /** The clock moved on: the trucks' entries say again how long ago their last positions came, as their labels do. */
-  setClock(nowMs: number): void {
-    this.clockMs = nowMs;
-    for (const { truck, entry } of this.trucks.values()) this.tellAge(truck, entry);
-  }
-
-  private tellAge(truck: TruckMarker, entry: HTMLButtonElement): void {
-    const age = this.clockMs === null ? null : ageText(this.clockMs, truck.look.reportedAt, ageTexts());
-    const text = age === null ? truck.look.name : `${truck.look.name}, ${age}`;
+  /** The truck's entry says its name, and as its label does how long ago its last position came, and whether it is stale. */
+  retell(truck: MapTruck): void {
+    const entry = this.trucks.get(truck.ident)?.entry;
+    if (!entry) return;
+    const text = truck.age === null ? truck.look.name : `${truck.look.name}, ${truck.age}`;
     if (entry.textContent !== text) entry.textContent = text;
+    const stale = String(truck.stale);
+    if (entry.dataset.stale !== stale) entry.dataset.stale = stale;
   }
 
   /** The truck moved: its callout follows it. The worker moves the truck itself. */
-  moved(truck: TruckMarker): void {
+  moved(truck: MapTruck): void {
     if (this.opened !== truck) return;
-    this.popup.setLatLng(truck.latLng);
+    const at = placeOf(truck);
+    if (at) this.popup.setLatLng(at);
     this.retellArrival();
   }
 
@@ -175,12 +156,13 @@ export class TruckCanvas extends L.Layer {
     if (this.opened && content instanceof HTMLElement) setCalloutArrival(content, this.arrivalOf(this.opened));
   }
 
-  open(truck: TruckMarker): void {
-    if (!this._map || !truck.trip) return;
+  open(truck: MapTruck): void {
+    const at = placeOf(truck);
+    if (!this._map || !at || this.trucks.get(truck.ident)?.truck !== truck) return;
     this.opened = truck;
     // The map moves once to show the whole callout as it opens; after, the callout follows its truck and the map stays.
     this.popup.options.autoPan = true;
-    this.popup.setLatLng(truck.latLng).setContent(callout(truck.trip, this.arrivalOf(truck))).openOn(this._map);
+    this.popup.setLatLng(at).setContent(callout(truck.trip, this.arrivalOf(truck))).openOn(this._map);
     this.popup.options.autoPan = false;
     this.raise();
   }
@@ -238,28 +220,17 @@ export class TruckCanvas extends L.Layer {
     L.DomUtil.setTransform(this.canvas, offset, scale);
   }
 
+  /** The worker knows where it drew each truck and how its label fits: it finds the truck under the tap. */
   private tap(e: L.LeafletMouseEvent): void {
     const map = this._map;
     if (!map) return;
-    const list = [...this.trucks.values()].map((t) => t.truck);
-    const top = this.topIdent();
-    const texts = ageTexts();
-    const now = serverNow();
-    const placed = list.map((t) => {
-      const age = ageText(now, t.look.reportedAt, texts);
-      const p = map.latLngToContainerPoint(t.latLng);
-      const short = shortName(t.look.name);
-      return {
-        x: p.x,
-        y: p.y,
-        nameWidth: nameWidth(t.look.name),
-        shortWidth: short === null ? null : nameWidth(short),
-        stale: t.look.stale,
-        ageWidth: age === null ? 0 : nameWidth(age),
-        selected: t.ident === top,
-      };
-    });
-    const i = truckAt(placed, e.containerPoint.x, e.containerPoint.y);
-    if (i >= 0) this.open(list[i]);
+    const world = map.getPixelOrigin().add(map.containerPointToLayerPoint(e.containerPoint));
+    this.worker.tap(world.x, world.y, map.getZoom());
+  }
+
+  /** The worker's answer to the last tap. */
+  tapped(ident: string | null): void {
+    const t = ident === null ? undefined : this.trucks.get(ident);
+    if (t) this.open(t.truck);
   }
 }

@@ -1,60 +1,50 @@
 import L from 'leaflet';
+import type { PositionMessage } from '../../../services/positionMessages';
 import type { MapPoint, RoutePoint, TripSummary } from '../../../store/tripTypes';
 import { Colors } from '../../../ui/Colors';
 import { arrivalText, estimateArrival, routeFixes, RECENT_SECONDS, SHORT_STOP_SECONDS, type TruckFix } from '../shared/arrivalEstimate';
 import { GrowingLine } from './growingLine';
-import type { LivePositions } from './liveMapState';
-import { isStale } from '../shared/staleness';
 import type { LiveMapWorker } from './worker/liveMapWorker';
 import { translate } from '../../../services/localisation';
 import { serverNow } from '../../../services/serverClock';
 import { pinIcon } from '../shared/mapElements';
 import { PIN_PANE } from '../shared/mapSetup';
+import type { TruckLook, TruckMarks } from './canvas/truckPainter';
+import { toLatLng, type MapTruck, type Track } from './mapTruck';
+import { Trail, TrailThinning } from './trail';
 import { TruckCanvas } from './truckCanvas';
-import { TruckMarker } from './truckMarker';
 
 export interface TruckScene {
   routes: RoutePoint[][];
   trips: { tripData: TripSummary }[];
-  positions: LivePositions;
   selectedIndex: number;
   standard: boolean;
-  nowMs: number;
 }
 
-const toLatLng = (p: { latitude: number; longitude: number }): L.LatLngTuple => [p.latitude, p.longitude];
-
-interface Drawn {
-  marker: TruckMarker;
-  trip: TripSummary;
-  /** The route the backend gave; read again after a long absence, it holds what the broker told meanwhile. */
-  route: RoutePoint[];
-  routeEnd: L.LatLngTuple;
-  /** Its fixes of the last few minutes, oldest first, for its arrival estimate. */
-  fixes: TruckFix[];
-}
 
 /** Fixes older than this before a truck's last one tell nothing of its arrival (seconds). */
 const FIXES_KEPT_SECONDS = RECENT_SECONDS + SHORT_STOP_SECONDS;
 
+const sameLook = (a: TruckLook, b: TruckLook) =>
+  a.name === b.name && a.faded === b.faded && a.latitude === b.latitude && a.longitude === b.longitude && a.heading === b.heading && a.reportedAt === b.reportedAt;
+
 /**
  * The trucks on the map and the selected truck's route. A full draw places
- * everything; between full draws only the trucks that reported are moved, in
- * place, and the selected route is extended by its new points.
+ * everything; between full draws the positions the worker took extend the
+ * trails, the callout follows its truck and the selected route grows by its new points.
  */
 export class TruckLayer {
-  private readonly drawn = new Map<string, Drawn>();
+  private readonly drawn = new Map<string, MapTruck>();
+  private readonly tracks = new Map<string, Track>();
+  private readonly thinning = new TrailThinning();
   private readonly pane: TruckCanvas;
   private readonly plain: L.Polyline;
   private readonly growing: GrowingLine;
   private startPin: L.Marker | null = null;
   /** The site's outline when known: a truck's distance left runs to its edge. */
   private siteOutline: MapPoint[] | null = null;
-  /**
-   * The selected truck's trail: its route's points, then those of `source`
-   * (its kept positions) up to `extra`. A thinned list comes as a new one.
-   */
-  private selected: { ident: string; points: L.LatLngTuple[]; routeLength: number; source: MapPoint[] | undefined; extra: number } | null = null;
+  /** The selected truck's trail: its route's points, then those of its trail up to `extra`, as of its `thinnings`. */
+  private selected: { ident: string; points: L.LatLngTuple[]; routeLength: number; thinnings: number; extra: number } | null = null;
 
   constructor(
     private readonly map: L.Map,
@@ -63,7 +53,7 @@ export class TruckLayer {
     /** The project's time zone, in which arrival times are told. */
     private readonly tz?: string,
   ) {
-    this.pane = new TruckCanvas(worker, list, (m) => this.arrivalOf(m.ident));
+    this.pane = new TruckCanvas(worker, list, (t) => this.arrivalOf(t));
     this.plain = L.polyline([], { weight: 4, lineJoin: 'bevel' }).addTo(map);
     this.growing = new GrowingLine(map, { weight: 3 }, 20);
     this.pane.addTo(map);
@@ -77,8 +67,8 @@ export class TruckLayer {
 
   openCallout(routes: RoutePoint[][], index: number): void {
     const u = routes[index]?.[0]?.IDGPS;
-    const d = u !== undefined ? this.drawn.get(String(u)) : undefined;
-    if (d) this.pane.open(d.marker);
+    const t = u !== undefined ? this.drawn.get(String(u)) : undefined;
+    if (t) this.pane.open(t);
   }
 
   draw(s: TruckScene): void {
@@ -90,29 +80,39 @@ export class TruckLayer {
       if (!route.length || !trip) return;
       const u = String(route[0].IDGPS);
       seen.add(u);
-      const routeEnd = toLatLng(route[route.length - 1]);
-      let d = this.drawn.get(u);
-      const fresh = !d;
-      d ??= { marker: new TruckMarker(routeEnd, u), trip: trip.tripData, route, routeEnd, fixes: routeFixes(route) };
-      if (d.route !== route) {
-        d.route = route;
-        d.fixes = routeFixes(route);
-      }
-      d.trip = trip.tripData;
-      d.routeEnd = routeEnd;
-      this.place(u, d, s);
-      if (fresh) {
-        this.drawn.set(u, d);
-        this.pane.add(d.marker);
+      const last = route[route.length - 1];
+      const look: TruckLook = {
+        ident: u,
+        name: trip.tripData.BTNOME ?? String(trip.tripData.CODBT ?? ''),
+        latitude: last.latitude,
+        longitude: last.longitude,
+        heading: Number(trip.tripData.DIR) || 0,
+        faded: trip.tripData.ETAPA === 3,
+        ...(typeof last.TS === 'number' ? { reportedAt: last.TS } : {}),
+      };
+      let t = this.drawn.get(u);
+      if (!t) {
+        t = { ident: u, trip: trip.tripData, route, track: this.trackOf(u), look, stale: false, age: null };
+        this.drawn.set(u, t);
+        this.pane.add(t);
+      } else {
+        if (t.route !== route) {
+          t.route = route;
+          t.track.fixes = null;
+        }
+        t.trip = trip.tripData;
+        const relooked = !sameLook(t.look, look);
+        t.look = look;
+        if (relooked) this.pane.relook(t);
       }
       if (i === s.selectedIndex) {
         selectedDrawn = true;
-        this.select(u, route, s.positions, colour);
+        this.select(t, colour);
       }
     });
-    for (const [u, d] of this.drawn) {
+    for (const [u, t] of this.drawn) {
       if (!seen.has(u)) {
-        this.pane.delete(d.marker);
+        this.pane.delete(t);
         this.drawn.delete(u);
       }
     }
@@ -120,50 +120,60 @@ export class TruckLayer {
     this.pane.sync();
   }
 
-  /** Moves the trucks that reported since the last frame. */
-  move(idents: Iterable<string>, s: TruckScene): void {
-    for (const u of idents) {
-      const d = this.drawn.get(u);
-      if (!d) continue;
-      this.place(u, d, s);
+  /**
+   * The routes were read again: they hold what the broker told before, so the
+   * trails kept so far give way to them.
+   */
+  forgetTrails(): void {
+    for (const track of this.tracks.values()) {
+      track.trail.clear();
+      track.fixes = null;
+      this.thinning.forget(track.trail);
+    }
+  }
+
+  /** The positions the worker took, in arrival order: trails, fixes, the callout and the selected route follow them. */
+  take(positions: readonly PositionMessage[]): void {
+    const moved = new Set<MapTruck>();
+    for (const p of positions) {
+      const track = this.trackOf(p.ident);
+      if (track.trail.push(p.latitude, p.longitude)) this.thinning.due(track.trail);
+      const t = this.drawn.get(p.ident);
+      if (!t) continue;
+      this.keepFix(t, p);
+      moved.add(t);
+    }
+    // Each batch thins a few of the trails that asked for it, so the fleet's trails are thinned over time.
+    for (const trail of this.thinning.run()) {
       const sel = this.selected;
-      if (sel?.ident === u) {
-        const extra = s.positions.additional[u] ?? [];
-        if (extra !== sel.source) {
-          // The kept positions were thinned: the trail is laid again from the route's end.
-          sel.points.length = sel.routeLength;
-          sel.source = extra;
-          sel.extra = 0;
-        }
-        for (let k = sel.extra; k < extra.length; k++) sel.points.push(toLatLng(extra[k]));
-        sel.extra = extra.length;
-        this.plain.setLatLngs(sel.points);
-        this.growing.extend(sel.points);
-      }
+      const t = sel && this.drawn.get(sel.ident);
+      if (t && t.track.trail === trail) moved.add(t);
+    }
+    for (const t of moved) {
+      this.pane.moved(t);
+      if (this.selected?.ident === t.ident) this.extendSelected(t);
     }
   }
 
-  /** The trucks drawn, with their marks as drawn. */
-  *shown(): Iterable<{ ident: string; stale: boolean }> {
-    for (const d of this.drawn.values()) yield d.marker.look;
+  /** The worker's answer to the last tap: the truck under it, null for none. */
+  tapped(ident: string | null): void {
+    this.pane.tapped(ident);
   }
 
-  /** Turns the stale mark of the trucks whose mark the clock has turned; the others are left alone. */
-  restale(idents: Iterable<string>, s: Pick<TruckScene, 'positions' | 'nowMs'>): void {
-    for (const u of idents) {
-      const d = this.drawn.get(u);
-      if (d?.marker.setStale(isStale(s.nowMs, s.positions.lastTimeStamps[u]))) this.pane.relook(d.marker);
-    }
+  /** The worker judged these trucks' marks anew. */
+  mark(marks: TruckMarks): void {
+    marks.idents.forEach((u, i) => {
+      const t = this.drawn.get(u);
+      if (!t) return;
+      t.stale = marks.stale[i] === 1;
+      t.age = marks.ages[i];
+      this.pane.retell(t);
+    });
     this.pane.retellArrival();
   }
 
   setSiteOutline(outline: MapPoint[] | null): void {
     this.siteOutline = outline;
-  }
-
-  /** The clock moved on: the trucks' entries count their ages again. */
-  setClock(nowMs: number): void {
-    this.pane.setClock(nowMs);
   }
 
   remove(): void {
@@ -172,45 +182,63 @@ export class TruckLayer {
     this.startPin?.remove();
     this.pane.remove();
     this.drawn.clear();
+    this.tracks.clear();
+  }
+
+  private trackOf(u: string): Track {
+    let track = this.tracks.get(u);
+    if (!track) {
+      track = { trail: new Trail(u), fixes: null };
+      this.tracks.set(u, track);
+    }
+    return track;
+  }
+
+  private fixesOf(t: MapTruck): TruckFix[] {
+    return (t.track.fixes ??= routeFixes(t.route));
   }
 
   /** "Llega ~HH:mm" for a truck on its way to the site whose estimate holds; null otherwise. */
-  private arrivalOf(u: string): string | null {
-    const d = this.drawn.get(u);
-    const { ETAPA, LAT, LNG } = d?.trip ?? {};
-    if (!d || ETAPA !== 1 || typeof LAT !== 'number' || typeof LNG !== 'number') return null;
-    return arrivalText(estimateArrival({ fixes: d.fixes, site: { latitude: LAT, longitude: LNG }, outline: this.siteOutline, nowMs: serverNow() }), this.tz);
+  private arrivalOf(t: MapTruck): string | null {
+    const { ETAPA, LAT, LNG } = t.trip;
+    if (ETAPA !== 1 || typeof LAT !== 'number' || typeof LNG !== 'number') return null;
+    return arrivalText(estimateArrival({ fixes: this.fixesOf(t), site: { latitude: LAT, longitude: LNG }, outline: this.siteOutline, nowMs: serverNow() }), this.tz);
   }
 
   /** Keeps the truck's newest position among its recent fixes. */
-  private keepFix(u: string, d: Drawn, s: TruckScene, at: L.LatLngTuple): void {
-    const time = s.positions.lastTimeStamps[u];
-    const fixes = d.fixes;
-    if (time === undefined || (fixes.length > 0 && time <= fixes[fixes.length - 1].at)) return;
-    const speed = s.positions.speeds?.[u];
-    fixes.push({ latitude: at[0], longitude: at[1], at: time, ...(speed !== undefined ? { speed } : {}) });
+  private keepFix(t: MapTruck, p: PositionMessage): void {
+    const fixes = this.fixesOf(t);
+    const time = p.timestamp;
+    if (fixes.length > 0 && time <= fixes[fixes.length - 1].at) return;
+    fixes.push({ latitude: p.latitude, longitude: p.longitude, at: time, ...(p.speed !== undefined ? { speed: p.speed } : {}) });
     let old = 0;
     while (old < fixes.length - 1 && fixes[old].at < time - FIXES_KEPT_SECONDS) old++;
     if (old > 0) fixes.splice(0, old);
   }
 
-  private place(u: string, d: Drawn, s: TruckScene): void {
-    const extra = s.positions.additional[u];
-    const at = extra?.length ? toLatLng(extra[extra.length - 1]) : d.routeEnd;
-    if (extra?.length) this.keepFix(u, d, s, at);
-    const last = s.positions.lastTimeStamps[u];
-    const { moved, relooked } = d.marker.update(at, d.trip, s.positions.directions[u] ?? 0, isStale(s.nowMs, last), last);
-    if (relooked && this.drawn.has(u)) this.pane.relook(d.marker);
-    if (moved) this.pane.moved(d.marker);
+  /** The selected route takes the trail's new points; a thinned trail is laid again from the route's end. */
+  private extendSelected(t: MapTruck): void {
+    const sel = this.selected;
+    if (!sel) return;
+    const trail = t.track.trail;
+    if (trail.thinnings !== sel.thinnings) {
+      sel.points.length = sel.routeLength;
+      sel.thinnings = trail.thinnings;
+      sel.extra = 0;
+    }
+    for (let k = sel.extra; k < trail.length; k++) sel.points.push([trail.latitude(k), trail.longitude(k)]);
+    sel.extra = trail.length;
+    this.plain.setLatLngs(sel.points);
+    this.growing.extend(sel.points);
   }
 
-  private select(u: string, route: RoutePoint[], positions: LivePositions, colour: string): void {
-    const extra = positions.additional[u];
-    const points = route.map(toLatLng);
-    for (const p of extra ?? []) points.push(toLatLng(p));
-    const fresh = this.selected?.ident !== u;
-    this.selected = { ident: u, points, routeLength: route.length, source: extra, extra: extra?.length ?? 0 };
-    this.pane.setRouteShown(u);
+  private select(t: MapTruck, colour: string): void {
+    const trail = t.track.trail;
+    const points = t.route.map(toLatLng);
+    for (let k = 0; k < trail.length; k++) points.push([trail.latitude(k), trail.longitude(k)]);
+    const fresh = this.selected?.ident !== t.ident;
+    this.selected = { ident: t.ident, points, routeLength: t.route.length, thinnings: trail.thinnings, extra: trail.length };
+    this.pane.setRouteShown(t.ident);
     this.plain.setLatLngs(points).setStyle({ color: `${colour}88` });
     this.growing.setStyle({ color: colour });
     if (!fresh) {

@@ -37,7 +37,6 @@ const look = (ident: string, latitude: number, longitude: number, more: Partial<
   longitude,
   heading: 90,
   faded: false,
-  stale: false,
   ...more,
 });
 const screenOf = (lat: number, lng: number) => {
@@ -105,12 +104,14 @@ describe('TruckPainter', () => {
       { ident: '1', latitude: -23.564, longitude: -46.652, timestamp: 3 },
       { ident: 'unknown', latitude: -23.5, longitude: -46.6, timestamp: 3 },
     ]);
-    p.setTrucks([look('1', -23.56, -46.65, { stale: true })], true);
+    p.setTrucks([look('1', -23.56, -46.65)], true);
+    // Past three minutes after the broker's last position the truck is stale, whatever its route's look said.
+    p.setClock(3000 + 200_000);
     clock.ms += 5000;
     flush();
-    expect(texts().map((t) => t[1])).toEqual(['BT 1']);
+    expect(texts().map((t) => t[1])).toEqual(['BT 1', '3 min']);
     const [x, y] = screenOf(-23.564, -46.652);
-    const b = labelBox('BT 1'.length * 6, true);
+    const b = labelBox('BT 1'.length * 6, true, '3 min'.length * 6);
     expect(texts()[0].slice(2)).toEqual([x + b.nameX, y + b.middle]);
     const [tipX, tipY] = arrowOutline(200, x + b.arrowX + 7, y + b.middle)[0];
     expect(calls).toContainEqual(['moveTo', tipX, tipY]);

@@ -1,10 +1,16 @@
 import { mdiWifiStrengthAlertOutline } from '@mdi/js';
 import type { PositionMessage } from '../../../../services/positionMessages';
+import { isStale } from '../../shared/staleness';
 import { glideAt, startGlide, type Glide, type Spot } from './glide';
 import { worldPixel } from './mercator';
+import { truckAt } from './truckHits';
 import { ageText, arrowOutline, declutter, labelBox, shortName, stackOrder, TRUCK_SIZE, type AgeTexts, type LabelFit, type PlacedTruck } from './truckLabel';
 
-/** How a truck is drawn, as the map knows it; positions then come from the broker. */
+/**
+ * How a truck is drawn, as the map's routes tell it; positions then come from
+ * the broker, and the painter judges from them whether it is stale and how old
+ * its last position is.
+ */
 export interface TruckLook {
   ident: string;
   name: string;
@@ -13,10 +19,19 @@ export interface TruckLook {
   heading: number;
   /** Drawn paler: the truck is on its way back. */
   faded: boolean;
-  /** Drawn grey: no position came for too long. */
-  stale: boolean;
-  /** When its last position was taken, in Unix seconds, as far as the map knows; none before the first. */
+  /** When its route's last position was taken, in Unix seconds; none for a route without times. */
   reportedAt?: number;
+}
+
+/**
+ * What the page shows of the trucks whose marks changed (its list for screen
+ * readers says them): for each, whether it is stale (1) or not (0), and the
+ * age its label shows, null for none. Sent only when a mark changes.
+ */
+export interface TruckMarks {
+  idents: string[];
+  stale: number[];
+  ages: (string | null)[];
 }
 
 /**
@@ -71,7 +86,19 @@ export const GLIDE_FRAME_MS = 33;
  * last position puts it; `glide` its way there under way, `fixAt` the unit's
  * time of that position (seconds), `drawn` where the last frame drew it.
  */
-type Truck = TruckLook & { live: boolean; age: string | null; glide: Glide | null; fixAt: number | null; drawn: Spot | null; fresh: boolean };
+type Truck = TruckLook & {
+  live: boolean;
+  /** Drawn grey: no position came for too long. */
+  stale: boolean;
+  age: string | null;
+  glide: Glide | null;
+  fixAt: number | null;
+  drawn: Spot | null;
+  fresh: boolean;
+  /** The marks the page was last told; a new truck's entry starts fresh and without an age. */
+  toldStale: boolean;
+  toldAge: string | null;
+};
 
 /** The truck image without its colours, drawn once, for the stale trucks; null where no offscreen canvas can be had. */
 function greyCopy(image: CanvasImageSource): CanvasImageSource | null {
@@ -102,8 +129,12 @@ export class TruckPainter {
   private view: CanvasView | null = null;
   private image: CanvasImageSource | null = null;
   private greyed: CanvasImageSource | null = null;
-  /** The page's clock as last told; the labels' ages are counted by it. */
+  /** The backend's clock at the last look; the labels' ages and stale marks are judged by it. */
   private clockMs: number | null = null;
+  /** Trucks whose stale mark or age changed since the page was last told. */
+  private readonly marked = new Set<Truck>();
+  /** The last frame's trucks as drawn, for taps. */
+  private lastFrame: { shown: Truck[]; placed: PlacedTruck[] } = { shown: [], placed: [] };
   private readonly widths = new Map<string, number>();
   private readonly staleMark: Path2D | null = typeof Path2D === 'function' ? new Path2D(mdiWifiStrengthAlertOutline) : null;
   private pending = false;
@@ -128,14 +159,41 @@ export class TruckPainter {
   }
 
   /**
-   * The clock moved on (every few seconds, not every frame): each label's age
-   * is counted again and the trucks drawn again only when one changed.
+   * The clock moved on (every few seconds, not every frame): each truck's stale
+   * mark and label's age are judged again and the trucks drawn again only when one changed.
    */
   setClock(nowMs: number): void {
     this.clockMs = nowMs;
     let changed = false;
-    for (const t of this.trucks.values()) changed = this.age(t) || changed;
+    for (const t of this.trucks.values()) changed = this.judge(t) || changed;
     if (changed) this.schedule();
+  }
+
+  /** The marks changed since the last call, for the page; null when none did. */
+  takeMarks(): TruckMarks | null {
+    if (this.marked.size === 0) return null;
+    const out: TruckMarks = { idents: [], stale: [], ages: [] };
+    for (const t of this.marked) {
+      t.toldStale = t.stale;
+      t.toldAge = t.age;
+      out.idents.push(t.ident);
+      out.stale.push(t.stale ? 1 : 0);
+      out.ages.push(t.age);
+    }
+    this.marked.clear();
+    return out;
+  }
+
+  /**
+   * The truck a tap at this world pixel of `zoom` falls on, as the last frame
+   * drew them (a truck over the others wins); null for none.
+   */
+  truckAt(worldX: number, worldY: number, zoom: number): string | null {
+    const v = this.view;
+    if (!v || v.zoom !== zoom) return null;
+    const { shown, placed } = this.lastFrame;
+    const i = truckAt(placed, worldX - v.left, worldY - v.top);
+    return i >= 0 ? shown[i].ident : null;
   }
 
   /** The name font arrived: names are measured again. */
@@ -160,15 +218,21 @@ export class TruckPainter {
   setTrucks(looks: readonly TruckLook[], replace: boolean): void {
     if (replace) {
       const listed = new Set(looks.map((l) => l.ident));
-      for (const ident of this.trucks.keys()) if (!listed.has(ident)) this.trucks.delete(ident);
+      for (const [ident, t] of this.trucks) {
+        if (listed.has(ident)) continue;
+        this.trucks.delete(ident);
+        this.marked.delete(t);
+      }
     }
     for (const look of looks) {
       const known = this.trucks.get(look.ident);
+      const told = { toldStale: known?.toldStale ?? false, toldAge: known?.toldAge ?? null };
       const t: Truck = known?.live
-        ? { ...known, ...look, latitude: known.latitude, longitude: known.longitude, heading: known.heading, age: null }
-        : { ...look, live: false, age: null, glide: null, fixAt: null, drawn: known?.drawn ?? null, fresh: false };
+        ? { ...known, ...look, latitude: known.latitude, longitude: known.longitude, heading: known.heading }
+        : { stale: known?.stale ?? false, age: known?.age ?? null, ...look, live: false, glide: null, fixAt: null, drawn: known?.drawn ?? null, fresh: false, ...told };
       if (known?.reportedAt !== undefined && !(look.reportedAt !== undefined && look.reportedAt >= known.reportedAt)) t.reportedAt = known.reportedAt;
-      this.age(t);
+      if (known) this.marked.delete(known);
+      this.judge(t);
       this.trucks.set(look.ident, t);
     }
     this.schedule();
@@ -201,7 +265,7 @@ export class TruckPainter {
       t.live = true;
       t.fresh = this.onFreshDraw !== null;
       t.reportedAt = p.timestamp;
-      this.age(t);
+      this.judge(t);
       moved = true;
     }
     if (moved) this.schedule();
@@ -271,14 +335,23 @@ export class TruckPainter {
     }
     const fits = declutter(placed);
     for (const i of stackOrder(placed)) this.drawTruck(ctx, shown[i], placed[i], fits[i]);
+    this.lastFrame = { shown, placed };
     if (gliding) this.nextFrame();
   }
 
-  /** Counts the truck's age again; tells whether its text changed. */
-  private age(t: Truck): boolean {
+  /**
+   * Judges the truck's stale mark and counts its age again by the clock; tells
+   * whether its drawing changed, and notes it for the page when its marks
+   * differ from what the page was told.
+   */
+  private judge(t: Truck): boolean {
+    const stale = this.clockMs !== null && isStale(this.clockMs, t.reportedAt);
     const age = this.clockMs === null ? null : ageText(this.clockMs, t.reportedAt, this.ages);
-    if (age === t.age) return false;
+    if (stale !== t.toldStale || age !== t.toldAge) this.marked.add(t);
+    else this.marked.delete(t);
+    if (age === t.age && stale === t.stale) return false;
     t.age = age;
+    t.stale = stale;
     return true;
   }
 

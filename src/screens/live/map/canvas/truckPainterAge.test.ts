@@ -35,7 +35,6 @@ const look = (ident: string, latitude: number, more: Partial<TruckLook> = {}): T
   longitude: -46.65,
   heading: 90,
   faded: false,
-  stale: false,
   ...more,
 });
 const IMAGE = { width: 64, height: 64, id: 'truck image' } as unknown as CanvasImageSource;
@@ -113,12 +112,12 @@ describe('the age on a truck\'s label', () => {
   it('widens the label: the age is drawn where the box puts it, and the arrow after it', () => {
     const { p, flush, calls } = painter();
     p.setClock(NOW);
-    p.setTrucks([look('1', -23.56, { reportedAt: NOW / 1000 - 240 })], true);
+    p.setTrucks([look('1', -23.56, { reportedAt: NOW / 1000 - 150 })], true);
     flush();
     const [wx, wy] = worldPixel(-23.56, -46.65, ZOOM);
     const [x, y] = [Math.round(wx - LEFT), Math.round(wy - TOP)];
-    const b = labelBox('BT 1'.length * 6, false, 'hace 4 min'.length * 6);
-    expect(calls).toContainEqual(['fillText', 'hace 4 min', x + b.ageX, y + b.middle]);
+    const b = labelBox('BT 1'.length * 6, false, 'hace 2 min'.length * 6);
+    expect(calls).toContainEqual(['fillText', 'hace 2 min', x + b.ageX, y + b.middle]);
     expect(calls).toContainEqual(['roundRect', x + b.left + 0.5, y + b.top + 0.5, b.width - 1, b.height - 1, 3]);
   });
 });
@@ -127,7 +126,8 @@ describe('a stale truck', () => {
   it('is drawn with its image greyed and its label grey; a live one keeps its colours', () => {
     const { p, flush, texts, images } = painter();
     p.setImage(IMAGE);
-    p.setTrucks([look('live', -23.56), look('old', -23.57, { stale: true })], true);
+    p.setClock(NOW);
+    p.setTrucks([look('live', -23.56, { reportedAt: NOW / 1000 - 20 }), look('old', -23.57, { reportedAt: NOW / 1000 - 200 })], true);
     flush();
     const [live, old] = images();
     expect(live).toEqual({ image: IMAGE, filter: 'none', alpha: 1 });
@@ -137,6 +137,7 @@ describe('a stale truck', () => {
     expect(texts()).toEqual([
       ['BT live', '#221A1C'],
       ['BT old', '#616161'],
+      ['hace 3 min', '#616161'],
     ]);
   });
 
@@ -163,7 +164,8 @@ describe('a stale truck', () => {
     );
     const { p, flush, images } = painter();
     p.setImage(IMAGE);
-    p.setTrucks([look('live', -23.56), look('old', -23.57, { stale: true }), look('older', -23.58, { stale: true })], true);
+    p.setClock(NOW);
+    p.setTrucks([look('live', -23.56), look('old', -23.57, { reportedAt: NOW / 1000 - 200 }), look('older', -23.58, { reportedAt: NOW / 1000 - 900 })], true);
     flush();
     p.setSelected('old');
     flush();

@@ -1,4 +1,4 @@
-import type { CanvasView, TruckLook } from '../canvas/truckPainter';
+import type { CanvasView, TruckLook, TruckMarks } from '../canvas/truckPainter';
 import { logger } from '../../../../services/logger';
 import { serverNow } from '../../../../services/serverClock';
 import { unpackPositions } from '../../../../services/positionBatch';
@@ -21,30 +21,45 @@ export interface LiveMapWorker {
   connect(url: string, username: string, prefix: string, units: TrackedUnit[]): void;
   /** Hands the canvas over to the worker; the page cannot draw on it after. `ages` are the texts of the labels' ages. */
   drawOn(canvas: HTMLCanvasElement, ratio: number, font: string | null, ages: AgeTexts): void;
-  /** The page's clock now: the labels' ages are counted again by it, and positions judged. */
+  /** The page's clock now, every few seconds: the worker judges the trucks' stale marks and ages again by it, and positions. */
   setClock(nowMs: number): void;
   setImage(image: ImageBitmap): void;
   setView(view: CanvasView): void;
   setTrucks(trucks: TruckLook[], replace: boolean): void;
   /** The truck drawn on top with its whole label; null for none. */
   setSelected(ident: string | null): void;
+  /** Asks which truck a tap at this world pixel of `zoom` fell on; the answer comes to `onTapped`. */
+  tap(x: number, y: number, zoom: number): void;
   /** Ends the broker connection and the drawing. */
   end(): void;
 }
 
-/**
- * `onPositions` gets the positions taken, in the order they arrived; the others are counted and dropped before.
- * `onConnection` is told each time the broker connection comes up or goes down, and once if the broker refuses the login for good.
- */
-export function startLiveMapWorker(onPositions: (positions: PositionMessage[]) => void, onConnection: (state: BrokerState) => void = () => {}): LiveMapWorker {
+/** What the worker tells the page. */
+export interface LiveMapListener {
+  /** The positions taken, in the order they arrived; the others are counted and dropped before. */
+  onPositions(positions: PositionMessage[]): void;
+  /** Each time the broker connection comes up or goes down, and once if the broker refuses the login for good. */
+  onConnection(state: BrokerState): void;
+  /** The trucks whose stale mark or age changed. */
+  onMarks(marks: TruckMarks): void;
+  /** The truck under the last tap asked about; null for none. */
+  onTapped(ident: string | null): void;
+}
+
+export function startLiveMapWorker(listener: LiveMapListener): LiveMapWorker {
   const worker = new Worker(new URL('./positionWorker.ts', import.meta.url), { type: 'module', name: 'positions' });
   let ended = false;
+  let taps = 0;
   worker.onmessage = (e: MessageEvent<PositionWorkerReport>) => {
     if (ended) return;
     const r = e.data;
     if (r.kind === 'log') logger[r.level](...r.parts);
-    else if (r.kind === 'connection') onConnection(r.state);
-    else onPositions(unpackPositions(r.batch));
+    else if (r.kind === 'connection') listener.onConnection(r.state);
+    else if (r.kind === 'marks') listener.onMarks(r.marks);
+    // An answer to a tap since followed by another is left: the customer tapped again.
+    else if (r.kind === 'tapped') {
+      if (r.seq === taps) listener.onTapped(r.ident);
+    } else listener.onPositions(unpackPositions(r.batch));
   };
   worker.onerror = (e) => logger.warn('position worker failed:', e.message);
   const send = (r: PositionWorkerRequest, transfer: Transferable[] = []) => {
@@ -65,6 +80,7 @@ export function startLiveMapWorker(onPositions: (positions: PositionMessage[]) =
     setView: (view) => send({ kind: 'view', view }),
     setTrucks: (trucks, replace) => send({ kind: 'trucks', trucks, replace }),
     setSelected: (ident) => send({ kind: 'selected', ident }),
+    tap: (x, y, zoom) => send({ kind: 'tap', x, y, zoom, seq: ++taps }),
     setClock: (nowMs) => send({ kind: 'clock', nowMs }),
     end() {
       ended = true;

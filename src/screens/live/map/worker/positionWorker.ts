@@ -22,18 +22,39 @@ let painter: TruckPainter | null = null;
  * message of the page sets it again, so a corrected estimate reaches the filter.
  */
 let offset = 0;
+const now = () => Date.now() + offset;
 const setClock = (nowMs: number) => {
   offset = nowMs - Date.now();
 };
+
+/** The page hears of the trucks whose stale mark or age changed, in one message. */
+function tellMarks(): void {
+  const marks = painter?.takeMarks();
+  if (marks) report({ kind: 'marks', marks });
+}
+
+/**
+ * At each clock message of the page (every few seconds, whether or not any
+ * position arrives) the trucks are judged again: a truck that fell silent turns
+ * stale within seconds of the limit, and the labels' ages are counted at that
+ * pace, never per frame.
+ */
+function look(): void {
+  painter?.setClock(now());
+  tellMarks();
+}
 
 function connect(r: Extract<PositionWorkerRequest, { kind: 'connect' }>): void {
   setClock(r.clockMs);
   const stream = new PositionStream({
     units: r.units,
     prefix: r.prefix,
-    now: () => Date.now() + offset,
+    now,
     onTaken: (m) => painter?.move([m]),
-    send: (batch) => report({ kind: 'positions', batch }, [batch.numbers.buffer]),
+    send: (batch) => {
+      report({ kind: 'positions', batch }, [batch.numbers.buffer]);
+      tellMarks();
+    },
     log: (line) => log('info', line),
   });
   // The map ends the stream by terminating this worker, so every close is a lost connection or a refused login.
@@ -81,13 +102,17 @@ self.onmessage = (e: MessageEvent<PositionWorkerRequest>) => {
   if (r.kind === 'connect') connect(r);
   else if (r.kind === 'canvas') {
     painter = new TruckPainter(r.canvas as unknown as TruckSurface, r.ratio, nextFrame, r.ages);
+    painter.setClock(now());
     if (r.font) loadFont(r.font);
   } else if (r.kind === 'image') painter?.setImage(r.image);
   else if (r.kind === 'view') painter?.setView(r.view);
   else if (r.kind === 'selected') painter?.setSelected(r.ident);
+  else if (r.kind === 'tap') report({ kind: 'tapped', seq: r.seq, ident: painter?.truckAt(r.x, r.y, r.zoom) ?? null });
   else if (r.kind === 'clock') {
     setClock(r.nowMs);
-    painter?.setClock(r.nowMs);
+    look();
+  } else {
+    painter?.setTrucks(r.trucks, r.replace);
+    tellMarks();
   }
-  else painter?.setTrucks(r.trucks, r.replace);
 };
