@@ -104,20 +104,36 @@ function watchDrawing(timeMoves: boolean): void {
   probe.watchDraws((ident) => w.__moves.push([ident, performance.timeOrigin + performance.now()]));
 }
 
-/** The worker's own heap after a forced collection, through a session of its own. */
-async function workerHeapMb(page: Page, worker: Worker): Promise<number | null> {
-  try {
-    const session = await page.context().newCDPSession(worker as unknown as Page);
-    try {
-      await session.send('HeapProfiler.collectGarbage');
-      const { usedSize } = (await session.send('Runtime.getHeapUsage')) as { usedSize: number };
-      return usedSize / 1048576;
-    } finally {
-      await session.detach();
-    }
-  } catch {
-    return null;
-  }
+/**
+ * The drawing worker's own heap after a forced collection. Playwright gives no
+ * DevTools session of a worker, so the page's session attaches to it and
+ * speaks to it through the page's target.
+ */
+async function workerHeap(cdp: CDPSession): Promise<() => Promise<number | null>> {
+  let session: string | null = null;
+  let id = 0;
+  const waiting = new Map<number, (r: unknown) => void>();
+  cdp.on('Target.attachedToTarget', (e: { sessionId: string; targetInfo: { type: string; url: string } }) => {
+    if (e.targetInfo.type === 'worker' && e.targetInfo.url.includes('positionWorker')) session = e.sessionId;
+  });
+  cdp.on('Target.receivedMessageFromTarget', (e: { sessionId: string; message: string }) => {
+    const m = JSON.parse(e.message) as { id?: number; result?: unknown };
+    if (m.id !== undefined) waiting.get(m.id)?.(m.result);
+  });
+  await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: false });
+  const ask = (method: string) =>
+    new Promise<unknown>((resolve) => {
+      const n = ++id;
+      waiting.set(n, resolve);
+      void cdp.send('Target.sendMessageToTarget', { sessionId: session!, message: JSON.stringify({ id: n, method }) });
+      setTimeout(() => resolve(null), 10000);
+    });
+  return async () => {
+    if (!session) return null;
+    await ask('HeapProfiler.collectGarbage');
+    const r = (await ask('Runtime.getHeapUsage')) as { usedSize: number } | null;
+    return r ? r.usedSize / 1048576 : null;
+  };
 }
 
 /** A long visit: the heap after a forced collection and the long tasks, minute by minute. */
@@ -126,7 +142,8 @@ async function soakRun(size: number, minutes: number): Promise<void> {
   const { browser, page, cdp } = await openPhone(demo, 'map');
   try {
     await page.waitForFunction((n) => document.querySelectorAll('.truck-entry').length >= n, size, { timeout: 120000 });
-    const worker = await drawingWorker(page);
+    await drawingWorker(page);
+    const workerHeapMb = await workerHeap(cdp);
     const t0 = Date.now();
     await page.evaluate(() => {
       (window as unknown as { __longAt: unknown[] }).__longAt.length = 0;
@@ -137,9 +154,9 @@ async function soakRun(size: number, minutes: number): Promise<void> {
     let longTotal = 0;
     const sample = async (label: string) => {
       const heap = await heapMb(cdp);
-      const wHeap = await workerHeapMb(page, worker);
+      const wHeap = await workerHeapMb();
       const long = await page.evaluate(() => (window as unknown as { __longAt: [number, number][] }).__longAt.splice(0));
-      longTotal += long.length;
+      if (at30 !== null) longTotal += long.length;
       if (at30 !== null) worst = Math.max(worst, heap / at30);
       console.log(
         `${label.padStart(6)} | page heap ${heap.toFixed(1)} MB | worker heap ${wHeap === null ? '?' : wHeap.toFixed(1)} MB` +
@@ -153,7 +170,7 @@ async function soakRun(size: number, minutes: number): Promise<void> {
       await page.waitForTimeout(Math.max(0, t0 + m * 60000 - Date.now()));
       await sample(`${m} min`);
     }
-    console.log(`soak: the heap at most ${worst.toFixed(2)}× its value at 30 s; ${longTotal} long tasks after 30 s`);
+    console.log(`soak: the page's heap at most ${worst.toFixed(2)}× its value at 30 s; ${longTotal} long tasks after 30 s`);
   } finally {
     await browser.close();
     await demo.close();

@@ -1,7 +1,7 @@
 import type L from 'leaflet';
 import type { RoutePoint, TripSummary } from '../../../store/tripTypes';
-import type { TruckFix } from '../shared/arrivalEstimate';
 import type { TruckLook } from './canvas/truckPainter';
+import type { RecentFixes } from './recentFixes';
 import type { Trail } from './trail';
 
 export const toLatLng = (p: { latitude: number; longitude: number }): L.LatLngTuple => [p.latitude, p.longitude];
@@ -10,7 +10,7 @@ export const toLatLng = (p: { latitude: number; longitude: number }): L.LatLngTu
 export interface Track {
   trail: Trail;
   /** Its fixes of the last few minutes, oldest first, for its arrival estimate; from its route until the broker speaks. */
-  fixes: TruckFix[] | null;
+  fixes: RecentFixes | null;
 }
 
 /**

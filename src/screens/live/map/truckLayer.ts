@@ -2,7 +2,7 @@ import L from 'leaflet';
 import type { PositionMessage } from '../../../services/positionMessages';
 import type { MapPoint, RoutePoint, TripSummary } from '../../../store/tripTypes';
 import { Colors } from '../../../ui/Colors';
-import { arrivalText, estimateArrival, routeFixes, RECENT_SECONDS, SHORT_STOP_SECONDS, type TruckFix } from '../shared/arrivalEstimate';
+import { arrivalText, estimateArrival, routeFixes } from '../shared/arrivalEstimate';
 import { GrowingLine } from './growingLine';
 import type { LiveMapWorker } from './worker/liveMapWorker';
 import { translate } from '../../../services/localisation';
@@ -11,6 +11,7 @@ import { pinIcon } from '../shared/mapElements';
 import { PIN_PANE } from '../shared/mapSetup';
 import type { TruckLook, TruckMarks } from './canvas/truckPainter';
 import { toLatLng, type MapTruck, type Track } from './mapTruck';
+import { RecentFixes } from './recentFixes';
 import { Trail, TrailThinning } from './trail';
 import { TruckCanvas } from './truckCanvas';
 
@@ -21,9 +22,6 @@ export interface TruckScene {
   standard: boolean;
 }
 
-
-/** Fixes older than this before a truck's last one tell nothing of its arrival (seconds). */
-const FIXES_KEPT_SECONDS = RECENT_SECONDS + SHORT_STOP_SECONDS;
 
 const sameLook = (a: TruckLook, b: TruckLook) =>
   a.name === b.name && a.faded === b.faded && a.latitude === b.latitude && a.longitude === b.longitude && a.heading === b.heading && a.reportedAt === b.reportedAt;
@@ -140,7 +138,8 @@ export class TruckLayer {
       if (track.trail.push(p.latitude, p.longitude)) this.thinning.due(track.trail);
       const t = this.drawn.get(p.ident);
       if (!t) continue;
-      this.keepFix(t, p);
+      // Only a truck on its way to the site gets an arrival estimate: the others' fixes would tell nothing.
+      if (t.trip.ETAPA === 1) this.keepFix(t, p);
       moved.add(t);
     }
     // Each batch thins a few of the trails that asked for it, so the fleet's trails are thinned over time.
@@ -194,26 +193,20 @@ export class TruckLayer {
     return track;
   }
 
-  private fixesOf(t: MapTruck): TruckFix[] {
-    return (t.track.fixes ??= routeFixes(t.route));
+  private fixesOf(t: MapTruck): RecentFixes {
+    return (t.track.fixes ??= new RecentFixes(routeFixes(t.route)));
   }
 
   /** "Llega ~HH:mm" for a truck on its way to the site whose estimate holds; null otherwise. */
   private arrivalOf(t: MapTruck): string | null {
     const { ETAPA, LAT, LNG } = t.trip;
     if (ETAPA !== 1 || typeof LAT !== 'number' || typeof LNG !== 'number') return null;
-    return arrivalText(estimateArrival({ fixes: this.fixesOf(t), site: { latitude: LAT, longitude: LNG }, outline: this.siteOutline, nowMs: serverNow() }), this.tz);
+    return arrivalText(estimateArrival({ fixes: this.fixesOf(t).list(), site: { latitude: LAT, longitude: LNG }, outline: this.siteOutline, nowMs: serverNow() }), this.tz);
   }
 
   /** Keeps the truck's newest position among its recent fixes. */
   private keepFix(t: MapTruck, p: PositionMessage): void {
-    const fixes = this.fixesOf(t);
-    const time = p.timestamp;
-    if (fixes.length > 0 && time <= fixes[fixes.length - 1].at) return;
-    fixes.push({ latitude: p.latitude, longitude: p.longitude, at: time, ...(p.speed !== undefined ? { speed: p.speed } : {}) });
-    let old = 0;
-    while (old < fixes.length - 1 && fixes[old].at < time - FIXES_KEPT_SECONDS) old++;
-    if (old > 0) fixes.splice(0, old);
+    this.fixesOf(t).push({ latitude: p.latitude, longitude: p.longitude, at: p.timestamp, ...(p.speed !== undefined ? { speed: p.speed } : {}) });
   }
 
   /** The selected route takes the trail's new points; a thinned trail is laid again from the route's end. */
