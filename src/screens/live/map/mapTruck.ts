@@ -29,6 +29,8 @@ export interface MapTruck {
   look: TruckLook;
   stale: boolean;
   age: string | null;
+  /** Its button in the list for screen readers and keyboards; null once it left the map. */
+  entry: HTMLButtonElement | null;
 }
 
 /** Where the truck was last heard of: its trail's last point, else its route's. */

@@ -30,7 +30,6 @@ const PADDING = 0.1;
  */
 export class TruckCanvas extends L.Layer {
   private readonly canvas = document.createElement('canvas');
-  private readonly trucks = new Map<string, { truck: MapTruck; entry: HTMLButtonElement }>();
   // The callout points at the top of the truck's image, leaving the truck in sight.
   private readonly popup = L.popup({ closeButton: false, autoPan: false, offset: [0, 7 - TRUCK_SIZE / 2] });
   private opened: MapTruck | null = null;
@@ -43,6 +42,8 @@ export class TruckCanvas extends L.Layer {
 
   constructor(
     private readonly worker: LiveMapWorker,
+    /** The trucks the map shows, kept by the layer: this canvas adds and takes away their entries. */
+    private readonly trucks: ReadonlyMap<string, MapTruck>,
     private readonly list: HTMLElement,
     /** When the truck should reach the site, as its callout says it; null for nothing to say. */
     private readonly arrivalOf: (truck: MapTruck) => string | null = () => null,
@@ -92,15 +93,15 @@ export class TruckCanvas extends L.Layer {
     entry.dataset.ident = truck.ident;
     entry.addEventListener('click', () => this.open(truck));
     this.list.appendChild(entry);
-    this.trucks.set(truck.ident, { truck, entry });
+    truck.entry = entry;
     this.relook(truck);
   }
 
   delete(truck: MapTruck): void {
     if (this.opened === truck) this._map?.closePopup(this.popup);
     this.relooked.delete(truck.ident);
-    this.trucks.get(truck.ident)?.entry.remove();
-    this.trucks.delete(truck.ident);
+    truck.entry?.remove();
+    truck.entry = null;
   }
 
   /** The truck whose route the map shows; null for none. */
@@ -112,7 +113,7 @@ export class TruckCanvas extends L.Layer {
   /** Tells the worker every truck at once: those not named leave the canvas. */
   sync(): void {
     this.relooked.clear();
-    this.worker.setTrucks([...this.trucks.values()].map((t) => t.truck.look), true);
+    this.worker.setTrucks([...this.trucks.values()].map((t) => t.look), true);
   }
 
   /**
@@ -134,7 +135,7 @@ export class TruckCanvas extends L.Layer {
 
   /** The truck's entry says its name, and as its label does how long ago its last position came, and whether it is stale. */
   retell(truck: MapTruck): void {
-    const entry = this.trucks.get(truck.ident)?.entry;
+    const entry = truck.entry;
     if (!entry) return;
     const text = truck.age === null ? truck.look.name : `${truck.look.name}, ${truck.age}`;
     if (entry.textContent !== text) entry.textContent = text;
@@ -158,7 +159,7 @@ export class TruckCanvas extends L.Layer {
 
   open(truck: MapTruck): void {
     const at = placeOf(truck);
-    if (!this._map || !at || this.trucks.get(truck.ident)?.truck !== truck) return;
+    if (!this._map || !at || this.trucks.get(truck.ident) !== truck) return;
     this.opened = truck;
     // The map moves once to show the whole callout as it opens; after, the callout follows its truck and the map stays.
     this.popup.options.autoPan = true;
@@ -231,6 +232,6 @@ export class TruckCanvas extends L.Layer {
   /** The worker's answer to the last tap. */
   tapped(ident: string | null): void {
     const t = ident === null ? undefined : this.trucks.get(ident);
-    if (t) this.open(t.truck);
+    if (t) this.open(t);
   }
 }

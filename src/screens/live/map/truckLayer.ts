@@ -51,7 +51,7 @@ export class TruckLayer {
     /** The project's time zone, in which arrival times are told. */
     private readonly tz?: string,
   ) {
-    this.pane = new TruckCanvas(worker, list, (t) => this.arrivalOf(t));
+    this.pane = new TruckCanvas(worker, this.drawn, list, (t) => this.arrivalOf(t));
     this.plain = L.polyline([], { weight: 4, lineJoin: 'bevel' }).addTo(map);
     this.growing = new GrowingLine(map, { weight: 3 }, 20);
     this.pane.addTo(map);
@@ -90,7 +90,7 @@ export class TruckLayer {
       };
       let t = this.drawn.get(u);
       if (!t) {
-        t = { ident: u, trip: trip.tripData, route, track: this.trackOf(u), look, stale: false, age: null };
+        t = { ident: u, trip: trip.tripData, route, track: this.trackOf(u), look, stale: false, age: null, entry: null };
         this.drawn.set(u, t);
         this.pane.add(t);
       } else {
