@@ -15,7 +15,8 @@
  *   DIST=path …       another build of the app (another commit's `dist/`), to compare
  *   SOAK_MINUTES=30 … a long visit instead: the map of SIZES' first fleet (1,000 unless told) for
  *                     that many minutes, printing each minute the page's heap after a forced
- *                     collection, the worker's, and the long tasks of that minute
+ *                     collection (the JavaScript heap and the array buffers' backing stores),
+ *                     the worker's, and the long tasks of that minute
  */
 import { chromium, type CDPSession, type Page, type Worker } from '@playwright/test';
 import mqtt from 'mqtt';
@@ -39,9 +40,17 @@ async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
 }
 
 async function heapMb(cdp: CDPSession): Promise<number> {
+  return (await heapParts(cdp)).js;
+}
+
+/**
+ * The heap after a forced collection: the JavaScript heap, and the backing stores
+ * of array buffers (typed arrays' data lives outside the JavaScript heap), in MB.
+ */
+async function heapParts(cdp: CDPSession): Promise<{ js: number; buffers: number }> {
   await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-  return usedSize / 1048576;
+  const { usedSize, backingStorageSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number; backingStorageSize?: number };
+  return { js: usedSize / 1048576, buffers: (backingStorageSize ?? NaN) / 1048576 };
 }
 
 /** A phone with the demo project, on the screen `screen` reached through the app's own buttons. */
@@ -131,8 +140,8 @@ async function workerHeap(cdp: CDPSession): Promise<() => Promise<number | null>
   return async () => {
     if (!session) return null;
     await ask('HeapProfiler.collectGarbage');
-    const r = (await ask('Runtime.getHeapUsage')) as { usedSize: number } | null;
-    return r ? r.usedSize / 1048576 : null;
+    const r = (await ask('Runtime.getHeapUsage')) as { usedSize: number; backingStorageSize?: number } | null;
+    return r ? (r.usedSize + (r.backingStorageSize ?? 0)) / 1048576 : null;
   };
 }
 
@@ -153,13 +162,14 @@ async function soakRun(size: number, minutes: number): Promise<void> {
     let worst = 0;
     let longTotal = 0;
     const sample = async (label: string) => {
-      const heap = await heapMb(cdp);
+      const parts = await heapParts(cdp);
+      const heap = parts.js + (Number.isNaN(parts.buffers) ? 0 : parts.buffers);
       const wHeap = await workerHeapMb();
       const long = await page.evaluate(() => (window as unknown as { __longAt: [number, number][] }).__longAt.splice(0));
       if (at30 !== null) longTotal += long.length;
       if (at30 !== null) worst = Math.max(worst, heap / at30);
       console.log(
-        `${label.padStart(6)} | page heap ${heap.toFixed(1)} MB | worker heap ${wHeap === null ? '?' : wHeap.toFixed(1)} MB` +
+        `${label.padStart(6)} | page heap ${heap.toFixed(1)} MB (JS ${parts.js.toFixed(1)} + array buffers ${parts.buffers.toFixed(1)}) | worker heap ${wHeap === null ? '?' : wHeap.toFixed(1)} MB` +
           ` | long tasks ${long.length}${long.length ? ` (${long.map(([t, d]) => `${d.toFixed(0)} ms at ${((t - t0) / 1000).toFixed(0)} s`).join(', ')})` : ''}`,
       );
       return heap;
