@@ -9,7 +9,9 @@ import type { PositionWorkerReport, PositionWorkerRequest } from './protocol';
  * thread: the WebSocket frames, the MQTT parsing, the JSON decoding and the
  * drawing of hundreds of trucks a second would otherwise compete with the
  * page. Each position taken moves its truck on the canvas at once and goes to
- * the map in batches, for the routes and the callout.
+ * the map in batches, for the trails and the callout. The worker owns each
+ * truck's drawn state: where it is, whether it is stale and how old its last
+ * position is; the page hears only of the marks that changed.
  */
 
 const report = (r: PositionWorkerReport, transfer: Transferable[] = []) => self.postMessage(r, { transfer });
