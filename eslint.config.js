@@ -54,6 +54,28 @@ function screenRule(screen, depth) {
   };
 }
 
+/**
+ * Screens that share a folder of a subsystem each keep a room of their own in it, and
+ * what two of them share sits in its `shared` room, which both reach and which reaches none.
+ */
+const ROOMS = { live: { rooms: ['panel', 'map', 'trip'], shared: 'shared' } };
+const ROOM_DEPTHS = [1, 2, 3];
+
+/** A file `depth` folders inside src/screens/<screen>/<room>/ reaches of its screen's folder only its room and the shared one. */
+function roomRule(screen, room, shared, depth) {
+  const up = `(\\.\\./){${depth}}`;
+  if (room === shared) {
+    return {
+      regex: `^${up}(?!\\.\\./)`,
+      message: `src/screens/${screen}/${shared}/ holds what the screens of ${screen}/ share: it imports none of them.`,
+    };
+  }
+  return {
+    regex: `^${up}(?!\\.\\./|(${room}|${shared})(/|$))`,
+    message: `src/screens/${screen}/${room}/ imports of ${screen}/ only itself and ${shared}/: open the other screens by name, move what two share to ${shared}/.`,
+  };
+}
+
 /** The simulator works on the parts of the demo's state it is given; it never imports the state, the API or the server. */
 const DEMO_SIM = [
   {
@@ -130,6 +152,16 @@ export default tseslint.config(
   ...screens.flatMap((screen) =>
     SCREEN_DEPTHS.map((depth) =>
       restrict([`src/screens/${screen}/${'*/'.repeat(depth - 1)}${CODE}`], [NATIVE_PLUGINS, screenRule(screen, depth)]),
+    ),
+  ),
+  ...Object.entries(ROOMS).flatMap(([screen, { rooms, shared }]) =>
+    [...rooms, shared].flatMap((room) =>
+      ROOM_DEPTHS.map((depth) =>
+        restrict(
+          [`src/screens/${screen}/${room}/${'*/'.repeat(depth - 1)}${CODE}`],
+          [NATIVE_PLUGINS, screenRule(screen, depth + 1), roomRule(screen, room, shared, depth)],
+        ),
+      ),
     ),
   ),
   restrict([`demo/sim/**/${CODE}`], [NATIVE_PLUGINS, ...DEMO_SIM]),

@@ -12,6 +12,11 @@
  *   SIZES=200 SECONDS=20 HEAP_SECONDS=60 npm run bench:livemap
  *   NO_OBSERVER=1 …   without the worker-side observer that times the moves (it costs time itself)
  *   IDLE=1 …          the same fleet sending nothing: the map's cost at rest
+ *   DIST=path …       another build of the app (another commit's `dist/`), to compare
+ *   SOAK_MINUTES=30 … a long visit instead: the map of SIZES' first fleet (1,000 unless told) for
+ *                     that many minutes, printing each minute the page's heap after a forced
+ *                     collection (the JavaScript heap and the array buffers' backing stores),
+ *                     the worker's, and the long tasks of that minute
  */
 import { chromium, type CDPSession, type Page, type Worker } from '@playwright/test';
 import mqtt from 'mqtt';
@@ -22,6 +27,8 @@ import { CHROMIUM_ARGS, requireChromium } from '../e2e/chromium';
 const SIZES = (process.env.SIZES ?? '200,500,1000').split(',').filter(Boolean).map(Number);
 const SECONDS = Number(process.env.SECONDS ?? 60);
 const HEAP_SECONDS = Number(process.env.HEAP_SECONDS ?? 300);
+const SOAK_MINUTES = Number(process.env.SOAK_MINUTES ?? 0);
+const DIST = process.env.DIST;
 const KEY = '482913657';
 const chromiumPath = requireChromium('run this benchmark');
 
@@ -33,9 +40,17 @@ async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
 }
 
 async function heapMb(cdp: CDPSession): Promise<number> {
+  return (await heapParts(cdp)).js;
+}
+
+/**
+ * The heap after a forced collection: the JavaScript heap, and the backing stores
+ * of array buffers (typed arrays' data lives outside the JavaScript heap), in MB.
+ */
+async function heapParts(cdp: CDPSession): Promise<{ js: number; buffers: number }> {
   await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-  return usedSize / 1048576;
+  const { usedSize, backingStorageSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number; backingStorageSize?: number };
+  return { js: usedSize / 1048576, buffers: (backingStorageSize ?? NaN) / 1048576 };
 }
 
 /** A phone with the demo project, on the screen `screen` reached through the app's own buttons. */
@@ -44,10 +59,16 @@ async function openPhone(demo: DemoServer, to: 'map' | 'panel') {
   const context = await browser.newContext({ viewport: { width: 360, height: 740 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
   const page = await context.newPage();
   await page.addInitScript(() => {
-    const w = window as unknown as { __moves: [string, number][]; __long: number[] };
+    const w = window as unknown as { __moves: [string, number][]; __long: number[]; __longAt: [number, number][] };
     w.__moves = [];
     w.__long = [];
-    new PerformanceObserver((l) => l.getEntries().forEach((e) => w.__long.push(e.duration))).observe({ type: 'longtask', buffered: true });
+    w.__longAt = [];
+    new PerformanceObserver((l) =>
+      l.getEntries().forEach((e) => {
+        w.__long.push(e.duration);
+        w.__longAt.push([performance.timeOrigin + e.startTime, e.duration]);
+      }),
+    ).observe({ type: 'longtask', buffered: true });
   });
   await page.goto(demo.url);
   await page.getByRole('button', { name: 'Agregar Proyecto' }).click();
@@ -92,8 +113,82 @@ function watchDrawing(timeMoves: boolean): void {
   probe.watchDraws((ident) => w.__moves.push([ident, performance.timeOrigin + performance.now()]));
 }
 
+/**
+ * The drawing worker's own heap after a forced collection. Playwright gives no
+ * DevTools session of a worker, so the page's session attaches to it and
+ * speaks to it through the page's target.
+ */
+async function workerHeap(cdp: CDPSession): Promise<() => Promise<number | null>> {
+  let session: string | null = null;
+  let id = 0;
+  const waiting = new Map<number, (r: unknown) => void>();
+  cdp.on('Target.attachedToTarget', (e: { sessionId: string; targetInfo: { type: string; url: string } }) => {
+    if (e.targetInfo.type === 'worker' && e.targetInfo.url.includes('positionWorker')) session = e.sessionId;
+  });
+  cdp.on('Target.receivedMessageFromTarget', (e: { sessionId: string; message: string }) => {
+    const m = JSON.parse(e.message) as { id?: number; result?: unknown };
+    if (m.id !== undefined) waiting.get(m.id)?.(m.result);
+  });
+  await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: false });
+  const ask = (method: string) =>
+    new Promise<unknown>((resolve) => {
+      const n = ++id;
+      waiting.set(n, resolve);
+      void cdp.send('Target.sendMessageToTarget', { sessionId: session!, message: JSON.stringify({ id: n, method }) });
+      setTimeout(() => resolve(null), 10000);
+    });
+  return async () => {
+    if (!session) return null;
+    await ask('HeapProfiler.collectGarbage');
+    const r = (await ask('Runtime.getHeapUsage')) as { usedSize: number; backingStorageSize?: number } | null;
+    return r ? (r.usedSize + (r.backingStorageSize ?? 0)) / 1048576 : null;
+  };
+}
+
+/** A long visit: the heap after a forced collection and the long tasks, minute by minute. */
+async function soakRun(size: number, minutes: number): Promise<void> {
+  const demo = await startDemoServer({ port: 0, quiet: true, distDir: DIST, fleet: { extraTrucks: size, publish: true } });
+  const { browser, page, cdp } = await openPhone(demo, 'map');
+  try {
+    await page.waitForFunction((n) => document.querySelectorAll('.truck-entry').length >= n, size, { timeout: 120000 });
+    await drawingWorker(page);
+    const workerHeapMb = await workerHeap(cdp);
+    const t0 = Date.now();
+    await page.evaluate(() => {
+      (window as unknown as { __longAt: unknown[] }).__longAt.length = 0;
+    });
+    console.log(`soak: ${size} trucks, ${minutes} min${DIST ? `, build ${DIST}` : ''}`);
+    let at30: number | null = null;
+    let worst = 0;
+    let longTotal = 0;
+    const sample = async (label: string) => {
+      const parts = await heapParts(cdp);
+      const heap = parts.js + (Number.isNaN(parts.buffers) ? 0 : parts.buffers);
+      const wHeap = await workerHeapMb();
+      const long = await page.evaluate(() => (window as unknown as { __longAt: [number, number][] }).__longAt.splice(0));
+      if (at30 !== null) longTotal += long.length;
+      if (at30 !== null) worst = Math.max(worst, heap / at30);
+      console.log(
+        `${label.padStart(6)} | page heap ${heap.toFixed(1)} MB (JS ${parts.js.toFixed(1)} + array buffers ${parts.buffers.toFixed(1)}) | worker heap ${wHeap === null ? '?' : wHeap.toFixed(1)} MB` +
+          ` | long tasks ${long.length}${long.length ? ` (${long.map(([t, d]) => `${d.toFixed(0)} ms at ${((t - t0) / 1000).toFixed(0)} s`).join(', ')})` : ''}`,
+      );
+      return heap;
+    };
+    await page.waitForTimeout(Math.max(0, t0 + 30000 - Date.now()));
+    at30 = await sample('30 s');
+    for (let m = 1; m <= minutes; m++) {
+      await page.waitForTimeout(Math.max(0, t0 + m * 60000 - Date.now()));
+      await sample(`${m} min`);
+    }
+    console.log(`soak: the page's heap at most ${worst.toFixed(2)}× its value at 30 s; ${longTotal} long tasks after 30 s`);
+  } finally {
+    await browser.close();
+    await demo.close();
+  }
+}
+
 async function mapRun(size: number): Promise<void> {
-  const demo = await startDemoServer({ port: 0, quiet: true, fleet: { extraTrucks: size, publish: process.env.IDLE ? false : true } });
+  const demo = await startDemoServer({ port: 0, quiet: true, distDir: DIST, fleet: { extraTrucks: size, publish: process.env.IDLE ? false : true } });
   const arrivals = new Map<string, number[]>();
   const first = demo.state.projects[0]!;
   const listener = await mqtt.connectAsync(`ws://127.0.0.1:${demo.port}/wss`, { protocolVersion: 4, username: brokerUserOf(demo.state.secret, first) });
@@ -161,7 +256,7 @@ async function mapRun(size: number): Promise<void> {
 }
 
 async function panelRun(cards: number): Promise<void> {
-  const demo = await startDemoServer({ port: 0, quiet: true, fleet: { extraTrucks: cards, publish: false } });
+  const demo = await startDemoServer({ port: 0, quiet: true, distDir: DIST, fleet: { extraTrucks: cards, publish: false } });
   const { browser, page, cdp } = await openPhone(demo, 'panel');
   try {
     await page.waitForFunction((n) => document.querySelectorAll('.panel-card').length >= n, cards, { timeout: 60000 });
@@ -182,5 +277,8 @@ async function panelRun(cards: number): Promise<void> {
   }
 }
 
-await panelRun(100);
-for (const size of SIZES) await mapRun(size);
+if (SOAK_MINUTES > 0) await soakRun(process.env.SIZES ? SIZES[0] : 1000, SOAK_MINUTES);
+else {
+  await panelRun(100);
+  for (const size of SIZES) await mapRun(size);
+}

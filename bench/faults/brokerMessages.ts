@@ -15,11 +15,12 @@ import mqtt, { type MqttClient } from 'mqtt';
 import { TEST_NOW } from '../../demo/testClock';
 import { unpackPositions } from '../../src/services/positionBatch';
 import type { DropReason } from '../../src/services/positionMessages';
-import { DROP_WORDS } from '../../src/screens/live/worker/dropLog';
-import { applyPosition, KEPT_POSITIONS, type LivePositions } from '../../src/screens/live/liveMapState';
-import { connectBroker } from '../../src/screens/live/worker/brokerClient';
-import { PositionStream } from '../../src/screens/live/worker/positionStream';
-import { unitTopic } from '../../src/screens/live/worker/positionFilter';
+import { DROP_WORDS } from '../../src/screens/live/map/worker/dropLog';
+import type { PositionMessage } from '../../src/services/positionMessages';
+import { KEPT_POSITIONS, Trail } from '../../src/screens/live/map/trail';
+import { connectBroker } from '../../src/screens/live/map/worker/brokerClient';
+import { PositionStream } from '../../src/screens/live/map/worker/positionStream';
+import { unitTopic } from '../../src/screens/live/map/worker/positionFilter';
 import type { FaultGroup, FaultRow } from './table';
 
 const GROUP = 'brokerMessages';
@@ -103,6 +104,26 @@ function dayTrip(seconds: number): { latitude: number; longitude: number }[] {
 const same = (p: { latitude: number; longitude: number } | undefined, q: { latitude: number; longitude: number } | undefined) =>
   p !== undefined && q !== undefined && p.latitude === q.latitude && p.longitude === q.longitude;
 
+/** What the page keeps of the broker's positions: each unit's trail, with the last time and heading told (the worker's to draw by). */
+interface PageRecord {
+  trails: Map<string, Trail>;
+  lastTimeStamps: Record<string, number>;
+  directions: Record<string, number>;
+}
+
+function fold(r: PageRecord, m: PositionMessage): void {
+  let trail = r.trails.get(m.ident);
+  if (!trail) r.trails.set(m.ident, (trail = new Trail(m.ident)));
+  trail.push(m.latitude, m.longitude);
+  if (m.direction) r.directions[m.ident] = m.direction;
+  r.lastTimeStamps[m.ident] = m.timestamp;
+}
+
+const keptOf = (r: PageRecord, ident: string): { latitude: number; longitude: number }[] => {
+  const t = r.trails.get(ident);
+  return t ? Array.from({ length: t.length }, (_, i) => ({ latitude: t.latitude(i), longitude: t.longitude(i) })) : [];
+};
+
 /** How far, in metres, any point of `all` lies from the trail through `kept`, a subsequence of it. */
 function widestGap(all: { latitude: number; longitude: number }[], kept: { latitude: number; longitude: number }[]): number {
   const k = Math.cos((all[0]!.latitude * Math.PI) / 180);
@@ -134,7 +155,7 @@ export const run: FaultGroup = async () => {
   const url = () => `mqtt://127.0.0.1:${broker.port}`;
 
   // The map's side: the worker's stream, and the page's record of what the broker told.
-  const page: LivePositions = { additional: {}, directions: {}, lastTimeStamps: { [A.ident]: A.last, [B.ident]: B.last, [C.ident]: C.last } };
+  const page: PageRecord = { trails: new Map(), directions: {}, lastTimeStamps: { [A.ident]: A.last, [B.ident]: B.last, [C.ident]: C.last } };
   const taken = new Map<string, number>();
   const lines: string[] = [];
   let canvasMoves = 0;
@@ -147,7 +168,7 @@ export const run: FaultGroup = async () => {
     onTaken: () => canvasMoves++,
     send: (batch) => {
       for (const m of unpackPositions(batch)) {
-        applyPosition(page, m);
+        fold(page, m);
         taken.set(m.ident, (taken.get(m.ident) ?? 0) + 1);
         if (m.ident === B.ident) {
           probeSeen = Math.max(probeSeen, m.timestamp);
@@ -194,7 +215,7 @@ export const run: FaultGroup = async () => {
   const dropsOf = () => new Map(stream.dropped());
   const diff = (before: Map<DropReason, number>) =>
     [...stream.dropped()].filter(([r, n]) => n > (before.get(r) ?? 0)).map(([r, n]) => [r, n - (before.get(r) ?? 0)] as const);
-  const stateOf = (u: { ident: string }) => JSON.stringify([page.additional[u.ident]?.at(-1), page.lastTimeStamps[u.ident], page.directions[u.ident], taken.get(u.ident) ?? 0]);
+  const stateOf = (u: { ident: string }) => JSON.stringify([keptOf(page, u.ident).at(-1), page.lastTimeStamps[u.ident], page.directions[u.ident], taken.get(u.ident) ?? 0]);
 
   /**
    * One case: `send` delivers the hostile message(s) meant for truck A; `want` is
@@ -319,7 +340,7 @@ export const run: FaultGroup = async () => {
       const told = lines.length - linesBefore;
       row(
         `flood of ${FLOOD.toLocaleString('en')} mixed bad messages`,
-        `${total} dropped in ${(ms / 1000).toFixed(1)} s; ${told} log line(s) during it; truck A unchanged: ${page.additional[A.ident]?.length ?? 0} positions kept`,
+        `${total} dropped in ${(ms / 1000).toFixed(1)} s; ${told} log line(s) during it; truck A unchanged: ${page.trails.get(A.ident)?.length ?? 0} positions kept`,
         alive && total === FLOOD && told <= 1 + Math.floor(ms / 60000),
       );
     }
@@ -335,7 +356,7 @@ export const run: FaultGroup = async () => {
       }
       const alive = await probe(60_000);
       const ms = Date.now() - t0;
-      const kept = page.additional[C.ident] ?? [];
+      const kept = keptOf(page, C.ident);
       const got = taken.get(C.ident) ?? 0;
       const ends = same(kept[0], sent[0]) && same(kept.at(-1), sent.at(-1));
       const gap = widestGap(sent, kept);
@@ -351,9 +372,9 @@ export const run: FaultGroup = async () => {
     {
       // The same rule on a normal day's trip, as the page keeps it.
       const trip = dayTrip(2 * 3600);
-      const s: LivePositions = { additional: {}, directions: {}, lastTimeStamps: {} };
-      trip.forEach((p, i) => applyPosition(s, { ident: 'u', ...p, timestamp: i + 1 }));
-      const kept = s.additional.u ?? [];
+      const s: PageRecord = { trails: new Map(), directions: {}, lastTimeStamps: {} };
+      trip.forEach((p, i) => fold(s, { ident: 'u', ...p, timestamp: i + 1 }));
+      const kept = keptOf(s, 'u');
       const gap = widestGap(trip, kept);
       row(
         "a two-hour trip at one position a second",
