@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parsePositionMessage } from '../../../services/positionMessages';
-import { growChunk, nextIndex, topicsOf, unitsOf } from './liveMapState';
+import { growChunk, nextIndex, unitsOf } from './liveMapState';
 import { isStale } from '../shared/staleness';
 
 const msg = (fields: Record<string, unknown>) =>
@@ -37,9 +37,8 @@ describe('live map rules', () => {
     expect(isStale(now, undefined)).toBe(false);
   });
 
-  it('topics and followed units come from routes naming a device', () => {
+  it('the followed units come from routes naming a device', () => {
     const routes = [[pt('a', 1, 77), pt('a', 9, 77)], [], [pt('b', 4)], [pt('c', 5, 78)]];
-    expect(topicsOf(routes, 'flespi/message/gw/devices/')).toEqual(['flespi/message/gw/devices/77/#', 'flespi/message/gw/devices/78/#']);
     expect(unitsOf(routes)).toEqual([
       { device: '77', ident: 'a', last: 9 },
       { device: '78', ident: 'c', last: 5 },

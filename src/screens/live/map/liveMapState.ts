@@ -1,5 +1,5 @@
 import type { RoutePoint } from '../../../store/tripTypes';
-import { unitTopic, type TrackedUnit } from './worker/positionFilter';
+import type { TrackedUnit } from './worker/positionFilter';
 
 /** Points a growing line adds per step: a twentieth of the line, at least one. */
 export const growChunk = (length: number): number => Math.max(1, Math.floor(length / 20));
@@ -14,11 +14,6 @@ export function unitsOf(routes: readonly RoutePoint[][]): TrackedUnit[] {
     if (!first?.IDFLESPI || first.IDGPS === undefined || first.IDGPS === null || first.IDGPS === '') return [];
     return [{ device: String(first.IDFLESPI), ident: String(first.IDGPS), last: r[r.length - 1].TS }];
   });
-}
-
-/** Topic filters of the trucks whose route names a flespi device. */
-export function topicsOf(routes: readonly RoutePoint[][], prefix: string): string[] {
-  return unitsOf(routes).map((u) => unitTopic(prefix, u.device));
 }
 
 export const nextIndex = (selected: number, count: number): number => (count === 0 ? 0 : (selected + 1) % count);
