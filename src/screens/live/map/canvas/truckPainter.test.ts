@@ -118,6 +118,18 @@ describe('TruckPainter', () => {
     expect(calls.some((c) => c[0] === 'fill' && c[1] instanceof FakePath)).toBe(true);
   });
 
+  it('places a truck the broker was heard of before the map listed it where the broker put it, unless its look is newer', () => {
+    const { p, flush } = painter();
+    p.move([
+      { ident: '1', latitude: -23.562, longitude: -46.652, timestamp: 50, direction: 200 },
+      { ident: '2', latitude: -23.572, longitude: -46.652, timestamp: 50, direction: 200 },
+    ]);
+    p.setTrucks([look('1', -23.56, -46.65, { reportedAt: 40 }), look('2', -23.57, -46.65, { reportedAt: 60 })], true);
+    flush();
+    expect(p.drawnAt('1')).toEqual({ latitude: -23.562, longitude: -46.652, heading: 200 });
+    expect(p.drawnAt('2')).toEqual({ latitude: -23.57, longitude: -46.65, heading: 90 });
+  });
+
   it('glides a truck between two positions over their interval, the new one cancelling the glide under way', () => {
     const { p, texts, flush, frames, clock } = painter();
     const nameAt = () => texts().at(-1)!.slice(2);

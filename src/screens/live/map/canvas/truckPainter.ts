@@ -133,6 +133,8 @@ export class TruckPainter {
   private clockMs: number | null = null;
   /** Trucks whose stale mark or age changed since the page was last told. */
   private readonly marked = new Set<Truck>();
+  /** The newest position of each truck heard of before the map listed it: the broker may speak before the routes come. */
+  private readonly early = new Map<string, PositionMessage>();
   /** The last frame's trucks as drawn, for taps. */
   private lastFrame: { shown: Truck[]; placed: PlacedTruck[] } = { shown: [], placed: [] };
   private readonly widths = new Map<string, number>();
@@ -235,6 +237,15 @@ export class TruckPainter {
       this.judge(t);
       this.trucks.set(look.ident, t);
     }
+    // A truck heard of before it was listed starts where the broker put it, unless its look is newer.
+    const heard: PositionMessage[] = [];
+    for (const look of looks) {
+      const first = this.early.get(look.ident);
+      if (!first) continue;
+      this.early.delete(look.ident);
+      if (look.reportedAt === undefined || first.timestamp > look.reportedAt) heard.push(first);
+    }
+    if (heard.length > 0) this.move(heard);
     this.schedule();
   }
 
@@ -254,7 +265,10 @@ export class TruckPainter {
     const now = this.now();
     for (const p of positions) {
       const t = this.trucks.get(p.ident);
-      if (!t) continue;
+      if (!t) {
+        this.early.set(p.ident, p);
+        continue;
+      }
       const from = t.glide ? glideAt(t.glide, now) : { latitude: t.latitude, longitude: t.longitude, heading: t.heading };
       const to = { latitude: p.latitude, longitude: p.longitude, heading: p.direction || t.heading };
       t.glide = t.live && t.fixAt !== null ? startGlide(from, to, p.timestamp - t.fixAt, now) : null;
