@@ -23,7 +23,8 @@ export interface Broken {
 /**
  * Waits for the page's fonts and for every animation that ends to end (a screen
  * sliding in, a dialog scaling up), then for a frame: half-faded text would read as
- * too pale. Animations that run forever (spinners, shimmers) are left running.
+ * too pale. Animations that run forever (spinners, shimmers), paused ones and those
+ * of screens under another are not waited for.
  */
 export async function stillPage(page: Page): Promise<void> {
   await page.evaluate(async () => {
@@ -31,7 +32,13 @@ export async function stillPage(page: Page): Promise<void> {
     await Promise.all(
       document
         .getAnimations()
-        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+        // A screen under another is not drawn (content-visibility: hidden) and its animations
+        // may never be run to their end: only what shows is waited for.
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity && a.playState === 'running')
+        .filter((a) => {
+          const target = (a.effect as KeyframeEffect | null)?.target;
+          return !target?.closest(".screen[aria-hidden='true']");
+        })
         .map((a) => a.finished.catch(() => undefined)),
     );
     await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
