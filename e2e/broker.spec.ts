@@ -56,20 +56,21 @@ test('the app speaks to Debian\'s Mosquitto: subscribes to the truck topic and m
     const topic = `flespi/message/gw/devices/${UNIT.flespi}`;
     const send = (latitude: number, direction = 135) =>
       publisher.publishAsync(topic, JSON.stringify(position({ 'position.latitude': latitude, 'position.direction': direction })));
-    // The callout reaching the position sent shows the subscription works; it may take a moment, so the position is sent again until then.
+    // The truck drawn where the position sent puts it, and its callout moved, show the subscription
+    // works; the subscription may take a moment, so the position is sent again until then.
     const start = await calloutAt(app);
+    const worker = await positionWorker(app);
     await expect
       .poll(
         async () => {
           await send(PLANT.lat + 0.001);
-          return calloutAt(app);
+          return (await drawnAt(worker, UNIT.ident))?.latitude;
         },
         { timeout: 10000 },
       )
-      .not.toBe(start);
-    // The same place with another heading turns the truck's arrow on the map, once its glide there has ended.
-    const worker = await positionWorker(app);
-    await expect.poll(async () => (await drawnAt(worker, UNIT.ident))?.latitude).toBeCloseTo(PLANT.lat + 0.001, 9);
+      .toBeCloseTo(PLANT.lat + 0.001, 9);
+    await expect.poll(() => calloutAt(app)).not.toBe(start);
+    // The same place with another heading turns the truck's arrow on the map.
     const heading135 = await truckPixels(map);
     await send(PLANT.lat + 0.001, 300);
     await expect.poll(async () => (await truckPixels(map)).equals(heading135)).toBe(false);
