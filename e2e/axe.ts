@@ -34,11 +34,12 @@ export async function stillPage(page: Page): Promise<void> {
         .getAnimations()
         // A screen under another is not drawn (content-visibility: hidden) and its animations
         // may never be run to their end: only what shows is waited for.
-        .filter((a) => a.effect?.getTiming().iterations !== Infinity && a.playState === 'running')
-        .filter((a) => {
-          const target = (a.effect as KeyframeEffect | null)?.target;
-          return !target?.closest(".screen[aria-hidden='true']");
-        })
+        .filter(
+          (a) =>
+            a.effect?.getTiming().iterations !== Infinity &&
+            a.playState === 'running' &&
+            !(a.effect as KeyframeEffect | null)?.target?.closest(".screen[aria-hidden='true']"),
+        )
         .map((a) => a.finished.catch(() => undefined)),
     );
     await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));

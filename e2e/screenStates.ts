@@ -7,6 +7,7 @@ import { JOAO, lastSms, pressDay, unfoldCalendar, loadedDashboard, openLog, open
 import { e2eNow, setPhoneClock, siteNow } from './clock';
 import { openCallout, openLiveMapRefused, truckButtons } from './liveMap';
 import { breakStorage } from './savedList';
+import { stillPage } from './axe';
 
 /**
  * Every state of every screen a customer can meet, in the order a customer meets
@@ -79,11 +80,7 @@ export async function settled(page: Page): Promise<void> {
     )
     // A tile the tile server could not give stays unloaded: the picture is taken all the same.
     .catch(() => undefined);
-  await page.evaluate(async () => {
-    await document.fonts.ready;
-    await Promise.all(document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity).map((a) => a.finished.catch(() => undefined)));
-    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-  });
+  await stillPage(page);
 }
 
 const BOGOTA = { key: '731048265', code: 'OB-2201' };
