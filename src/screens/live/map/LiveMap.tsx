@@ -26,7 +26,6 @@ import type { MapTrip } from '../../../store/tripTypes';
 import { STALE_CHECK_MS } from '../shared/staleness';
 import { TruckLayer } from './truckLayer';
 
-const REDRAW_MS = 180000;
 /** Away from the front longer than this, the map reads its trucks' routes again as it comes back. */
 export const REREAD_AFTER_MS = 60000;
 
@@ -121,15 +120,16 @@ export default function LiveMap({ componentId, contrato, obra, trips, reInit }: 
     worker.current = w;
     const trucks = new TruckLayer(m, w, truckList.current, contrato.tz);
     layer.current = trucks;
-    const timer = setInterval(redraw, REDRAW_MS);
     // The worker judges the trucks by the backend's clock as the page estimates it, told at
     // each of its looks: a truck that falls silent is marked within seconds, whether or not
     // anything else arrives, and a corrected estimate reaches the worker.
+    // So the marks follow the clock without the page drawing every truck again: a full draw
+    // comes only when the scene changes (routes, selection, tiles), as a thousand trucks'
+    // full draw holds the phone for a tenth of a second or more.
     w.setClock(serverNow());
     const clockWatch = setInterval(() => w.setClock(serverNow()), STALE_CHECK_MS);
     return () => {
       map.current = null;
-      clearInterval(timer);
       clearInterval(clockWatch);
       cancelAnimationFrame(frame.current);
       w.end();
