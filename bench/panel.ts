@@ -5,7 +5,7 @@
  * refresh. Prints, for the opening and for each refresh, the main thread's longest
  * task and its tasks over 50 and 100 ms (a PerformanceObserver of `longtask`), for
  * the opening the time from the tap to the first cards on screen and to the last
- * card in the list, and then the script time of the one-second tick. Each of
+ * card in the list, the elements on the page, and then the script time of the one-second tick. Each of
  * ROUNDS rounds (3 unless told) is a phone of its own; the last line gives the
  * worst of them.
  *
@@ -208,6 +208,8 @@ interface Round {
   cards: number;
   firstCard: number;
   lastCard: number;
+  /** Elements on the page once the panel is drawn, and of them in the cards. */
+  elements: { page: number; cards: number };
   opening: Tasks;
   pull: Tasks;
   minute: Tasks;
@@ -241,6 +243,11 @@ async function round(browser: Browser, demoUrl: string, expected: number): Promi
   });
   const m = await marks(page);
   const opened = { cards: await page.locator('.panel-card').count(), firstCard: m.firstCard - m.tap, lastCard: m.lastCard - m.tap, opening: tasksOf(m) };
+  // Every frame walks the whole page: its size weighs on each frame drawn while the cards change.
+  const elements = await page.evaluate(() => ({
+    page: document.getElementsByTagName('*').length,
+    cards: [...document.querySelectorAll('.panel-card')].reduce((n, card) => n + 1 + card.getElementsByTagName('*').length, 0),
+  }));
 
   // A pull to refresh.
   await resetMarks(page, expected);
@@ -262,7 +269,7 @@ async function round(browser: Browser, demoUrl: string, expected: number): Promi
   await page.waitForTimeout(10_000);
   const tick = ((await scriptMs(cdp)) - s0) / 10;
   await context.close();
-  return { ...opened, pull, minute, tick };
+  return { ...opened, elements, pull, minute, tick };
 }
 
 const worst = (rounds: Round[], pick: (r: Round) => Tasks): Tasks => ({
@@ -283,6 +290,7 @@ try {
     rounds.push(r);
     console.log(`round ${i}: panel of ${r.cards} cards at ${RATE}× slowdown (${TRUCKS} trucks added to the demo project)`);
     console.log(`  opening: first cards ${r.firstCard.toFixed(0)} ms, last card ${r.lastCard.toFixed(0)} ms after the tap | ${show(r.opening)}`);
+    console.log(`  elements on the page: ${r.elements.page}, of them in the cards ${r.elements.cards} (${(r.elements.cards / r.cards).toFixed(1)} a card)`);
     console.log(`  pull to refresh: ${show(r.pull)}`);
     console.log(`  the minute's refresh: ${show(r.minute)}`);
     console.log(`  tick: ${r.tick.toFixed(2)} ms of script per second`);
