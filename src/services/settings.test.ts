@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { parseSettings, SETTING_NAMES } from './settings';
 
-const complete = { ...Object.fromEntries(SETTING_NAMES.map((n) => [n, `https://x.test/${n}`])), PUSH_APP_ID: '00000000-0000-4000-8000-000000000000' };
+const complete: Record<string, string> = { ...Object.fromEntries(SETTING_NAMES.map((n) => [n, `https://x.test/${n}`])), PUSH_APP_ID: '00000000-0000-4000-8000-000000000000' };
 
 describe('parseSettings', () => {
   it('resolves relative backend and broker paths against the page origin', () => {
