@@ -22,6 +22,7 @@ const run = (cmd: string, args: string[]) => execFileSync(bin(cmd), args, { cwd:
 
 run('vite', ['build']);
 run('tsx', ['scripts/write-settings.ts']);
+run('tsx', ['scripts/write-notices.ts']);
 
 // The phone's page is https://localhost: a path resolves against the phone itself, where no backend runs.
 const settings = JSON.parse(readFileSync(`${root}dist/settings.json`, 'utf8')) as Record<string, string>;

@@ -160,6 +160,7 @@ check(`launcher icons and splash images at every density (${images.length} PNGs)
 // shared from the phone's storage, R8 and the package's version, and the hosted build that makes the APK.
 const readIf = (path: string) => (existsSync(path) ? read(path) : '');
 check("the phone's index.html carries the page's Content-Security-Policy, drawn from its settings.json", policyMetaProblems(readIf(`${publicDir}index.html`), contentSecurityPolicy(settings, PHONE_ORIGIN, { meta: true })));
+check('the phone carries the third-party notices (third-party-notices.txt)', /onesignal-cordova-plugin \d/.test(readIf(`${publicDir}third-party-notices.txt`)) ? [] : ['missing, or without the push plugin']);
 check('AndroidManifest.xml: the push SDK opens no launch URL itself, and no location permission is merged in', pushManifestProblems(manifest));
 const xmlResources = new Map(filesUnder(`${main}res/xml/`, (p) => p.endsWith('.xml') && p !== 'config.xml').map((p) => [p, read(`${main}res/xml/${p}`)] as const));
 const appSources = filesUnder(`${root}src/`, (p) => /\.tsx?$/.test(p) && !/\.test\.tsx?$/.test(p)).map((p) => read(`${root}src/${p}`));
