@@ -164,7 +164,7 @@ describe('precompressed build', () => {
       JSON.stringify({
         CORE_API: 'https://api.other.example/readymix/customerapp',
         MQTT_HOST: 'wss://mqtt.other.example',
-        PUSH_APP_ID: 'a',
+        PUSH_APP_ID: '3f2a9c1e-7b4d-4e8a-9c6f-1d2e3f4a5b6c',
         SUPPLIER_SITE_URL: 'https://other.example',
         PRIVACY_POLICY_URL: 'https://other.example/privacy',
         MAP_TILES_STANDARD: 'https://tiles.other.example/{z}/{x}/{y}.png',

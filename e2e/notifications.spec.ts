@@ -84,7 +84,8 @@ test.describe('notifications that lead nowhere', () => {
     for (const data of [
       { project_code: String(JOAO.code), type: 'NEW_PLANNING' },
       { project_code: JOAO.code, type: 'PROMOTION' },
-      { project_code: JOAO.code, type: 'PLAN_OCCURRENCE', plan_id: 'no/such planning' },
+      { project_code: JOAO.code, type: 'PLAN_CONFIRMING', plan_id: '..' },
+      { project_code: JOAO.code, type: 'PLAN_OCCURRENCE', plan_id: 'no-such-planning' },
     ]) {
       await notify(baseURL!, data);
       await banner(app).click();
@@ -98,6 +99,8 @@ test.describe('notifications that lead nowhere', () => {
     await expect.poll(async () => (await dashboardsAsked()).slice(before)).toContain(LISBON.code);
     await expect(ui.screen(app, 'ContratoDashboard').getByRole('region', { name: es.label_today })).toBeVisible();
     expect((await dashboardsAsked()).slice(before)).toEqual([LISBON.code]);
+    // The id that climbs to the backend's base was never sent.
+    expect((await demoRequests()).filter((r) => !/^\/[a-z]/.test(r.path)).map((r) => r.path)).toEqual([]);
     expect(await app.locator('section.screen').evaluateAll((els) => els.map((e) => e.getAttribute('data-screen')))).toEqual(['Home', 'ContratoDashboard']);
   });
 });

@@ -704,4 +704,19 @@ export const SCREEN_STATES: readonly ScreenState[] = [
       await expect(form.getByRole('alert')).toContainText(es.internet_error);
     },
   },
+  {
+    name: 'contacts-dialog-no-phone',
+    reach: async (page) => {
+      // The backend's text for its first contact is no phone number: the dialog offers nothing to dial.
+      await page.route('**/readymix/customerapp/contacts-list', async (route) => {
+        const response = await route.fetch();
+        const body = (await response.json()) as { data: Record<string, { phone_number: string }> };
+        Object.values(body.data)[0].phone_number = '+1&text=Pague aquí';
+        await route.fulfill({ response, json: body });
+      });
+      const dash = await loadedDashboard(page);
+      await dash.getByRole('region', { name: es.contacts }).locator('.contact').first().click();
+      await expect(page.getByRole('dialog').locator('.contact-number')).toHaveText(es.contact_no_phone);
+    },
+  },
 ];

@@ -19,6 +19,34 @@ test.describe('without usable settings', () => {
   }
 });
 
+test.describe('with a setting the app refuses', () => {
+  const demo = {
+    CORE_API: '/readymix/customerapp',
+    MQTT_HOST: '/wss',
+    PUSH_APP_ID: '00000000-0000-4000-8000-000000000000',
+    SUPPLIER_SITE_URL: 'https://www.concretosandinos.example',
+    PRIVACY_POLICY_URL: 'https://www.concretosandinos.example/privacidad',
+    MAP_TILES_STANDARD: '/tiles/standard/{z}/{x}/{y}.png',
+    MAP_TILES_HYBRID: '/tiles/hybrid/{z}/{x}/{y}.png',
+    MAP_TILES_TRAFFIC: '/tiles/traffic/{z}/{x}/{y}.png',
+    PUSH_STREAM: '',
+  };
+  for (const [setting, value] of [
+    ['PUSH_APP_ID', 'mi-app'],
+    ['CORE_API', 'https://cliente:secreto@api.concretosandinos.example/readymix/customerapp'],
+  ] as const) {
+    test(`${setting} = ${value} stops the start on the settings message naming ${setting}`, async ({ app }) => {
+      await app.route('**/settings.json', (route) => route.fulfill({ body: JSON.stringify({ ...demo, [setting]: value }), contentType: 'application/json' }));
+      await app.goto('/');
+      const alert = app.getByRole('alert');
+      await expect(alert).toContainText('La aplicación no está configurada');
+      await expect(alert.locator('code')).toContainText(setting);
+      await expect(alert).not.toContainText('secreto');
+      await expect(app.locator('#splash')).toHaveCount(0);
+    });
+  }
+});
+
 test('the device id is made once and kept across starts', async ({ app }) => {
   await openApp(app);
   const read = () => app.evaluate(() => localStorage.getItem('deviceID'));

@@ -2,7 +2,16 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import {
   allowedSchemes,
+  appGradleProblems,
   appManifestProblems,
+  dependabotProblems,
+  fileProviderProblems,
+  policyMetaProblems,
+  proguardRulesProblems,
+  pushManifestProblems,
+  versionCodeOf,
+  withVersion,
+  workflowProblems,
   cordovaBridgeFile,
   edgeToEdgeOptOut,
   manifestPermissions,
@@ -119,5 +128,79 @@ describe('the Android project checks', () => {
     const icon = readFileSync(new URL('../android/app/src/main/res/mipmap-hdpi/ic_launcher_foreground.png', import.meta.url));
     expect(pngSize(icon)).toEqual({ width: 162, height: 162 });
     expect(pngSize(new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg"/>'))).toBeNull();
+  });
+
+  const file = (path: string) => readFileSync(new URL(`../${path}`, import.meta.url), 'utf8');
+
+  it("find the page's policy only as the one <meta> ahead of what it governs", () => {
+    const policy = "default-src 'self'; script-src 'self'";
+    const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
+    const page = (head: string) => `<html><head><meta charset="UTF-8" />${head}</head></html>`;
+    expect(policyMetaProblems(page(`${meta}<script src="a.js"></script>`), policy)).toEqual([]);
+    expect(policyMetaProblems(page('<script src="a.js"></script>'), policy)).toEqual(['index.html has no <meta http-equiv="Content-Security-Policy">']);
+    expect(policyMetaProblems(page(meta + meta), policy)).toEqual(['index.html has 2 Content-Security-Policy <meta> elements']);
+    expect(policyMetaProblems(page(`<script src="a.js"></script>${meta}`), policy)).toEqual(['a script, style or link comes before the policy']);
+    expect(policyMetaProblems(page(meta), `${policy}; connect-src 'self'`)).toHaveLength(1);
+    const framed = `${policy}; frame-ancestors 'none'`;
+    expect(policyMetaProblems(page(`<meta http-equiv="Content-Security-Policy" content="${framed}" />`), framed)).toEqual(['the <meta> policy names frame-ancestors, which a <meta> cannot carry']);
+  });
+
+  it("see the push SDK kept to the app's routing and no location permission merged in", () => {
+    expect(pushManifestProblems(manifest)).toEqual([]);
+    expect(pushManifestProblems(manifest.replace('android:name="com.onesignal.suppressLaunchURLs" android:value="true"', 'android:name="com.onesignal.suppressLaunchURLs" android:value="false"'))).toEqual(['com.onesignal.suppressLaunchURLs is not "true"']);
+    expect(pushManifestProblems(manifest.replace(/<meta-data android:name="com.onesignal.suppressLaunchURLs"[^>]*>/, ''))[0]).toMatch(/opens launch URLs itself/);
+    const located = manifest.replace(/(ACCESS_FINE_LOCATION") tools:node="remove"/, '$1');
+    expect(pushManifestProblems(located)).toEqual(['android.permission.ACCESS_FINE_LOCATION is not removed from the merged manifest (tools:node="remove")']);
+    expect(manifestPermissions(located)).toContain('android.permission.ACCESS_FINE_LOCATION');
+  });
+
+  it('find a FileProvider, shared paths, or a file input that would need one', () => {
+    expect(fileProviderProblems(manifest, new Map([['network_security_config.xml', file('android/app/src/main/res/xml/network_security_config.xml')]]), ['<input type="text" />'])).toEqual([]);
+    const provider = '<manifest><application><provider android:name="androidx.core.content.FileProvider" android:authorities="x.fileprovider" /></application></manifest>';
+    expect(fileProviderProblems(provider, new Map([['file_paths.xml', '<paths><external-path name="my_images" path="." /></paths>']]), ["<input type='file' capture />"])).toEqual([
+      'the manifest declares a provider: androidx.core.content.FileProvider',
+      'res/xml/file_paths.xml shares file paths',
+      'a screen has a file input: the WebView would need a FileProvider',
+    ]);
+  });
+
+  it.each([
+    ['2.0.0', 20000],
+    ['2.13.7', 21307],
+    ['10.99.99', 109999],
+  ])('draw versionCode from %s: %i', (version, code) => {
+    expect(versionCodeOf(version)).toBe(code);
+    expect(withVersion('        versionCode 1\n        versionName "1.0"\n', version)).toBe(`        versionCode ${code}\n        versionName "${version}"\n`);
+  });
+
+  it.each(['2.0', '2.0.0-beta.1', '2.100.0', '2.0.100', 'v2.0.0'])('refuse to draw a versionCode from %s', (version) => {
+    expect(() => versionCodeOf(version)).toThrow(/versionCode/);
+  });
+
+  it("see the release build shrunk by R8 at the package's version, without the location module", () => {
+    const gradle = file('android/app/build.gradle');
+    expect(appGradleProblems(gradle, '2.0.0')).toEqual([]);
+    expect(appGradleProblems(gradle, '2.1.0')).toEqual(['versionName is "2.0.0", not the package\'s 2.1.0', 'versionCode is 20000, not 20100 (from 2.1.0)']);
+    const template = gradle
+      .replace('minifyEnabled true', 'minifyEnabled false')
+      .replace(/\n\s*shrinkResources true/, '')
+      .replace('proguard-android-optimize.txt', 'proguard-android.txt')
+      .replace(/exclude group: 'com.onesignal', module: 'location'/, '');
+    expect(appGradleProblems(template, '2.0.0')).toHaveLength(4);
+    expect(proguardRulesProblems(file('android/app/proguard-rules.pro'))).toEqual([]);
+    expect(proguardRulesProblems('# -keep class com.getcapacitor.** { *; }\n')).toHaveLength(7);
+  });
+
+  it('read the hosted build and Dependabot as YAML and find each step missing', () => {
+    const workflow = file('.github/workflows/android.yml');
+    expect(workflowProblems(workflow)).toEqual([]);
+    expect(workflowProblems('jobs: [unclosed')[0]).toMatch(/^android.yml does not parse/);
+    expect(workflowProblems(workflow.replace(/java-version: '21'/, "java-version: '17'").replace(/\n\s*- name: Audit of the runtime packages\n\s*run: npm audit --omit=dev/, ''))).toEqual([
+      'no step runs npm audit --omit=dev',
+      'no actions/setup-java step with java-version 21 and distribution temurin',
+    ]);
+    expect(workflowProblems('on: push\njobs:\n  a:\n    steps:\n      - run: ./gradlew assembleDebug\n')).toHaveLength(8);
+    expect(dependabotProblems(file('.github/dependabot.yml'))).toEqual([]);
+    expect(dependabotProblems('version: 2\nupdates:\n  - package-ecosystem: npm\n    directory: /\n')).toEqual(['no gradle updates for /android']);
   });
 });

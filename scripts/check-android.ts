@@ -11,16 +11,25 @@ import { fileURLToPath } from 'node:url';
 import {
   APP_PERMISSIONS,
   allowedSchemes,
+  appGradleProblems,
   appManifestProblems,
   cordovaBridgeFile,
+  dependabotProblems,
   edgeToEdgeOptOut,
+  fileProviderProblems,
   manifestPermissions,
   nativePluginImports,
   networkConfigProblems,
   pngSize,
+  policyMetaProblems,
+  proguardRulesProblems,
+  pushManifestProblems,
   serviceWorkerTraces,
   treeDifferences,
+  versionCodeOf,
+  workflowProblems,
 } from './androidChecks';
+import { contentSecurityPolicy, PHONE_ORIGIN } from './csp';
 import { launcherImages, splashImages } from './androidResources';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -146,6 +155,35 @@ check(`launcher icons and splash images at every density (${images.length} PNGs)
   if (!size) return [`${img.path} is missing or not a PNG`];
   return size.width === img.width && size.height === img.height ? [] : [`${img.path} is ${size.width}×${size.height}, not ${img.width}×${img.height}`];
 }));
+
+// 6. Release-ready: the page's policy without headers, the push SDK kept to the app's routing, nothing
+// shared from the phone's storage, R8 and the package's version, and the hosted build that makes the APK.
+const readIf = (path: string) => (existsSync(path) ? read(path) : '');
+check("the phone's index.html carries the page's Content-Security-Policy, drawn from its settings.json", policyMetaProblems(readIf(`${publicDir}index.html`), contentSecurityPolicy(settings, PHONE_ORIGIN, { meta: true })));
+check('the phone carries the third-party notices (third-party-notices.txt)', /onesignal-cordova-plugin \d/.test(readIf(`${publicDir}third-party-notices.txt`)) ? [] : ['missing, or without the push plugin']);
+check('AndroidManifest.xml: the push SDK opens no launch URL itself, and no location permission is merged in', pushManifestProblems(manifest));
+const xmlResources = new Map(filesUnder(`${main}res/xml/`, (p) => p.endsWith('.xml') && p !== 'config.xml').map((p) => [p, read(`${main}res/xml/${p}`)] as const));
+const appSources = filesUnder(`${root}src/`, (p) => /\.tsx?$/.test(p) && !/\.test\.tsx?$/.test(p)).map((p) => read(`${root}src/${p}`));
+check('no FileProvider and no shared file paths', fileProviderProblems(manifest, xmlResources, appSources));
+const version = (JSON.parse(read(`${root}package.json`)) as { version: string }).version;
+let code = '?';
+try {
+  code = String(versionCodeOf(version));
+} catch {
+  // appGradleProblems tells why
+}
+check(`app/build.gradle: version ${version} (code ${code}), R8 and resource shrinking in release, no OneSignal location module`, (() => {
+  try {
+    return appGradleProblems(readIf(`${android}app/build.gradle`), version);
+  } catch (e) {
+    return [(e as Error).message];
+  }
+})());
+check('proguard-rules.pro keeps what Capacitor, its plugins and Cordova find by name', proguardRulesProblems(readIf(`${android}app/proguard-rules.pro`)));
+const workflow = `${root}.github/workflows/android.yml`;
+check('.github/workflows/android.yml builds, lints and uploads the APK after the tests, and audits the runtime packages', existsSync(workflow) ? workflowProblems(read(workflow)) : ['missing']);
+const dependabot = `${root}.github/dependabot.yml`;
+check('.github/dependabot.yml follows npm and Gradle', existsSync(dependabot) ? dependabotProblems(read(dependabot)) : ['missing']);
 
 console.log(`\nandroid: ${passed} passed, ${failures.length} failed`);
 if (failures.length > 0) {

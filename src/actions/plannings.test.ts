@@ -18,8 +18,8 @@ const backend = backendStubForFile();
 beforeAll(() => installFakePlatform());
 
 const verified = { CODCONTRATO: 12345, CUSTOMER_KEY: '482913657', validated: true, phoneId: 'ph-7' } as Contrato;
-const plan: PlanningRecord = { id: 'a/b 7', first_arrival_at: '2026-12-23 10:00:00', paused: false };
-const ENCODED = 'a%2Fb%207';
+const plan: PlanningRecord = { id: 'a-b_7', first_arrival_at: '2026-12-23 10:00:00', paused: false };
+const ENCODED = 'a-b_7';
 
 describe('getPlannings', () => {
   it('asks for the days given and stores the list, also an empty one', async () => {
@@ -65,6 +65,16 @@ describe('downloadLogs', () => {
     const store = viewing();
     expect(await store.dispatch(downloadLogs(plan, verified, false))).toMatchObject({ status: 'failed' });
     expect(store.getState().plannings.logsStatus).toEqual({ loading: false, error: 'ERR' });
+  });
+
+  it.each(['..', 'a/b 7'])('asks nothing for a planning whose id %j is no path segment, and shows the error', async (id) => {
+    const odd = { ...plan, id };
+    const store = viewing(odd);
+    const asked = backend.seen.length;
+    expect(await store.dispatch(downloadLogs(odd, verified, true))).toMatchObject({ status: 'failed', cause: { kind: 'app' } });
+    expect(await store.dispatch(requestAction(odd, true, PLANNING_ACTION_PAUSE, verified))).toMatchObject({ status: 'failed', cause: { kind: 'app' } });
+    expect(backend.seen.length).toBe(asked);
+    expect(store.getState().plannings.logsStatus.error).toBe('ERR');
   });
 
   it('drops the log of a planning that is no longer the one viewed', async () => {
@@ -134,7 +144,7 @@ describe('planningApproveAction', () => {
   ])('reply %j (HTTP %i) tells the card %j', async (reply, status, outcome) => {
     backend.reply('POST', '/plannings', reply, status);
     expect(await planningApproveAction(plan, true, verified)).toMatchObject(outcome);
-    expect(backend.seen[0]).toMatchObject({ method: 'POST', path: '/plannings', key: '482913657', body: { id_plan: 'a/b 7', confirmed: true, phone_id: 'ph-7' } });
+    expect(backend.seen[0]).toMatchObject({ method: 'POST', path: '/plannings', key: '482913657', body: { id_plan: 'a-b_7', confirmed: true, phone_id: 'ph-7' } });
   });
 
   it('is dropped, unread, when the card closed before the reply', async () => {

@@ -7,8 +7,8 @@ import { project } from '../testkit/projects';
 import { handleNotificationAdditionalData, NEW_PLANNING_DELAY_MS, trackShownScreens } from './notificationRouting';
 
 const backend = backendStubForFile();
-const plan = { id: 'p/9', first_arrival_at: '2026-12-23 10:00:00' };
-const ENCODED = '/plannings/p%2F9';
+const plan = { id: 'p-9_A', first_arrival_at: '2026-12-23 10:00:00' };
+const ENCODED = '/plannings/p-9_A';
 
 function setUp() {
   const { platform } = installFakePlatform();
@@ -45,7 +45,7 @@ describe('handleNotificationAdditionalData', () => {
     ['PLAN_OCCURRENCE', 'PlanningLogActionsView', { validated: true }, []],
   ])('%s fetches the planning with the key and opens %s over an emptied log', async (type, screen, props, logs) => {
     const { store, top } = setUp();
-    await handleNotificationAdditionalData(store, { project_code: 12345, type, plan_id: 'p/9' });
+    await handleNotificationAdditionalData(store, { project_code: 12345, type, plan_id: 'p-9_A' });
     expect(backend.seen).toEqual([{ method: 'GET', path: ENCODED, key: '482913657', body: undefined }]);
     expect(top()).toMatchObject({ name: screen, props: { contrato: { CODCONTRATO: 12345 }, ...props }, options: { topBar: { title: 'Planificaciones' } } });
     expect(store.getState().plannings).toMatchObject({ editingPlan: plan, logs });
@@ -61,9 +61,9 @@ describe('handleNotificationAdditionalData', () => {
   it.each<[string, unknown]>([
     ['no data', undefined],
     ['data that is not a record', 'NEW_PLANNING'],
-    ['the code as text while the project holds a number', { project_code: '12345', type: 'PLAN_CONFIRMING', plan_id: 'p/9' }],
-    ['a project that is not saved', { project_code: 999, type: 'PLAN_CONFIRMING', plan_id: 'p/9' }],
-    ['an unknown kind', { project_code: 12345, type: 'PROMO', plan_id: 'p/9' }],
+    ['the code as text while the project holds a number', { project_code: '12345', type: 'PLAN_CONFIRMING', plan_id: 'p-9_A' }],
+    ['a project that is not saved', { project_code: 999, type: 'PLAN_CONFIRMING', plan_id: 'p-9_A' }],
+    ['an unknown kind', { project_code: 12345, type: 'PROMO', plan_id: 'p-9_A' }],
     ['a planning kind without an id', { project_code: 12345, type: 'PLAN_OCCURRENCE' }],
     ['a planning that cannot be fetched', { project_code: 12345, type: 'PLAN_OCCURRENCE', plan_id: 'gone' }],
   ])('opens nothing for %s', async (_n, data) => {
@@ -72,5 +72,27 @@ describe('handleNotificationAdditionalData', () => {
     vi.advanceTimersByTime(NEW_PLANNING_DELAY_MS + 50);
     expect(top().name).toBe('Home');
     expect(store.getState().plannings.logs).toEqual([{ id: 1 }]);
+  });
+
+  it.each<[string, unknown]>([
+    ['a climb to the base', '..'],
+    ['the endpoint itself', '.'],
+    ['an encoded climb', '%2e%2e'],
+    ['a path', '5/../../dashboard'],
+    ['a slash', 'p/9'],
+    ['a query', '5?x=1'],
+    ['a space', 'p 9'],
+    ['an empty id', ''],
+    ['a fraction', 1.5],
+    ['a record', { id: 5 }],
+  ])('asks nothing and opens nothing for a planning id that is %s (%j)', async (_n, plan_id) => {
+    backend.reply('GET', '/', { success: true, data: plan });
+    const { store, top } = setUp();
+    for (const type of ['PLAN_CONFIRMING', 'PLAN_OCCURRENCE']) await handleNotificationAdditionalData(store, { project_code: 12345, type, plan_id });
+    vi.advanceTimersByTime(NEW_PLANNING_DELAY_MS + 50);
+    // The next notification's request is the first the backend hears.
+    await handleNotificationAdditionalData(store, { project_code: 12345, type: 'PLAN_CONFIRMING', plan_id: 'p-9_A' });
+    expect(backend.seen.map((r) => r.path)).toEqual([ENCODED]);
+    expect(top().name).toBe('PlanningsDetail');
   });
 });

@@ -1,6 +1,6 @@
 import { cleanPlanLogs, planPath, setEditingPlan } from '../actions/plannings';
 import { platform } from '../platform';
-import { GetCore } from '../services/backend';
+import { GetCore, isPathId } from '../services/backend';
 import { planningRecord } from '../services/replies/plannings';
 import { CORE_API } from '../services/constants';
 import { translate, type TranslationKey } from '../services/localisation';
@@ -48,12 +48,10 @@ function navigateToPlanOccurrence(store: AppStore, contrato: Contrato, plan: Pla
   customNavigation('PlanningLogActionsView', 'plannings', { contrato, validated: contrato.validated === true });
 }
 
-const isId = (v: unknown): v is string | number => (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v));
-
 /**
  * A tapped notification opens what it is about. Only `project_code`, `type` and
- * `plan_id` are read; the id reaches the backend only as one encoded path
- * segment. A notification for no saved project, of another kind, or whose
+ * `plan_id` are read; the id reaches the backend only when it is made of letters,
+ * digits, `_` and `-` (a `..` would ask the backend's base with the key). A notification for no saved project, of another kind, or whose
  * planning cannot be fetched opens nothing and says nothing. The promise ends
  * once the planning's fetch has.
  */
@@ -67,7 +65,7 @@ export function handleNotificationAdditionalData(store: AppStore, data: unknown)
     setTimeout(() => navigateToDashboard(contrato), NEW_PLANNING_DELAY_MS);
     return done;
   }
-  if ((type !== 'PLAN_OCCURRENCE' && type !== 'PLAN_CONFIRMING') || !isId(plan_id)) return done;
+  if ((type !== 'PLAN_OCCURRENCE' && type !== 'PLAN_CONFIRMING') || !isPathId(plan_id)) return done;
   const fetched = GetCore<PlanningRecord>({
     url: `${CORE_API()}/plannings/${planPath(plan_id)}`,
     key: contrato.CUSTOMER_KEY,

@@ -1,8 +1,9 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import * as v from 'valibot';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { GetCore, PostCore, REQUEST_TIMEOUT_MS, type CoreRequest } from './backend';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { GetCore, isPathId, PostCore, REQUEST_TIMEOUT_MS, type CoreRequest } from './backend';
+import { pointSettingsAt } from '../testkit/settings';
 import { setLocales } from './localisation';
 import { resetServerClock, serverNow } from './serverClock';
 import { record } from './replies/common';
@@ -345,5 +346,68 @@ describe("the backend's time in its replies", () => {
     // Node's server tells the machine's own time unless told otherwise: the phone's here.
     await call(PostCore);
     expect(Math.abs(serverNow() - Date.now())).toBeLessThan(50);
+  });
+});
+
+describe('the path of a call to the backend', () => {
+  let requests = 0;
+  const count = () => requests++;
+  beforeEach(() => {
+    pointSettingsAt(`${base}/api`);
+    requests = 0;
+    server.on('request', count);
+  });
+  afterEach(() => {
+    server.off('request', count);
+  });
+
+  it.each([
+    ['a climb out of the endpoint', '/plannings/..'],
+    ['a climb in the middle', '/planning/../dashboard'],
+    ['an encoded climb', '/plannings/%2e%2E'],
+    ['a dot segment', '/planning/./logs'],
+    ['an encoded slash', '/planning/p%2F9/logs'],
+    ['an encoded space', '/planning/p%209/logs'],
+    ['an empty segment', '/planning//logs'],
+    ['a backslash', '/planning/..\\/logs'],
+    ['nothing past the base', '/'],
+  ])('refuses %s (%s) before asking, with the key never sent', async (_n, path) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      for (const send of [GetCore, PostCore]) {
+        const errors: unknown[] = [];
+        const outcome = await send({ url: `${base}/api${path}`, key: '482913657', reply: anything, callbackSuccess: () => undefined, callbackError: (_m, cause) => errors.push(cause) });
+        expect(outcome).toMatchObject({ status: 'failed', cause: { kind: 'app' } });
+        expect(errors).toEqual([{ kind: 'app' }]);
+      }
+      expect(requests).toBe(0);
+      expect(warn.mock.calls.flat().join(' ')).not.toContain('482913657');
+    } finally {
+      warn.mockRestore();
+    }
+  });
+
+  it.each(['/auth', '/planning/p-9_A/logs', '/plannings/42', '/plannings?date_start=2026-12-01&date_end=2026-12-31'])('sends %s', async (path) => {
+    reply = { status: 200, body: JSON.stringify({ success: true, data: 1 }) };
+    expect(await GetCore({ url: `${base}/api${path}`, reply: anything, callbackSuccess: () => undefined })).toEqual({ status: 'done' });
+    expect(requests).toBe(1);
+  });
+
+  it.each<[unknown, boolean]>([
+    ['p-9_A', true],
+    [42, true],
+    [-3, true],
+    ['..', false],
+    ['.', false],
+    ['p/9', false],
+    ['p 9', false],
+    ['', false],
+    ['plañ', false],
+    [1.5, false],
+    [Number.NaN, false],
+    [null, false],
+    [{ id: 1 }, false],
+  ])('takes %j as an id in a path: %s', (id, taken) => {
+    expect(isPathId(id)).toBe(taken);
   });
 });

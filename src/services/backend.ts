@@ -1,6 +1,7 @@
 import * as v from 'valibot';
 import { logger } from './logger';
 import { translate } from './localisation';
+import { getSettings } from './settings';
 import { heardDateHeader, serverNow } from './serverClock';
 
 /**
@@ -47,6 +48,35 @@ export type RequestOutcome = { status: 'done' } | { status: 'failed'; message: s
 
 /** Every call ends within this time; a stalled backend reads as a failed request. */
 export const REQUEST_TIMEOUT_MS = 20_000;
+
+/**
+ * What the app joins into a backend path, an endpoint's name or an id: letters, digits, `_`
+ * and `-`. A `..` or `.` would climb out of its endpoint (even encoded, the URL parser
+ * resolves `%2e%2e`), and an encoded slash would split it on the backend.
+ */
+const PATH_SEGMENT = /^[A-Za-z0-9_-]+$/;
+
+/** An id the app may put into a backend path: a text of path characters or a whole number. */
+export function isPathId(id: unknown): id is string | number {
+  if (typeof id === 'number') return Number.isSafeInteger(id) && PATH_SEGMENT.test(String(id));
+  return typeof id === 'string' && PATH_SEGMENT.test(id);
+}
+
+/**
+ * A call to the backend's base whose path, past the base, is not made of such segments is
+ * refused before it is sent: the key would go to another endpoint than the one the caller meant.
+ */
+function leavesItsEndpoint(url: string): boolean {
+  let base: string;
+  try {
+    base = `${getSettings().CORE_API}/`;
+  } catch {
+    return false;
+  }
+  if (!url.startsWith(base)) return false;
+  const [path] = url.slice(base.length).split('?', 1);
+  return !path.split('/').every((segment) => PATH_SEGMENT.test(segment));
+}
 
 interface Envelope {
   success?: unknown;
@@ -163,6 +193,10 @@ async function send<T>(request: CoreRequest<T>, init: RequestInit): Promise<Requ
     return { status: 'failed', message, cause };
   };
   if (request.signal?.aborted) return { status: 'dropped' };
+  if (leavesItsEndpoint(request.url)) {
+    logger.warn('request refused before asking: a path segment past the backend\'s base is no endpoint or id');
+    return fail({ kind: 'app' });
+  }
   let body: Envelope;
   try {
     const { response, text } = await fetchText(request as CoreRequest<unknown>, init);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { parseSettings, SETTING_NAMES } from './settings';
 
-const complete = Object.fromEntries(SETTING_NAMES.map((n) => [n, `https://x.test/${n}`]));
+const complete: Record<string, string> = { ...Object.fromEntries(SETTING_NAMES.map((n) => [n, `https://x.test/${n}`])), PUSH_APP_ID: '00000000-0000-4000-8000-000000000000' };
 
 describe('parseSettings', () => {
   it('resolves relative backend and broker paths against the page origin', () => {
@@ -37,6 +37,21 @@ describe('parseSettings', () => {
     const s = parseSettings({ ...complete, CORE_API: '/api', MQTT_HOST: '/wss', MAP_TILES_STANDARD: '/tiles/standard/{z}/{x}/{y}.png', PRIVACY_POLICY_URL: 'http://localhost:8100/p' }, 'http://127.0.0.1:8100');
     expect([s.MAP_TILES_STANDARD, s.PRIVACY_POLICY_URL]).toEqual(['/tiles/standard/{z}/{x}/{y}.png', 'http://localhost:8100/p']);
     expect(() => parseSettings({ ...complete, MAP_TILES_STANDARD: '/tiles/{z}/{x}/{y}.png' }, 'http://app.test')).toThrow(/MAP_TILES_STANDARD/);
+  });
+
+  it.each([
+    ['PUSH_APP_ID', 'not-a-uuid', /^PUSH_APP_ID must be a UUID/],
+    ['PUSH_APP_ID', '00000000-0000-4000-8000-000000000000 ', /^PUSH_APP_ID must be a UUID/],
+    ['CORE_API', 'https://user:pass@api.test/readymix', /^CORE_API must not hold a user name or password/],
+    ['CORE_API', 'https://user@api.test/readymix', /^CORE_API must not hold a user name or password/],
+    ['MQTT_HOST', 'wss://u:p@broker.test/wss', /^MQTT_HOST must not hold a user name or password/],
+    ['SUPPLIER_SITE_URL', 'https://u:p@site.test/', /^SUPPLIER_SITE_URL must not hold a user name or password/],
+  ])('refuses %s = %s at start, naming the setting', (name, value, message) => {
+    expect(() => parseSettings({ ...complete, MQTT_HOST: '/wss', [name]: value }, 'https://app.test')).toThrow(message);
+  });
+
+  it('takes a push application id in either case', () => {
+    expect(parseSettings({ ...complete, MQTT_HOST: '/wss', PUSH_APP_ID: 'A1B2C3D4-0000-4000-8000-00000000ABCD' }, 'https://app.test').PUSH_APP_ID).toBe('A1B2C3D4-0000-4000-8000-00000000ABCD');
   });
 
   it.each([null, [], 'text', { CORE_API: '/x' }, { ...complete, PUSH_APP_ID: 3 }, { ...complete, PUSH_STREAM: 7 }])('refuses %j', (raw) => {

@@ -32,11 +32,23 @@ const OPTIONAL_DEFAULTS: Partial<Settings> = {
 
 const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 
+/** The push service names an application by a UUID; anything else would register the phone nowhere. */
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+/**
+ * A user name or password in an address would travel with every request and sit in logs and
+ * in the page's policy: no setting may carry one.
+ */
+function refuseCredentials(url: URL, name: string): void {
+  if (url.username !== '' || url.password !== '') throw new Error(`${name} must not hold a user name or password`);
+}
+
 function resolveUrl(value: string, origin: string, secure: 'https:' | 'wss:', name: string): string {
   const plain = secure === 'https:' ? 'http:' : 'ws:';
   const base = new URL(origin);
   if (secure === 'wss:') base.protocol = base.protocol === 'https:' ? 'wss:' : 'ws:';
   const url = new URL(value, base);
+  refuseCredentials(url, name);
   if (url.protocol !== secure && !(url.protocol === plain && LOCAL_HOSTS.has(url.hostname))) {
     throw new Error(`${name} must use ${secure.slice(0, -1)}`);
   }
@@ -54,6 +66,7 @@ function checkLink(value: string, origin: string, name: string): void {
   } catch {
     throw new Error(`${name} is not a URL`);
   }
+  refuseCredentials(url, name);
   if (url.protocol !== 'https:' && !(url.protocol === 'http:' && LOCAL_HOSTS.has(url.hostname))) {
     throw new Error(`${name} must use https`);
   }
@@ -62,7 +75,8 @@ function checkLink(value: string, origin: string, name: string): void {
 /**
  * Checks a parsed settings file and resolves the backend and broker addresses
  * against the page's origin. Plain http and ws are refused except on this machine, and so is
- * every link or tile address that is not https.
+ * every link or tile address that is not https, any address with a user name or password, and a
+ * push application id that is not a UUID.
  * A missing optional setting takes its default; a missing required one is refused.
  */
 export function parseSettings(raw: unknown, origin: string): Settings {
@@ -71,6 +85,7 @@ export function parseSettings(raw: unknown, origin: string): Settings {
   const missing = SETTING_NAMES.filter((n) => typeof record[n] !== 'string');
   if (missing.length) throw new Error(`settings.json lacks ${missing.join(', ')}`);
   const s = Object.fromEntries(SETTING_NAMES.map((n) => [n, record[n] as string])) as unknown as Settings;
+  if (!UUID.test(s.PUSH_APP_ID)) throw new Error('PUSH_APP_ID must be a UUID');
   for (const name of LINK_SETTINGS) checkLink(s[name], origin, name);
   return {
     ...s,

@@ -3,7 +3,7 @@ import { translate } from '../../services/localisation';
 import { Colors } from '../../ui/Colors';
 import { CommonStyles } from '../../ui/CommonStyles';
 import { Icon } from '../../ui/Icon';
-import { callNumber, openWhatsApp } from './contactLinks';
+import { callNumber, dialable, openWhatsApp } from './contactLinks';
 
 interface ContactDialogProps {
   name: string;
@@ -40,9 +40,16 @@ export default function ContactDialog({ name, phoneNumber, id }: ContactDialogPr
     <div className="dialog-scrim" onClick={close}>
       <div role="dialog" aria-modal="true" aria-label={name} className="dialog-card contact-dialog" style={CommonStyles.dialog}>
         <div className="contact-name" style={{ color: Colors.primary_text }}>{name}</div>
-        <div className="contact-number" style={{ color: Colors.secondary_text }}>{phoneNumber}</div>
-        <ContactButton icon="whatsapp" iconColor="#29B53F" label=" WhatsApp" onPress={attempt(openWhatsApp)} />
-        <ContactButton icon="phone" iconColor="#0DD332" label={` ${translate('call')}`} onPress={attempt(callNumber)} />
+        {dialable(phoneNumber) === null ? (
+          // The backend's text is no phone number: nothing to dial, and not shown as if it were one.
+          <div className="contact-number" style={{ color: Colors.secondary_text }}>{translate('contact_no_phone')}</div>
+        ) : (
+          <>
+            <div className="contact-number" style={{ color: Colors.secondary_text }}>{phoneNumber}</div>
+            <ContactButton icon="whatsapp" iconColor="#29B53F" label=" WhatsApp" onPress={attempt(openWhatsApp)} />
+            <ContactButton icon="phone" iconColor="#0DD332" label={` ${translate('call')}`} onPress={attempt(callNumber)} />
+          </>
+        )}
       </div>
     </div>
   );
