@@ -28,7 +28,7 @@ function customNavigation<N extends ScreenName>(name: N, title: TranslationKey, 
 }
 
 /** The saved project whose code is identical to the notification's, in the store's current list. */
-function getContrato(store: AppStore, code: unknown): Contrato | undefined {
+export function getContrato(store: AppStore, code: unknown): Contrato | undefined {
   return store.getState().contratos.contratosList.find((c) => c.CODCONTRATO === code);
 }
 
@@ -48,7 +48,7 @@ function navigateToPlanOccurrence(store: AppStore, contrato: Contrato, plan: Pla
   customNavigation('PlanningLogActionsView', 'plannings', { contrato, validated: contrato.validated === true });
 }
 
-const isId = (v: unknown): v is string | number => (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v));
+export const isId = (v: unknown): v is string | number => (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v));
 
 /**
  * A tapped notification opens what it is about. Only `project_code`, `type` and
