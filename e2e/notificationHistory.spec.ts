@@ -114,6 +114,9 @@ test('an entry opens what its banner opens: a planning waiting for confirmation 
   await expect(banner(app)).toContainText('Programación por confirmar');
   const dash = await openDashboard(app, JOAO.code);
   await bell(dash).click();
+  // The list tells of it itself: its banner, seconds short of its 10 s, does not cover the list's top.
+  await expect(entries(app)).toHaveCount(1);
+  await expect(banner(app)).toHaveCount(0, { timeout: 2000 });
   await entries(app).first().click();
   const detail = ui.screen(app, 'PlanningsDetail');
   await expect(detail.locator(`.planning-card[data-plan="${cases.waitingForConfirmation}"]`)).toBeVisible();

@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type PointerEvent } from 'react';
-import type { Navigator, PushClient, ShownNotification } from '../platform';
+import type { Navigator, PushClient, ScreenEntry, ShownNotification } from '../platform';
 import { bannerOffset, bannerRelease, isDrag } from './bannerSwipe';
 import { translate } from '../services/localisation';
 import { Colors } from './Colors';
 import { Icon } from './Icon';
+import type { ScreenProps } from './screenProps';
 
 /** A banner goes away by itself this long after its last notification came. */
 export const BANNER_MS = 10_000;
@@ -31,6 +32,16 @@ interface Finger {
 }
 
 /**
+ * Whether the screen in front is the notification list of the project a notification is
+ * about: the list shows it itself, marked new, and a banner over it would hide its top.
+ */
+export function listedInFront(top: ScreenEntry | undefined, additionalData: unknown): boolean {
+  if (top?.name !== 'NotificationsList' || !additionalData || typeof additionalData !== 'object') return false;
+  const { contrato } = top.props as Partial<ScreenProps['NotificationsList']>;
+  return contrato !== undefined && (additionalData as { project_code?: unknown }).project_code === contrato.CODCONTRATO;
+}
+
+/**
  * Notifications that arrive while the app is in front, as a banner at the top; a tap
  * opens what it is about, a swipe sideways or up puts it away. Below a screen's bar it
  * leaves the bar and its back arrow free.
@@ -48,7 +59,16 @@ export function NotificationBanner({ push, nav }: { push: PushClient; nav: Navig
   const banner = useRef<HTMLButtonElement>(null);
   const finger = useRef<Finger | null>(null);
   const dragged = useRef(false);
-  const belowBar = useSyncExternalStore(nav.subscribe, () => nav.getState().stack.at(-1)?.options.topBar.visible ?? false);
+  const top = useSyncExternalStore(nav.subscribe, () => nav.getState().stack.at(-1));
+  const belowBar = top?.options.topBar.visible ?? false;
+
+  // The list of the banner's project came to the front: the banner would cover what it tells.
+  useEffect(() => {
+    if (shown && listedInFront(top, shown.notification.additionalData)) {
+      clearTimeout(timer.current);
+      setShown(null);
+    }
+  }, [top, shown]);
 
   const hideLater = useCallback(() => {
     clearTimeout(timer.current);
@@ -57,6 +77,7 @@ export function NotificationBanner({ push, nav }: { push: PushClient; nav: Navig
 
   useEffect(() => {
     const stop = push.onShown((notification) => {
+      if (listedInFront(nav.getState().stack.at(-1), notification.additionalData)) return;
       const id = ++count.current;
       const fresh = leaving.current;
       leaving.current = false;
@@ -68,7 +89,7 @@ export function NotificationBanner({ push, nav }: { push: PushClient; nav: Navig
       stop();
       clearTimeout(timer.current);
     };
-  }, [push, hideLater]);
+  }, [push, nav, hideLater]);
 
   const place = (x: number, y: number) => {
     const el = banner.current;
