@@ -164,3 +164,24 @@ test('a banner stays 10 s by the page\'s clock, then goes by itself', async ({ a
   await expect(banner(app)).toHaveCount(0);
   await app.clock.resume();
 });
+
+test.describe('entries that lead nowhere', () => {
+  test.use({ allowConsoleErrors: [/status of 404/] });
+
+  test('one of a kind that opens nothing is read, not tapped; one whose planning cannot be had says so', async ({ app, baseURL }) => {
+    await withProject(app, baseURL!);
+    await notify(baseURL!, { project_code: JOAO.code, type: 'PROMOTION', title: 'Promoción' });
+    await notify(baseURL!, { project_code: JOAO.code, type: 'PLAN_OCCURRENCE', plan_id: 'no/such planning', title: 'Respuesta perdida' });
+    await expect(banner(app)).toContainText('Respuesta perdida');
+    const dash = await openDashboard(app, JOAO.code);
+    await bell(dash).click();
+    const list = ui.screen(app, 'NotificationsList');
+    await expect(list.locator('.notification-entry')).toHaveCount(2);
+    await expect(list.getByRole('button', { name: /Promoción/ })).toHaveCount(0);
+    await expect(list.locator('.notification-entry', { hasText: 'Promoción' })).toBeVisible();
+    await list.getByRole('button', { name: /Respuesta perdida/ }).click();
+    await expect(app.locator('ion-toast').filter({ hasText: es.notification_not_opened })).toBeVisible();
+    await expect(list).toBeVisible();
+    expect(await app.locator('section.screen').evaluateAll((els) => els.map((e) => e.getAttribute('data-screen')))).toEqual(['Home', 'ContratoDashboard', 'NotificationsList']);
+  });
+});

@@ -56,8 +56,8 @@ describe('native push client', () => {
     const push = createNativePush(plugin);
     const first: unknown[] = [];
     const second: unknown[] = [];
-    push.setOpenedHandler((d) => first.push(d));
-    push.setOpenedHandler((d) => second.push(d));
+    push.setOpenedHandler((d) => void first.push(d));
+    push.setOpenedHandler((d) => void second.push(d));
     const data = { project_code: 12345, type: 'NEW_PLANNING' };
     click({ notification: { additionalData: data } });
     click({});
@@ -70,7 +70,7 @@ describe('native push client', () => {
     const { plugin, click, arrive } = fakeOneSignal();
     const push = createNativePush(plugin);
     const opened: unknown[] = [];
-    push.setOpenedHandler((d) => opened.push(d));
+    push.setOpenedHandler((d) => void opened.push(d));
     const heard: ShownNotification[] = [];
     push.onReceived((n) => heard.push(n));
     const a = { notificationId: 'a', title: 'Nueva programación', body: 'Hay novedades', additionalData: { project_code: 1, type: 'NEW_PLANNING' } };

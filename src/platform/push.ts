@@ -7,8 +7,11 @@ export interface PushClient {
   addTag(key: string, value: string): void;
   removeTag(key: string): void;
   getTags(): Promise<Record<string, string>>;
-  /** The one handler given a tapped notification's additional data; a later call replaces it. */
-  setOpenedHandler(handler: (additionalData: unknown) => void): void;
+  /**
+   * The one handler given a tapped notification's additional data; a later call replaces
+   * it. It may tell, in time, whether a screen opens.
+   */
+  setOpenedHandler(handler: OpenedHandler): void;
   /** Notifications that arrive while the app is in front, for the app to show itself; natively the system shows them. */
   onShown(listener: (notification: ShownNotification) => void): () => void;
   /**
@@ -16,14 +19,20 @@ export interface PushClient {
    * natively each one that arrives while the app is open and each one tapped.
    */
   onReceived(listener: (notification: ShownNotification) => void): () => void;
-  /** Acts as a tap on a notification with this additional data: the installed handler is given it. */
-  open(additionalData: unknown): void;
+  /** Acts as a tap on a notification with this additional data: the installed handler is given it. Resolves with whether a screen opens. */
+  open(additionalData: unknown): Promise<boolean>;
   /**
    * The customer key of each project tag, by tag: a browser's notification stream takes a
    * tag only with its project's key. The push service binds tags to the phone itself.
    */
   setTagKeys(keys: Readonly<Record<string, string>>): void;
 }
+
+export type OpenedHandler = (additionalData: unknown) => Promise<boolean> | void;
+
+/** Hands the data to the handler, as a tap does; a handler that tells nothing opened nothing it knows of. */
+const openWith = (handler: OpenedHandler | null, additionalData: unknown): Promise<boolean> =>
+  Promise.resolve(handler?.(additionalData)).then((opened) => opened === true);
 
 /** A notification the app shows as a banner; `open` acts as a tap on it. */
 export interface ShownNotification {
@@ -77,7 +86,7 @@ export interface OneSignalSurface {
 }
 
 export function createNativePush(plugin: OneSignalSurface): PushClient {
-  let opened: ((additionalData: unknown) => void) | null = null;
+  let opened: OpenedHandler | null = null;
   let listening = false;
   const received = listeners<ShownNotification>();
   // A notification seen while the app was open is tapped later: it is told of once.
@@ -93,7 +102,7 @@ export function createNativePush(plugin: OneSignalSurface): PushClient {
       title: typeof n.title === 'string' ? n.title : '',
       body: typeof n.body === 'string' ? n.body : '',
       additionalData: n.additionalData,
-      open: () => opened?.(n.additionalData),
+      open: () => void opened?.(n.additionalData),
     });
   };
   let hearing = false;
@@ -117,7 +126,7 @@ export function createNativePush(plugin: OneSignalSurface): PushClient {
       listening = true;
       plugin.Notifications.addEventListener('click', (event) => {
         tell(event?.notification);
-        opened?.(event?.notification?.additionalData);
+        void opened?.(event?.notification?.additionalData);
       });
     },
     onShown: () => () => undefined,
@@ -125,7 +134,7 @@ export function createNativePush(plugin: OneSignalSurface): PushClient {
       hear();
       return received.add(listener);
     },
-    open: (additionalData) => opened?.(additionalData),
+    open: (additionalData) => openWith(opened, additionalData),
     setTagKeys: () => undefined,
   };
 }
@@ -157,7 +166,7 @@ export function createWebPush(storage: Storage = localStorage, streamUrl = ''): 
       return {};
     }
   };
-  let opened: ((additionalData: unknown) => void) | null = null;
+  let opened: OpenedHandler | null = null;
   const shown = listeners<ShownNotification>();
   const received = listeners<ShownNotification>();
   let source: EventSource | null = null;
@@ -175,7 +184,7 @@ export function createWebPush(storage: Storage = localStorage, streamUrl = ''): 
       title: typeof message.title === 'string' ? message.title : '',
       body: typeof message.body === 'string' ? message.body : '',
       additionalData: message.additionalData,
-      open: () => opened?.(message.additionalData),
+      open: () => void opened?.(message.additionalData),
     };
     // Kept first: a banner that shows it can then tell it is kept.
     received.tell(notification);
@@ -244,7 +253,7 @@ export function createWebPush(storage: Storage = localStorage, streamUrl = ''): 
     setOpenedHandler: (handler) => (opened = handler),
     onShown: (listener) => shown.add(listener),
     onReceived: (listener) => received.add(listener),
-    open: (additionalData) => opened?.(additionalData),
+    open: (additionalData) => openWith(opened, additionalData),
     setTagKeys: (given) => {
       const same = JSON.stringify(Object.entries(given).sort()) === JSON.stringify(Object.entries(keys).sort());
       keys = { ...given };

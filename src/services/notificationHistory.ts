@@ -17,6 +17,13 @@ export interface NotificationEntry {
   seen: boolean;
 }
 
+const isId = (v: unknown): v is string | number => (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v));
+
+/** Whether a notification of this kind opens a screen when tapped: a new planning, or a planning's event with its id. */
+export function leadsSomewhere({ type, plan_id }: { type?: unknown; plan_id?: unknown }): boolean {
+  return type === 'NEW_PLANNING' || ((type === 'PLAN_OCCURRENCE' || type === 'PLAN_CONFIRMING') && isId(plan_id));
+}
+
 /** A project's kept notifications, newest first. */
 export type History = readonly NotificationEntry[];
 
