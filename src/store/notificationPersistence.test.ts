@@ -121,3 +121,17 @@ describe('the notification histories on the phone', () => {
     }
   });
 });
+
+describe('a project another tab listed', () => {
+  it('has its stored history read in before anything is written over it', async () => {
+    const { store, persistence, values, storedOf } = setUp({}, [1]);
+    await persistence.saved();
+    // Another tab added project 2 and kept two of its notifications.
+    values.set(historyKey(2), encodeHistory([entry(2, 2), entry(1, 2)]));
+    store.dispatch({ type: REHYDRATE_CONTRATOS, contratos: { ...contratosInitial, contratosList: [project(1), project(2)] } });
+    store.dispatch({ type: NOTIFICATION_RECEIVED, code: 2, entry: entry(3, 2) });
+    await persistence.saved();
+    expect(storedOf(2).map((e) => e.id)).toEqual(['n3', 'n2', 'n1']);
+    expect(store.getState().notifications.byProject['2'].map((e) => e.id)).toEqual(['n3', 'n2', 'n1']);
+  });
+});

@@ -48,6 +48,10 @@ export function persistNotifications(
 ): NotificationPersistence {
   // What storage holds (or is being given) of each project, by reference.
   const written = new Map<string, History>();
+  // Projects whose stored history has been read: only theirs are written.
+  const known = new Set<string>();
+  const reading = new Set<string>();
+  const pendingReads = new Set<Promise<void>>();
   const dirty = new Set<string>();
   let timer: unknown = null;
   let running: Promise<void> | null = null;
@@ -73,7 +77,11 @@ export function persistNotifications(
       const inList = listed();
       const byProject = store.getState().notifications.byProject;
       for (const code of codes) {
+        // Another tab listed it and may have written its history: it is written once that is read in.
+        if (inList.has(code) && !known.has(code)) continue;
         const history = inList.has(code) ? byProject[code] : undefined;
+        // A listed project with nothing kept has nothing to write.
+        if (history === undefined && inList.has(code)) continue;
         if (history !== undefined && written.get(code) === history) continue;
         if (history) written.set(code, history);
         else written.delete(code);
@@ -98,30 +106,9 @@ export function persistNotifications(
     timer = timers.set(run, HISTORY_SAVE_DELAY_MS);
   };
 
-  let seenHistories = store.getState().notifications.byProject;
-  let seenList = store.getState().contratos.contratosList;
-  const onChange = () => {
-    const state = store.getState();
-    if (state.contratos.contratosList !== seenList) {
-      seenList = state.contratos.contratosList;
-      const inList = listed();
-      for (const code of Object.keys(state.notifications.byProject)) {
-        if (!inList.has(code)) store.dispatch({ type: NOTIFICATIONS_DROPPED, code });
-      }
-      for (const code of written.keys()) if (!inList.has(code)) dirty.add(code);
-    }
-    const byProject = store.getState().notifications.byProject;
-    if (byProject !== seenHistories) {
-      for (const code of new Set([...Object.keys(byProject), ...Object.keys(seenHistories)])) {
-        if (byProject[code] !== seenHistories[code]) dirty.add(code);
-      }
-      seenHistories = byProject;
-    }
-    if (dirty.size > 0) schedule();
-  };
-
-  const started = contratosRestored.then(async ({ contratosList }) => {
-    const codes = [...new Set(contratosList.map((c) => projectKey(c.CODCONTRATO)))];
+  /** Reads the stored histories of `codes` into the store, joined with any that came meanwhile. */
+  const readIn = async (codes: string[]) => {
+    for (const code of codes) reading.add(code);
     const stored: Record<string, History> = {};
     await Promise.all(
       codes.map(async (code) => {
@@ -134,7 +121,47 @@ export function persistNotifications(
       }),
     );
     for (const [code, history] of Object.entries(stored)) written.set(code, history);
+    for (const code of codes) {
+      reading.delete(code);
+      known.add(code);
+    }
     store.dispatch({ type: NOTIFICATIONS_RESTORED, byProject: stored });
+  };
+
+  let seenHistories = store.getState().notifications.byProject;
+  let seenList = store.getState().contratos.contratosList;
+  const onChange = () => {
+    const state = store.getState();
+    if (state.contratos.contratosList !== seenList) {
+      seenList = state.contratos.contratosList;
+      const inList = listed();
+      for (const code of Object.keys(state.notifications.byProject)) {
+        if (!inList.has(code)) store.dispatch({ type: NOTIFICATIONS_DROPPED, code });
+      }
+      for (const code of written.keys()) if (!inList.has(code)) dirty.add(code);
+      for (const code of known) if (!inList.has(code)) known.delete(code);
+      const unread = [...inList].filter((code) => !known.has(code) && !reading.has(code));
+      if (unread.length > 0) {
+        const read = readIn(unread).then(() => {
+          pendingReads.delete(read);
+          for (const code of unread) dirty.add(code);
+          schedule();
+        });
+        pendingReads.add(read);
+      }
+    }
+    const byProject = store.getState().notifications.byProject;
+    if (byProject !== seenHistories) {
+      for (const code of new Set([...Object.keys(byProject), ...Object.keys(seenHistories)])) {
+        if (byProject[code] !== seenHistories[code]) dirty.add(code);
+      }
+      seenHistories = byProject;
+    }
+    if (dirty.size > 0) schedule();
+  };
+
+  const started = contratosRestored.then(async ({ contratosList }) => {
+    await readIn([...new Set(contratosList.map((c) => projectKey(c.CODCONTRATO)))]);
     ready = true;
     seenList = [];
     seenHistories = {};
@@ -148,7 +175,10 @@ export function persistNotifications(
     },
     saved: async () => {
       await started;
-      while (dirty.size > 0 || running) await run();
+      while (dirty.size > 0 || running || pendingReads.size > 0) {
+        if (pendingReads.size > 0) await Promise.all(pendingReads);
+        else await run();
+      }
     },
   };
 }
