@@ -33,7 +33,7 @@ async function withProject(app: Page, baseURL: string) {
 const banner = (app: Page) => app.locator('.notification-banner');
 const bell = (dash: Locator) => dash.locator('.notification-bell');
 const entries = (app: Page) => ui.screen(app, 'NotificationsList').locator('.notification-entry');
-const unreadLabel = (n: number) => `${es.notifications}, ${es.notifications_unread.replace('{count}', String(n))}`;
+const unreadLabel = (n: number) => `${es.received_notifications}, ${es.notifications_unread.replace('{count}', String(n))}`;
 
 /**
  * The history of a project as it rests on the phone, opened with the page's own key
@@ -78,14 +78,14 @@ test('a flood of 50 in 5 s: one banner tells of the latest and the rest, the bel
   await expect(bell(dash).locator('.notification-bell-count')).toHaveText(String(FLOOD));
   await bell(dash).click();
   const list = ui.screen(app, 'NotificationsList');
-  await expect(list.locator('.app-bar-title')).toHaveText(es.notifications);
+  await expect(list.locator('.app-bar-title')).toHaveText(es.received_notifications);
   await expect(entries(app)).toHaveCount(FLOOD);
   // Newest first, every one of them, each marked unread for this visit, with its time on the site's clock.
   expect(await entries(app).locator('strong').allTextContents()).toEqual(Array.from({ length: FLOOD }, (_, i) => `Aviso ${FLOOD - i}`));
   await expect(list.locator('.notification-entry--unread')).toHaveCount(FLOOD);
   await expect(entries(app).first().locator('time')).toHaveText(/^\d\d\/\d\d\/\d{4} \d\d:\d\d$/);
   await ui.back(app).click();
-  await expect(bell(dash)).toHaveAccessibleName(es.notifications);
+  await expect(bell(dash)).toHaveAccessibleName(es.received_notifications);
   await expect(bell(dash).locator('.notification-bell-count')).toHaveCount(0);
   // On the phone, sealed: all 50, seen.
   await expect.poll(async () => (await storedHistory(app, JOAO.code))?.seen.filter(Boolean).length).toBe(FLOOD);
@@ -147,7 +147,7 @@ test('a notification about a project not on the phone is not kept; removing a pr
   // Added again, the project starts with no history.
   await addProject(app, JOAO.key);
   const dash = await openDashboard(app, JOAO.code);
-  await expect(bell(dash)).toHaveAccessibleName(es.notifications);
+  await expect(bell(dash)).toHaveAccessibleName(es.received_notifications);
   await bell(dash).click();
   await expect(ui.screen(app, 'NotificationsList').getByText(es.no_notifications)).toBeVisible();
 });

@@ -181,7 +181,7 @@ export default function ContratoDashboard({ componentId, contrato, refresh: onCl
 
   const bell = (
     <BarAction componentId={componentId}>
-      <NotificationBell code={project.CODCONTRATO} onOpen={() => push('NotificationsList', 'notifications', { contrato: project })} />
+      <NotificationBell code={project.CODCONTRATO} onOpen={() => push('NotificationsList', 'received_notifications', { contrato: project })} />
     </BarAction>
   );
 

@@ -12,7 +12,8 @@ const NONE: readonly NotificationEntry[] = [];
 /** The project's notifications from the dashboard's bar, with how many are unread. */
 export function NotificationBell({ code, onOpen }: { code: ProjectCode; onOpen: () => void }) {
   const unread = useAppSelector((s) => unreadCount(s.notifications.byProject[projectKey(code)] ?? NONE));
-  const label = unread > 0 ? `${translate('notifications')}, ${translate('notifications_unread').replace('{count}', String(unread))}` : translate('notifications');
+  // Named apart from the project card's notification switch, which a screen reader also lists.
+  const label = unread > 0 ? `${translate('received_notifications')}, ${translate('notifications_unread').replace('{count}', String(unread))}` : translate('received_notifications');
   return (
     <button type="button" className="notification-bell" aria-label={label} onClick={onOpen}>
       <Icon name="bell-outline" color={Colors.app_bar_text_color} />

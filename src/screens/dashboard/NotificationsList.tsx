@@ -82,7 +82,7 @@ export default function NotificationsList({ contrato }: { componentId: string; c
 
   return (
     <div className="notifications-screen" style={{ background: Colors.bg }}>
-      <ul className="notifications-list" aria-label={translate('notifications')}>
+      <ul className="notifications-list" aria-label={translate('received_notifications')}>
         {history.map((e) => {
           const unread = !e.seen || marked.has(e.id);
           const className = `notification-entry${unread ? ' notification-entry--unread' : ''}`;
