@@ -54,6 +54,10 @@ const STATES = [
   'historyday-loaded',
   'reports-calendar',
   'reports-day',
+  'dashboard-bell-count',
+  'notifications-list',
+  'notifications-empty',
+  'notification-banner-more',
 ];
 
 for (const name of STATES) {

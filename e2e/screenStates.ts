@@ -177,6 +177,26 @@ async function listening(page: Page, demo: Demo): Promise<void> {
     .toBe(true);
 }
 
+/** Sends João's phone `count` notifications of new plannings, numbered from `from`. */
+async function notified(demo: Demo, count: number, from = 1): Promise<void> {
+  for (let n = from; n < from + count; n++) {
+    await fetch(`${demo.baseURL}/demo/notify`, {
+      method: 'POST',
+      body: JSON.stringify({ project_code: JOAO.code, type: 'NEW_PLANNING', title: 'Nueva programación', body: `Hay una nueva programación de entregas (${n}).` }),
+    });
+  }
+}
+
+/** João's dashboard once `count` notifications came for it, its bell counting them. */
+async function bellWithCount(page: Page, demo: Demo, count: number): Promise<Locator> {
+  await listening(page, demo);
+  await notified(demo, count);
+  await expect(page.locator('.notification-banner')).toContainText(`(${count})`);
+  const dash = await openDashboard(page, JOAO.code);
+  await expect(dash.locator('.notification-bell-count')).toHaveText(String(count));
+  return dash;
+}
+
 const turnedReports = async (page: Page) => {
   await expect(ui.screen(page, 'Atendimento').locator('.reports[data-orientation="landscape"]')).toBeVisible();
 };
@@ -717,6 +737,45 @@ export const SCREEN_STATES: readonly ScreenState[] = [
       const dash = await loadedDashboard(page);
       await dash.getByRole('region', { name: es.contacts }).locator('.contact').first().click();
       await expect(page.getByRole('dialog').locator('.contact-number')).toHaveText(es.contact_no_phone);
+    },
+  },
+
+  // The notifications kept on the phone.
+  {
+    name: 'notification-banner-more',
+    reach: async (page, demo) => {
+      await listening(page, demo);
+      await notified(demo, 3);
+      await expect(page.locator('.notification-banner')).toContainText(es.notifications_more.replace('{count}', '2'));
+    },
+  },
+  {
+    name: 'dashboard-bell-count',
+    reach: async (page, demo) => void (await bellWithCount(page, demo, 3)),
+  },
+  {
+    name: 'notifications-list',
+    reach: async (page, demo) => {
+      // Two seen on an earlier visit, one new since.
+      const dash = await bellWithCount(page, demo, 2);
+      await dash.locator('.notification-bell').click();
+      await expect(ui.screen(page, 'NotificationsList').locator('.notification-entry')).toHaveCount(2);
+      await ui.back(page).click();
+      await expect(dash.locator('.notification-bell-count')).toHaveCount(0);
+      await notified(demo, 1, 3);
+      await expect(dash.locator('.notification-bell-count')).toHaveText('1');
+      await dash.locator('.notification-bell').click();
+      const list = ui.screen(page, 'NotificationsList');
+      await expect(list.locator('.notification-entry')).toHaveCount(3);
+      await expect(list.locator('.notification-entry--unread')).toHaveCount(1);
+    },
+  },
+  {
+    name: 'notifications-empty',
+    reach: async (page) => {
+      const dash = await projectDashboard(page);
+      await dash.locator('.notification-bell').click();
+      await expect(ui.screen(page, 'NotificationsList').getByText(es.no_notifications)).toBeVisible();
     },
   },
 ];

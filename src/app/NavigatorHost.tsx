@@ -5,6 +5,7 @@ import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { Icon } from '../ui/Icon';
 import { Colors } from '../ui/Colors';
 import { Spinner } from '../ui/Spinner';
+import { barEndId } from '../ui/BarAction';
 import { retryScreen, screenFor } from './registry';
 import { useStatusBar } from './statusBar';
 
@@ -23,7 +24,7 @@ function TopBar({ entry, onBack }: { entry: ScreenEntry; onBack: () => void }) {
         <Icon name="arrow-left" color={bar.backColor} />
       </button>
       <h1 className="app-bar-title">{bar.title}</h1>
-      <span className="app-bar-spacer" />
+      <span className="app-bar-spacer" id={barEndId(entry.id)} />
     </header>
   );
 }

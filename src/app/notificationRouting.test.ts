@@ -45,7 +45,7 @@ describe('handleNotificationAdditionalData', () => {
     ['PLAN_OCCURRENCE', 'PlanningLogActionsView', { validated: true }, []],
   ])('%s fetches the planning with the key and opens %s over an emptied log', async (type, screen, props, logs) => {
     const { store, top } = setUp();
-    await handleNotificationAdditionalData(store, { project_code: 12345, type, plan_id: 'p-9_A' });
+    expect(await handleNotificationAdditionalData(store, { project_code: 12345, type, plan_id: 'p-9_A' })).toBe(true);
     expect(backend.seen).toEqual([{ method: 'GET', path: ENCODED, key: '482913657', body: undefined }]);
     expect(top()).toMatchObject({ name: screen, props: { contrato: { CODCONTRATO: 12345 }, ...props }, options: { topBar: { title: 'Planificaciones' } } });
     expect(store.getState().plannings).toMatchObject({ editingPlan: plan, logs });
@@ -68,7 +68,7 @@ describe('handleNotificationAdditionalData', () => {
     ['a planning that cannot be fetched', { project_code: 12345, type: 'PLAN_OCCURRENCE', plan_id: 'gone' }],
   ])('opens nothing for %s', async (_n, data) => {
     const { store, top } = setUp();
-    await handleNotificationAdditionalData(store, data);
+    expect(await handleNotificationAdditionalData(store, data)).toBe(false);
     vi.advanceTimersByTime(NEW_PLANNING_DELAY_MS + 50);
     expect(top().name).toBe('Home');
     expect(store.getState().plannings.logs).toEqual([{ id: 1 }]);

@@ -3,6 +3,7 @@ import { platform } from '../platform';
 import { GetCore, isPathId } from '../services/backend';
 import { planningRecord } from '../services/replies/plannings';
 import { CORE_API } from '../services/constants';
+import { leadsSomewhere } from '../services/notificationHistory';
 import { translate, type TranslationKey } from '../services/localisation';
 import type { AppStore } from '../store';
 import type { Contrato, PlanningRecord, ProjectCode } from '../store/types';
@@ -28,7 +29,7 @@ function customNavigation<N extends ScreenName>(name: N, title: TranslationKey, 
 }
 
 /** The saved project whose code is identical to the notification's, in the store's current list. */
-function getContrato(store: AppStore, code: unknown): Contrato | undefined {
+export function getContrato(store: AppStore, code: unknown): Contrato | undefined {
   return store.getState().contratos.contratosList.find((c) => c.CODCONTRATO === code);
 }
 
@@ -53,32 +54,34 @@ function navigateToPlanOccurrence(store: AppStore, contrato: Contrato, plan: Pla
  * `plan_id` are read; the id reaches the backend only when it is made of letters,
  * digits, `_` and `-` (a `..` would ask the backend's base with the key). A notification for no saved project, of another kind, or whose
  * planning cannot be fetched opens nothing and says nothing. The promise ends
- * once the planning's fetch has.
+ * once the planning's fetch has, telling whether a screen opens.
  */
-export function handleNotificationAdditionalData(store: AppStore, data: unknown): Promise<void> {
-  const done = Promise.resolve();
+export function handleNotificationAdditionalData(store: AppStore, data: unknown): Promise<boolean> {
+  const done = Promise.resolve(false);
   if (!data || typeof data !== 'object') return done;
   const { project_code, type, plan_id } = data as { project_code?: ProjectCode; type?: unknown; plan_id?: unknown };
   const contrato = getContrato(store, project_code);
   if (!contrato) return done;
   if (type === 'NEW_PLANNING') {
     setTimeout(() => navigateToDashboard(contrato), NEW_PLANNING_DELAY_MS);
-    return done;
+    return Promise.resolve(true);
   }
-  if ((type !== 'PLAN_OCCURRENCE' && type !== 'PLAN_CONFIRMING') || !isPathId(plan_id)) return done;
+  if (!leadsSomewhere({ type, plan_id }) || !isPathId(plan_id)) return done;
+  let opened = false;
   const fetched = GetCore<PlanningRecord>({
     url: `${CORE_API()}/plannings/${planPath(plan_id)}`,
     key: contrato.CUSTOMER_KEY,
     reply: planningRecord,
     callbackSuccess: (plan) => {
+      opened = true;
       if (type === 'PLAN_OCCURRENCE') navigateToPlanOccurrence(store, contrato, plan);
       else navigateToPlanDetail(store, contrato, plan);
     },
   });
-  return fetched.then(() => undefined);
+  return fetched.then(() => opened);
 }
 
 /** Installs the tap handler on the push client; each launch installs it again, replacing the last. */
 export function setOneSignalEventHandler(store: AppStore): void {
-  platform().push.setOpenedHandler((data) => void handleNotificationAdditionalData(store, data));
+  platform().push.setOpenedHandler((data) => handleNotificationAdditionalData(store, data));
 }

@@ -38,6 +38,7 @@ const registered: ScreenComponents = {
   RequestDelay: lazyScreen(() => import('../screens/plannings/RequestDelay')),
   PlanningLogActionsView: lazyScreen(() => import('../screens/plannings/PlanningLogActionsView')),
   RequestAddVolume: lazyScreen(() => import('../screens/plannings/RequestAddVolume')),
+  NotificationsList: lazyScreen(() => import('../screens/dashboard/NotificationsList')),
 };
 
 /** Every registered screen name, in registration order, with its component. */

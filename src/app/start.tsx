@@ -13,6 +13,7 @@ import { NavigatorHost } from './NavigatorHost';
 import { NotificationBanner } from '../ui/NotificationBanner';
 import { UpdatePrompt } from '../ui/UpdatePrompt';
 import { watchAppUpdates } from '../platform/appUpdate';
+import { keepNotifications } from './notificationHistory';
 import { trackShownScreens } from './notificationRouting';
 import { SettingsError } from './SettingsError';
 import { IonApp } from '@ionic/react';
@@ -71,10 +72,12 @@ export async function start(container: HTMLElement): Promise<void> {
   watchTagKeys(store, p.push);
 
   // Screens reach the save through the store (`contratosSaved`), to wait for it.
-  void persistContratos(store, p.secureStorage, (m) => logger.warn(m), p.tabs).restored.then(({ contratosList }) => {
+  const { restored } = persistContratos(store, p.secureStorage, (m) => logger.warn(m), p.tabs);
+  void restored.then(({ contratosList }) => {
     store.dispatch(getContratosStatus(contratosList));
     void updateOneSignalTags(contratosList);
   });
+  keepNotifications(store, p.push, p.secureStorage, restored, (m) => logger.warn(m));
 
   const nav = p.navigator;
   nav.onAppLaunched(() =>

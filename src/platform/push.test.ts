@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryStorage } from '../testkit/fakePlatform';
-import { createNativePush, createWebPush, type NotificationClickEvent, type OneSignalSurface } from './push';
+import { createNativePush, createWebPush, type NotificationClickEvent, type NotificationWillDisplayEvent, type OneSignalSurface, type ShownNotification } from './push';
 
 function fakeOneSignal() {
   const calls: unknown[][] = [];
   const clickListeners: ((e: NotificationClickEvent) => void)[] = [];
+  const displayListeners: ((e: NotificationWillDisplayEvent) => void)[] = [];
   const rec = (name: string) => (...args: unknown[]) => void calls.push([name, ...args]);
   const plugin: OneSignalSurface = {
     initialize: rec('initialize'),
@@ -14,9 +15,10 @@ function fakeOneSignal() {
         calls.push(['Notifications.requestPermission', ...args]);
         return true;
       },
-      addEventListener: (event, listener) => {
+      addEventListener: (event: 'click' | 'foregroundWillDisplay', listener: (e: NotificationClickEvent & NotificationWillDisplayEvent) => void) => {
         calls.push(['Notifications.addEventListener', event]);
-        clickListeners.push(listener);
+        if (event === 'click') clickListeners.push(listener as (e: NotificationClickEvent) => void);
+        else displayListeners.push(listener as (e: NotificationWillDisplayEvent) => void);
       },
     },
     User: {
@@ -26,7 +28,8 @@ function fakeOneSignal() {
     },
   };
   const click = (e: NotificationClickEvent) => clickListeners.forEach((l) => l(e));
-  return { plugin, calls, click };
+  const arrive = (n: NonNullable<NotificationClickEvent['notification']>) => displayListeners.forEach((l) => l({ getNotification: () => n }));
+  return { plugin, calls, click, arrive };
 }
 
 describe('native push client', () => {
@@ -53,14 +56,36 @@ describe('native push client', () => {
     const push = createNativePush(plugin);
     const first: unknown[] = [];
     const second: unknown[] = [];
-    push.setOpenedHandler((d) => first.push(d));
-    push.setOpenedHandler((d) => second.push(d));
+    push.setOpenedHandler((d) => void first.push(d));
+    push.setOpenedHandler((d) => void second.push(d));
     const data = { project_code: 12345, type: 'NEW_PLANNING' };
     click({ notification: { additionalData: data } });
     click({});
     expect(first).toEqual([]);
     expect(second).toEqual([data, undefined]);
     expect(calls.filter((c) => c[0] === 'Notifications.addEventListener')).toEqual([['Notifications.addEventListener', 'click']]);
+  });
+
+  it('tells of each notification once: one that arrived while open and was tapped later, and one tapped from the system\'s list', () => {
+    const { plugin, click, arrive } = fakeOneSignal();
+    const push = createNativePush(plugin);
+    const opened: unknown[] = [];
+    push.setOpenedHandler((d) => void opened.push(d));
+    const heard: ShownNotification[] = [];
+    push.onReceived((n) => heard.push(n));
+    const a = { notificationId: 'a', title: 'Nueva programación', body: 'Hay novedades', additionalData: { project_code: 1, type: 'NEW_PLANNING' } };
+    const b = { notificationId: 'b', title: 'Otra', body: '', additionalData: { project_code: 2, type: 'NEW_PLANNING' } };
+    arrive(a);
+    click({ notification: a });
+    click({ notification: b });
+    expect(heard.map((n) => [n.id, n.title, n.additionalData])).toEqual([
+      ['a', a.title, a.additionalData],
+      ['b', b.title, b.additionalData],
+    ]);
+    expect(opened).toEqual([a.additionalData, b.additionalData]);
+    // Opening a kept one goes the way a tap goes.
+    push.open(a.additionalData);
+    expect(opened.at(-1)).toBe(a.additionalData);
   });
 });
 

@@ -7,10 +7,20 @@ export interface PushClient {
   addTag(key: string, value: string): void;
   removeTag(key: string): void;
   getTags(): Promise<Record<string, string>>;
-  /** The one handler given a tapped notification's additional data; a later call replaces it. */
-  setOpenedHandler(handler: (additionalData: unknown) => void): void;
+  /**
+   * The one handler given a tapped notification's additional data; a later call replaces
+   * it. It may tell, in time, whether a screen opens.
+   */
+  setOpenedHandler(handler: OpenedHandler): void;
   /** Notifications that arrive while the app is in front, for the app to show itself; natively the system shows them. */
   onShown(listener: (notification: ShownNotification) => void): () => void;
+  /**
+   * Every notification the app hears of, once each: on the web each one the stream brings;
+   * natively each one that arrives while the app is open and each one tapped.
+   */
+  onReceived(listener: (notification: ShownNotification) => void): () => void;
+  /** Acts as a tap on a notification with this additional data: the installed handler is given it. Resolves with whether a screen opens. */
+  open(additionalData: unknown): Promise<boolean>;
   /**
    * The customer key of each project tag, by tag: a browser's notification stream takes a
    * tag only with its project's key. The push service binds tags to the phone itself.
@@ -18,15 +28,45 @@ export interface PushClient {
   setTagKeys(keys: Readonly<Record<string, string>>): void;
 }
 
+export type OpenedHandler = (additionalData: unknown) => Promise<boolean> | void;
+
+/** Hands the data to the handler, as a tap does; a handler that tells nothing opened nothing it knows of. */
+const openWith = (handler: OpenedHandler | null, additionalData: unknown): Promise<boolean> =>
+  Promise.resolve(handler?.(additionalData)).then((opened) => opened === true);
+
 /** A notification the app shows as a banner; `open` acts as a tap on it. */
 export interface ShownNotification {
+  /** The push service's id when it gives one; else one this client makes. */
+  id: string;
   title: string;
   body: string;
+  additionalData: unknown;
   open(): void;
 }
 
 export interface NotificationClickEvent {
-  notification?: { additionalData?: unknown };
+  notification?: { additionalData?: unknown; notificationId?: unknown; title?: unknown; body?: unknown };
+}
+
+export interface NotificationWillDisplayEvent {
+  getNotification(): { additionalData?: unknown; notificationId?: unknown; title?: unknown; body?: unknown } | undefined;
+}
+
+let made = 0;
+/** An id for a notification given none: unique within this page's life and across its reloads. */
+const madeId = () => `${Date.now().toString(36)}-${(++made).toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
+
+function listeners<T>() {
+  const set = new Set<(value: T) => void>();
+  return {
+    add(listener: (value: T) => void) {
+      set.add(listener);
+      return () => void set.delete(listener);
+    },
+    tell(value: T) {
+      for (const l of [...set]) l(value);
+    },
+  };
 }
 
 /** The part of OneSignal's Cordova plugin (version 5) that the app uses. */
@@ -36,6 +76,7 @@ export interface OneSignalSurface {
   Notifications: {
     requestPermission(fallbackToSettings?: boolean): Promise<boolean>;
     addEventListener(event: 'click', listener: (event: NotificationClickEvent) => void): void;
+    addEventListener(event: 'foregroundWillDisplay', listener: (event: NotificationWillDisplayEvent) => void): void;
   };
   User: {
     addTag(key: string, value: string): void;
@@ -45,8 +86,32 @@ export interface OneSignalSurface {
 }
 
 export function createNativePush(plugin: OneSignalSurface): PushClient {
-  let opened: ((additionalData: unknown) => void) | null = null;
+  let opened: OpenedHandler | null = null;
   let listening = false;
+  const received = listeners<ShownNotification>();
+  // A notification seen while the app was open is tapped later: it is told of once.
+  const told = new Set<string>();
+  const tell = (n: { additionalData?: unknown; notificationId?: unknown; title?: unknown; body?: unknown } | undefined) => {
+    if (!n) return;
+    const id = typeof n.notificationId === 'string' && n.notificationId ? n.notificationId : madeId();
+    if (told.has(id)) return;
+    told.add(id);
+    if (told.size > 500) told.delete(told.values().next().value as string);
+    received.tell({
+      id,
+      title: typeof n.title === 'string' ? n.title : '',
+      body: typeof n.body === 'string' ? n.body : '',
+      additionalData: n.additionalData,
+      open: () => void opened?.(n.additionalData),
+    });
+  };
+  let hearing = false;
+  const hear = () => {
+    if (hearing) return;
+    hearing = true;
+    // The system still shows it: nothing here prevents its display.
+    plugin.Notifications.addEventListener('foregroundWillDisplay', (event) => tell(event?.getNotification?.()));
+  };
   return {
     // OneSignal 5 never prompts by itself: the prompt waits for requestPermission.
     initialize: (appId) => plugin.initialize(appId),
@@ -59,9 +124,17 @@ export function createNativePush(plugin: OneSignalSurface): PushClient {
       opened = handler;
       if (listening) return;
       listening = true;
-      plugin.Notifications.addEventListener('click', (event) => opened?.(event?.notification?.additionalData));
+      plugin.Notifications.addEventListener('click', (event) => {
+        tell(event?.notification);
+        void opened?.(event?.notification?.additionalData);
+      });
     },
     onShown: () => () => undefined,
+    onReceived: (listener) => {
+      hear();
+      return received.add(listener);
+    },
+    open: (additionalData) => openWith(opened, additionalData),
     setTagKeys: () => undefined,
   };
 }
@@ -93,8 +166,9 @@ export function createWebPush(storage: Storage = localStorage, streamUrl = ''): 
       return {};
     }
   };
-  let opened: ((additionalData: unknown) => void) | null = null;
-  const shown = new Set<(n: ShownNotification) => void>();
+  let opened: OpenedHandler | null = null;
+  const shown = listeners<ShownNotification>();
+  const received = listeners<ShownNotification>();
   let source: EventSource | null = null;
 
   const receive = (event: MessageEvent<string>) => {
@@ -106,11 +180,15 @@ export function createWebPush(storage: Storage = localStorage, streamUrl = ''): 
     }
     if (!message || typeof message !== 'object') return;
     const notification: ShownNotification = {
+      id: madeId(),
       title: typeof message.title === 'string' ? message.title : '',
       body: typeof message.body === 'string' ? message.body : '',
-      open: () => opened?.(message.additionalData),
+      additionalData: message.additionalData,
+      open: () => void opened?.(message.additionalData),
     };
-    for (const l of [...shown]) l(notification);
+    // Kept first: a banner that shows it can then tell it is kept.
+    received.tell(notification);
+    shown.tell(notification);
     if (typeof Notification !== 'undefined' && Notification.permission === 'granted' && document.hidden) {
       const system = new Notification(notification.title, { body: notification.body });
       system.onclick = () => {
@@ -173,10 +251,9 @@ export function createWebPush(storage: Storage = localStorage, streamUrl = ''): 
     },
     getTags: async () => read(),
     setOpenedHandler: (handler) => (opened = handler),
-    onShown: (listener) => {
-      shown.add(listener);
-      return () => void shown.delete(listener);
-    },
+    onShown: (listener) => shown.add(listener),
+    onReceived: (listener) => received.add(listener),
+    open: (additionalData) => openWith(opened, additionalData),
     setTagKeys: (given) => {
       const same = JSON.stringify(Object.entries(given).sort()) === JSON.stringify(Object.entries(keys).sort());
       keys = { ...given };

@@ -4,6 +4,7 @@ import { contratosReducer, type ContratosState } from './slices/contratos';
 import { dashboardReducer } from './slices/dashboard';
 import { formReducer } from './slices/form';
 import { liveMapReducer } from './slices/liveMap';
+import { notificationsReducer } from './slices/notifications';
 import { planningsReducer } from './slices/plannings';
 import { rootReducer } from './slices/root';
 import { tripsReducer } from './slices/trips';
@@ -17,6 +18,7 @@ const slices = combineReducers({
   trips: tripsReducer,
   form: formReducer,
   plannings: planningsReducer,
+  notifications: notificationsReducer,
 });
 
 export type RootState = ReturnType<typeof slices>;

@@ -1,11 +1,23 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type PointerEvent } from 'react';
-import type { Navigator, PushClient, ShownNotification } from '../platform';
+import type { Navigator, PushClient, ScreenEntry, ShownNotification } from '../platform';
 import { bannerOffset, bannerRelease, isDrag } from './bannerSwipe';
+import { translate } from '../services/localisation';
 import { Colors } from './Colors';
 import { Icon } from './Icon';
+import type { ScreenProps } from './screenProps';
 
-/** A banner goes away by itself after this long. */
-export const BANNER_MS = 6000;
+/** A banner goes away by itself this long after its last notification came. */
+export const BANNER_MS = 10_000;
+
+interface Shown {
+  notification: ShownNotification;
+  /** The notification's turn: a swipe puts away only the one it was swiping. */
+  id: number;
+  /** One banner in place from its first notification until it goes: its element, its slide-in. */
+  episode: number;
+  /** How many came before this one while the banner was up. */
+  more: number;
+}
 
 interface Finger {
   id: number;
@@ -20,18 +32,43 @@ interface Finger {
 }
 
 /**
+ * Whether the screen in front is the notification list of the project a notification is
+ * about: the list shows it itself, marked new, and a banner over it would hide its top.
+ */
+export function listedInFront(top: ScreenEntry | undefined, additionalData: unknown): boolean {
+  if (top?.name !== 'NotificationsList' || !additionalData || typeof additionalData !== 'object') return false;
+  const { contrato } = top.props as Partial<ScreenProps['NotificationsList']>;
+  return contrato !== undefined && (additionalData as { project_code?: unknown }).project_code === contrato.CODCONTRATO;
+}
+
+/**
  * Notifications that arrive while the app is in front, as a banner at the top; a tap
  * opens what it is about, a swipe sideways or up puts it away. Below a screen's bar it
  * leaves the bar and its back arrow free.
+ *
+ * Several in a row do not queue: a queue of banners of 10 s each would still be showing
+ * a flood minutes later, long after the customer stopped reading. The banner shows the
+ * latest and tells how many more came while it was up, as a phone's own notification
+ * shade groups them; every one of them is in its project's history.
  */
 export function NotificationBanner({ push, nav }: { push: PushClient; nav: Navigator }) {
-  const [shown, setShown] = useState<{ notification: ShownNotification; id: number } | null>(null);
+  const [shown, setShown] = useState<Shown | null>(null);
   const count = useRef(0);
+  const leaving = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const banner = useRef<HTMLButtonElement>(null);
   const finger = useRef<Finger | null>(null);
   const dragged = useRef(false);
-  const belowBar = useSyncExternalStore(nav.subscribe, () => nav.getState().stack.at(-1)?.options.topBar.visible ?? false);
+  const top = useSyncExternalStore(nav.subscribe, () => nav.getState().stack.at(-1));
+  const belowBar = top?.options.topBar.visible ?? false;
+
+  // The list of the banner's project came to the front: the banner would cover what it tells.
+  useEffect(() => {
+    if (shown && listedInFront(top, shown.notification.additionalData)) {
+      clearTimeout(timer.current);
+      setShown(null);
+    }
+  }, [top, shown]);
 
   const hideLater = useCallback(() => {
     clearTimeout(timer.current);
@@ -40,14 +77,19 @@ export function NotificationBanner({ push, nav }: { push: PushClient; nav: Navig
 
   useEffect(() => {
     const stop = push.onShown((notification) => {
-      setShown({ notification, id: ++count.current });
-      hideLater();
+      if (listedInFront(nav.getState().stack.at(-1), notification.additionalData)) return;
+      const id = ++count.current;
+      const fresh = leaving.current;
+      leaving.current = false;
+      setShown((s) => (s && !fresh ? { notification, id, episode: s.episode, more: s.more + 1 } : { notification, id, episode: id, more: 0 }));
+      // A banner held by a finger stays until it is let go.
+      if (!finger.current) hideLater();
     });
     return () => {
       stop();
       clearTimeout(timer.current);
     };
-  }, [push, hideLater]);
+  }, [push, nav, hideLater]);
 
   const place = (x: number, y: number) => {
     const el = banner.current;
@@ -98,6 +140,7 @@ export function NotificationBanner({ push, nav }: { push: PushClient; nav: Navig
       return;
     }
     clearTimeout(timer.current);
+    leaving.current = true;
     const gone = shown?.id;
     const to = away === 'up' ? `translate(0, ${-el.offsetHeight - 16}px)` : `translate(${away === 'left' ? -el.offsetWidth : el.offsetWidth}px, 0)`;
     void el
@@ -111,8 +154,8 @@ export function NotificationBanner({ push, nav }: { push: PushClient; nav: Navig
       {shown ? (
         <button
           ref={banner}
-          // A new notification is a new banner, back in its place.
-          key={shown.id}
+          // A banner that came back after going is a new one, back in its place.
+          key={shown.episode}
           type="button"
           className="notification-banner"
           style={{ background: Colors.card, color: Colors.primary_text }}
@@ -135,6 +178,11 @@ export function NotificationBanner({ push, nav }: { push: PushClient; nav: Navig
           <span className="notification-banner-texts">
             <strong>{shown.notification.title}</strong>
             <span style={{ color: Colors.secondary_text }}>{shown.notification.body}</span>
+            {shown.more > 0 ? (
+              <span className="notification-banner-more" style={{ color: Colors.secondary_text }}>
+                {translate(shown.more === 1 ? 'notification_one_more' : 'notifications_more').replace('{count}', String(shown.more))}
+              </span>
+            ) : null}
           </span>
         </button>
       ) : null}

@@ -48,6 +48,7 @@ export interface ScreenProps {
   RequestDelay: { contrato: Contrato };
   PlanningLogActionsView: { contrato: Contrato; validated?: boolean };
   RequestAddVolume: { contrato: Contrato };
+  NotificationsList: { contrato: Contrato };
 }
 
 /** Every registered screen name. */

@@ -15,6 +15,7 @@ import { PullToRefresh } from '../../ui/PullToRefresh';
 import { ScreenHelper, showOverlay } from '../../ui/ScreenHelper';
 import type { ScreenName, ScreenProps } from '../../ui/screenProps';
 import { KeptBanner } from '../../ui/StaleBanner';
+import { BarAction } from '../../ui/BarAction';
 import { useKeptData, type RetryCause } from '../../ui/useKeptData';
 import { allOf, useRequest } from '../../ui/useRequest';
 import logo from '../../ui/assets/logo.svg';
@@ -23,6 +24,7 @@ import { ContactsCard } from './ContactsCard';
 import { DayCard } from './DayCard';
 import { HistoryCard } from './HistoryCard';
 import { KeyReentryView } from './KeyReentryView';
+import { NotificationBell } from './NotificationBell';
 import { PlaceholderCard } from './PlaceholderCard';
 import { PlanningsCard } from './PlanningsCard';
 import { ProjectCard } from './ProjectCard';
@@ -177,9 +179,16 @@ export default function ContratoDashboard({ componentId, contrato, refresh: onCl
       id: CONTACT_DIALOG,
     });
 
+  const bell = (
+    <BarAction componentId={componentId}>
+      <NotificationBell code={project.CODCONTRATO} onOpen={() => push('NotificationsList', 'received_notifications', { contrato: project })} />
+    </BarAction>
+  );
+
   if (dash.unauthorized) {
     return (
       <div className="dashboard" style={{ background: Colors.bg }}>
+        {bell}
         <KeyReentryView
           code={project.CODCONTRATO}
           value={key}
@@ -193,6 +202,7 @@ export default function ContratoDashboard({ componentId, contrato, refresh: onCl
   if (requestError) {
     return (
       <div className="dashboard" style={{ background: Colors.bg }}>
+        {bell}
         <ErrorView title={translate('internet_error')} detail={translate('error_dashboard')} onRetry={() => refresh(0)} retryOnReturn={false} />
       </div>
     );
@@ -201,6 +211,7 @@ export default function ContratoDashboard({ componentId, contrato, refresh: onCl
   const pending = dash.pendingPlannings ?? [];
   return (
     <div className="dashboard" style={{ background: Colors.bg }}>
+      {bell}
       <KeptBanner kept={kept} tz={project.tz} onRetry={() => refresh(1)} />
       {showPlanApproval(project, dash) ? (
         <PlanApprovalCard
