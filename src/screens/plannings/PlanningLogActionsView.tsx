@@ -129,7 +129,8 @@ export default function PlanningLogActionsView({ componentId, contrato, validate
           <span style={{ color: Colors.secondary_text }}>{translate('empty_plan_logs')}</span>
         </div>
       ) : (
-        <div className="log-bubbles">
+        // A conversation that grows: read out as entries arrive, and reachable by keyboard to scroll it.
+        <div className="log-bubbles" role="log" tabIndex={0} aria-label={translate('plan_logs')}>
           {logs.map((entry, i) => (
             <LogBubble key={String(entry.id ?? i)} entry={entry} />
           ))}
