@@ -1,12 +1,10 @@
 import { translate } from '../../services/localisation';
 import { Colors } from '../../ui/Colors';
-import { Icon } from '../../ui/Icon';
 
 /** Why the plannings offer no approval, with the way to what unlocks it. */
 export function PhoneNeededNote({ onVerify }: { onVerify: () => void }) {
   return (
     <div className="phone-needed" role="note">
-      <Icon name="cellphone-key" size={22} color={Colors.phone_verification_icon} />
       <span className="phone-needed-text" style={{ color: Colors.primary_text }}>
         {translate('approval_needs_phone')}
       </span>
