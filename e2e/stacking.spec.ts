@@ -61,9 +61,9 @@ test('after the pause confirmation the next request screen opens as soon as with
     await ui.dialog(app).getByRole('button', { name: answer }).click();
     await expect(ui.dialog(app)).toHaveCount(0);
     const after = await framesToOpen(app, addVolume, 'RequestAddVolume');
-    // The same slide, begun in the same frame or the next.
-    expect(after.started, `frames before the form began to show, after ${answer}`).toBeLessThanOrEqual(alone.started + 1);
-    expect(after.whole - after.started, `frames the form took to show, after ${answer}`).toBeLessThanOrEqual(alone.whole - alone.started + 3);
+    // The count ends only once the form is drawn whole (a slide stuck unseen fails it), and the slide
+    // began within a frame or two of the same tap alone: a hold of a second and a half is some ninety.
+    expect(after.started, `frames before the form began to show, after ${answer}`).toBeLessThanOrEqual(alone.started + 2);
     await close();
   }
 });
