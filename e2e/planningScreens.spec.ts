@@ -40,30 +40,42 @@ const misfits = (page: Page) =>
     return { scrollsSideways: document.documentElement.scrollWidth > edge, overflowing, small };
   });
 
-test.describe('on a 320 px phone', () => {
-  test.use({ viewport: { width: 320, height: 640 } });
+for (const [width, names] of [
+  [
+    320,
+    [
+      'plannings-list',
+      'plannings-approval',
+      'planning-detail',
+      'planning-log',
+      'request-delay',
+      'request-delay-picker',
+      'request-delay-none',
+      'request-volume',
+      'plannings-today',
+      'planning-log-pending',
+      'phone-sent',
+      'dashboard-verified',
+    ],
+  ],
+  [412, ['plannings-today', 'planning-log-pending', 'phone-sent', 'dashboard-verified']],
+] as const) {
+  test.describe(`on a ${width} px phone`, () => {
+    test.use({ viewport: { width, height: 640 } });
 
-  for (const name of [
-    'plannings-list',
-    'plannings-approval',
-    'planning-detail',
-    'planning-log',
-    'request-delay',
-    'request-delay-picker',
-    'request-delay-none',
-    'request-volume',
-  ]) {
-    test(`${name}: fits the width, every control is at least 48×48, and axe finds nothing serious`, async ({ app, baseURL }) => {
-      test.setTimeout(60_000);
-      await state(name).reach(app, { baseURL: baseURL! });
-      await settled(app);
-      expect(await misfits(app)).toEqual({ scrollsSideways: false, overflowing: [], small: [] });
-      const axe = await new AxeBuilder({ page: app }).include('section.screen:not([inert])').withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
-      const serious = axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-      expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
-    });
-  }
-});
+    for (const name of names) {
+      test(`${name}: fits the width, every control is at least 48×48, and axe finds nothing serious`, async ({ app, baseURL }) => {
+        test.setTimeout(60_000);
+        await state(name).reach(app, { baseURL: baseURL! });
+        await settled(app);
+        expect(await misfits(app)).toEqual({ scrollsSideways: false, overflowing: [], small: [] });
+        const axe = await new AxeBuilder({ page: app }).include('section.screen:not([inert])').withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+        const serious = axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+        expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+      });
+    }
+  });
+}
 
 test('a planning card opens by a button of its own; the decisions beside it are not inside it', async ({ app, baseURL }) => {
   await state('plannings-approval').reach(app, { baseURL: baseURL! });
@@ -83,7 +95,6 @@ test.describe('names a screen reader reads are Spanish', () => {
   for (const [name, role, label] of [
     ['planning-detail', 'button', es.plan_logs],
     ['planning-detail', 'figure', es.plan_loads],
-    ['plannings-list', 'img', es.plan_undecided],
     ['request-delay-picker', 'slider', es.time_hour],
     ['request-delay-picker', 'slider', es.time_minute],
   ] as const) {

@@ -3,7 +3,7 @@ import { expect, type Browser, type BrowserContext, type Locator, type Page } fr
 import { historyCases } from '../demo/sim/showcase';
 import { planningCases } from '../demo/sim/planningCases';
 import { addProject, demoApi, es, failNext, openApp, openDashboard, swipeRow, ui } from './helpers';
-import { JOAO, lastSms, pressDay, unfoldCalendar, loadedDashboard, openLog, openMap, openMonths, openPanel, openPhone, openPlanning, openPlanningsList, openReports, projectDashboard, sendSms, verifiedDashboard } from './journeys';
+import { JOAO, lastSms, pressDay, unfoldCalendar, loadedDashboard, openLog, openMap, openMonths, openPanel, openPhone, openPlanning, openPlanningsList, openReports, planningsFrom, projectDashboard, sendSms, verifiedDashboard } from './journeys';
 import { e2eNow, setPhoneClock, siteNow } from './clock';
 import { openCallout, openLiveMapRefused, truckButtons } from './liveMap';
 import { breakStorage } from './savedList';
@@ -776,6 +776,42 @@ export const SCREEN_STATES: readonly ScreenState[] = [
       const dash = await projectDashboard(page);
       await dash.locator('.notification-bell').click();
       await expect(ui.screen(page, 'NotificationsList').getByText(es.no_notifications)).toBeVisible();
+    },
+  },
+  {
+    // A phone not verified: the note on what approvals wait for, the list opened on the site's day,
+    // then moved on to the day's undecided planning.
+    name: 'plannings-today',
+    reach: async (page) => {
+      const list = await planningsFrom(page, await loadedDashboard(page));
+      await expect(list.getByRole('button', { name: es.verify_phone_button })).toBeVisible();
+      const today = list.locator('.planning-card').filter({ hasText: siteNow().format('DD/MM/YYYY') });
+      await expect.poll(() => list.locator('.plannings-screen').evaluate((screen) => screen.scrollTop)).toBeGreaterThan(0);
+      const undecided = today.filter({ has: page.locator('[data-status="undecided"]') }).first();
+      await undecided.scrollIntoViewIfNeeded();
+      await expect(undecided.locator('[data-status="undecided"]')).toHaveText(es.plan_undecided);
+    },
+  },
+  {
+    name: 'planning-log-pending',
+    reach: async (page, demo) => {
+      const log = await openLog(page, demo.baseURL, planningCases(JOAO.code, e2eNow()).pendingRequest);
+      await expect(log.getByRole('button', { name: es.action_add_volume })).toContainText(es.request_pending_reason);
+    },
+  },
+  {
+    name: 'phone-sent',
+    reach: async (page) => {
+      const screen = await openPhone(page);
+      await sendSms(screen);
+      await expect(screen.getByRole('status').filter({ hasText: '••••4321' })).toBeVisible();
+    },
+  },
+  {
+    name: 'dashboard-verified',
+    reach: async (page, demo) => {
+      const dash = await verifiedDashboard(page, demo.baseURL);
+      await expect(dash.getByRole('status').filter({ hasText: es.phone_verified })).toBeVisible();
     },
   },
 ];

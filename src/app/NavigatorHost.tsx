@@ -93,10 +93,22 @@ export function NavigatorHost({ nav }: { nav: Navigator }) {
       ))}
       {state.overlays.map((o) => {
         const Component = screenFor(o.name);
+        const dismiss = () => nav.dismissOverlay(o.id);
+        // An overlay covers the whole screen and takes its taps: it never does so unseen. While its
+        // code is on its way it shows a dimmed screen that says so, and wherever it draws nothing of
+        // its own (its code failed, say) a tap closes it, as a tap beside a dialog does.
         return (
-          <div key={o.id} className="overlay" data-overlay={o.id}>
+          <div key={o.id} className="overlay" data-overlay={o.id} onClick={(e) => e.target === e.currentTarget && dismiss()}>
             <ErrorBoundary onRetry={() => retryScreen(o.name)}>
-              <Suspense fallback={null}>{Component ? <Component componentId={o.id} {...o.props} /> : null}</Suspense>
+              <Suspense
+                fallback={
+                  <div className="dialog-scrim" onClick={dismiss}>
+                    <Spinner color={Colors.card} />
+                  </div>
+                }
+              >
+                {Component ? <Component componentId={o.id} {...o.props} /> : null}
+              </Suspense>
             </ErrorBoundary>
           </div>
         );

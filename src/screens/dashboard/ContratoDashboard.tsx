@@ -29,7 +29,7 @@ import { PlaceholderCard } from './PlaceholderCard';
 import { PlanningsCard } from './PlanningsCard';
 import { ProjectCard } from './ProjectCard';
 import { SurveyCard } from './SurveyCard';
-import { PhoneVerificationCard, PlanApprovalCard } from './TopCards';
+import { PhoneVerificationCard, PhoneVerifiedLine, PlanApprovalCard } from './TopCards';
 
 interface DashboardProps {
   componentId: string;
@@ -231,6 +231,7 @@ export default function ContratoDashboard({ componentId, contrato, refresh: onCl
       {showPhoneVerification(project, dash) ? (
         <PhoneVerificationCard onOpen={() => push('PhoneNumberValidator', 'project', { contrato: project })} />
       ) : null}
+      {dash.sessionPhoneVerified ? <PhoneVerifiedLine /> : null}
       <IonContent className="dashboard-scroll">
         <PullToRefresh loading={requestLoading} onRefresh={() => refresh(1)} />
         {form ? <SurveyCard form={form} onOpen={() => push('Form', 'form_title', { contrato: project, codcontrato: project.CODCONTRATO })} /> : null}

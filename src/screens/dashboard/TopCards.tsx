@@ -31,3 +31,13 @@ export function PhoneVerificationCard({ onOpen }: { onOpen: () => void }) {
     </button>
   );
 }
+
+/** Where the invitation stood: the phone verified during this visit, said once in a quiet line. */
+export function PhoneVerifiedLine() {
+  return (
+    <p className="phone-verified" role="status" style={{ color: Colors.primary_text }}>
+      <Icon name="check" size={20} color={Colors.approve_icon} />
+      {translate('phone_verified')}
+    </p>
+  );
+}

@@ -15,6 +15,7 @@ import { Spinner } from '../../ui/Spinner';
 import { useRequest } from '../../ui/useRequest';
 import { createCountdown } from './countdown';
 import { localeDefaults } from './countries';
+import { maskedPhone, type MaskedPhone } from './maskedPhone';
 import './phone.css';
 
 const CODE_LENGTH = 5;
@@ -32,6 +33,17 @@ function PhoneButton({ disabled, onPress, children }: { disabled: boolean; onPre
   );
 }
 
+/** Where the SMS went, masked; a screen reader hears the last digits, not a row of dots. */
+function SentTo({ to }: { to: MaskedPhone }) {
+  const spoken = to.last ? translate('phone_ending_in').replace('{code}', to.code).replace('{last}', to.last) : to.code;
+  return (
+    <p className="phone-sent" role="status" style={{ color: Colors.primary_text }}>
+      <span aria-hidden="true">{translate('sms_sent_to').replace('{phone}', to.text)}</span>
+      <span className="phone-sr-text">{translate('sms_sent_to').replace('{phone}', spoken)}</span>
+    </p>
+  );
+}
+
 /** Verifies a phone for the project by a code sent in an SMS, which unlocks approvals and requests. */
 export default function PhoneNumberValidator({ componentId, contrato }: { componentId: string; contrato: Contrato }) {
   const dispatch = useAppDispatch();
@@ -42,6 +54,8 @@ export default function PhoneNumberValidator({ componentId, contrato }: { compon
   const [code, setCode] = useState('');
   const [phoneRegId, setPhoneRegId] = useState<string | number | null>(null);
   const [countDown, setCountDown] = useState(0);
+  // Where the last SMS went, as the form held it when it was sent.
+  const [sentTo, setSentTo] = useState<MaskedPhone | null>(null);
   // One call at a time, the send or the check: its spinner, and what went wrong under the form.
   const { loading, error: validationError, run } = useRequest();
   const language = useRef<string | null>(null);
@@ -71,8 +85,11 @@ export default function PhoneNumberValidator({ componentId, contrato }: { compon
 
   const sendCode = useCallback(() => {
     const request = { phone: phoneNumber, country_code: countryCode, name, lang: language.current };
+    const to = maskedPhone(countryCode, phoneNumber);
     void run((signal) => sendValidationCode(contrato, request, setPhoneRegId, signal)).then((outcome) => {
-      if (outcome.status === 'done') countdown.start();
+      if (outcome.status !== 'done') return;
+      setSentTo(to);
+      countdown.start();
     });
   }, [run, contrato, phoneNumber, countryCode, name, countdown]);
 
@@ -129,6 +146,7 @@ export default function PhoneNumberValidator({ componentId, contrato }: { compon
       </PhoneButton>
       {phoneRegId !== null ? (
         <div className="phone-code">
+          {sentTo ? <SentTo to={sentTo} /> : null}
           <span style={{ color: Colors.primary_text }}>{translate('validation_sms_input')}</span>
           <CodeInput length={CODE_LENGTH} value={code} onChange={setCode} focusColor={Colors.pin_code_focus_color} label={translate('validation_sms_input')} autoFocus />
           <PhoneButton disabled={code.length !== CODE_LENGTH || loading} onPress={validate}>

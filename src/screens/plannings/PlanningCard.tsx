@@ -29,8 +29,9 @@ function StatusChip({ confirmed }: { confirmed: unknown }) {
       </span>
     );
   return (
-    <span className="planning-chip" data-status="undecided" role="img" aria-label={translate('plan_undecided')}>
+    <span className="planning-chip" data-status="undecided">
       <Icon name="thumbs-up-down" size={18} color={Colors.icon_active} />
+      {translate('plan_undecided')}
     </span>
   );
 }

@@ -14,6 +14,7 @@ import { ScreenHelper } from '../../ui/ScreenHelper';
 import { Spinner } from '../../ui/Spinner';
 import { useRequest } from '../../ui/useRequest';
 import { LogBubble } from './LogBubble';
+import { newestEntryIndex } from './newestEntry';
 import { PlanningCard } from './PlanningCard';
 import { isPlanningOld } from './planTimes';
 import { RequestsArea } from './RequestsArea';
@@ -77,6 +78,21 @@ export default function PlanningLogActionsView({ componentId, contrato, validate
     });
   const openForm = (name: 'RequestDelay' | 'RequestAddVolume') => helper.navigationWithPush(componentId, name, translate('plannings'), { contrato });
 
+  // The log opens on its newest entry and moves to each one that arrives, as a conversation does.
+  const content = useRef<HTMLIonContentElement>(null);
+  const newest = newestEntryIndex(logs);
+  const newestKey = newest === -1 ? null : String(logs[newest].id ?? newest);
+  const shownNewest = useRef<string | null>(null);
+  const bubblesShown = !firstLoading && !requestError && logs.length > 0;
+  useEffect(() => {
+    if (!bubblesShown || newestKey === null || newestKey === shownNewest.current) return;
+    shownNewest.current = newestKey;
+    const scroller = content.current;
+    if (!scroller) return;
+    if (newest === logs.length - 1) void scroller.scrollToBottom(0);
+    else scroller.querySelectorAll('.log-bubble')[newest]?.scrollIntoView({ block: 'center' });
+  }, [bubblesShown, newestKey, newest, logs.length]);
+
   const showError = !loading && Boolean(requestError);
   let body;
   if (showError) {
@@ -113,7 +129,8 @@ export default function PlanningLogActionsView({ componentId, contrato, validate
           <span style={{ color: Colors.secondary_text }}>{translate('empty_plan_logs')}</span>
         </div>
       ) : (
-        <div className="log-bubbles">
+        // A conversation that grows: read out as entries arrive, and reachable by keyboard to scroll it.
+        <div className="log-bubbles" role="log" tabIndex={0} aria-label={translate('plan_logs')}>
           {logs.map((entry, i) => (
             <LogBubble key={String(entry.id ?? i)} entry={entry} />
           ))}
@@ -123,7 +140,7 @@ export default function PlanningLogActionsView({ componentId, contrato, validate
 
   return (
     <div className="log-view">
-      <IonContent className="log-scroll">
+      <IonContent ref={content} className="log-scroll">
         {!requestError && !firstLoading ? <PullToRefresh loading={loading} onRefresh={() => download(true)} /> : null}
         {plan ? <PlanningCard data={plan} contrato={contrato} onPressed={null} /> : null}
         {body}

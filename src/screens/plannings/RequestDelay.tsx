@@ -10,7 +10,7 @@ import { Colors } from '../../ui/Colors';
 import { CommonStyles } from '../../ui/CommonStyles';
 import { ScreenHelper } from '../../ui/ScreenHelper';
 import { useRequest } from '../../ui/useRequest';
-import { calculateJobArrivalTime, changeTimeRequest } from './planTimes';
+import { calculateJobArrivalTime, changeTimeRequest, plannedTimeText } from './planTimes';
 import { SaveArea } from './SaveArea';
 import { hourOptions, minuteOptions, settleTime, type ClockTime, type WheelOption } from './timeWheel';
 import './plannings.css';
@@ -68,6 +68,9 @@ export default function RequestDelay({ componentId, contrato }: { componentId: s
     <div className="request-form">
       <section className="request-form-card" style={CommonStyles.card}>
         <span className="request-form-title" style={{ color: Colors.primary_text }}>{translate('action_change_next_delivery_time')}</span>
+        {nextArrivalDate ? (
+          <span style={{ color: Colors.primary_text }} data-field="planned-time">{`${translate('next_arrival_planned')}:  ${plannedTimeText(nextArrivalDate, jobArrivalTime)}`}</span>
+        ) : null}
         <button
           type="button"
           className="time-box"

@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import { translate, type TranslationKey } from '../../services/localisation';
 import type { PlanningRecord } from '../../store/types';
 import { Colors } from '../../ui/Colors';
@@ -13,13 +14,20 @@ interface RequestButton {
 // A request waiting for the supplier: Material's disabled look, grey outline and grey text.
 const PENDING = { text: '#00000061', border: '#0000001f', background: '#f5f5f5' };
 
+/**
+ * A request button. One greyed because the same request waits for the supplier says so
+ * under its label, and tells a screen reader as the button's description: a grey button
+ * with no reason reads as broken.
+ */
 function RequestPill({ icon, label, pending, onPress }: RequestButton) {
   const color = pending ? PENDING.text : Colors.solicitation_button;
+  const reason = useId();
   return (
     <button
       type="button"
       className="request-button"
       disabled={pending}
+      aria-describedby={pending ? reason : undefined}
       style={{
         color,
         borderColor: pending ? PENDING.border : Colors.solicitation_button,
@@ -30,6 +38,11 @@ function RequestPill({ icon, label, pending, onPress }: RequestButton) {
     >
       <Icon name={icon} size={20} color={color} />
       {translate(label)}
+      {pending ? (
+        <span id={reason} className="request-reason" style={{ color: Colors.secondary_text }} aria-hidden="true">
+          {translate('request_pending_reason')}
+        </span>
+      ) : null}
     </button>
   );
 }

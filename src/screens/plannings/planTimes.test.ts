@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
 import { describe, expect, it } from 'vitest';
 import type { PlanningRecord } from '../../store/types';
-import { calculateJobArrivalTime, changeTimeRequest, isPlanningOld } from './planTimes';
+import { calculateJobArrivalTime, changeTimeRequest, isPlanningOld, plannedTimeText } from './planTimes';
 
 const delivered = { START: '2026-12-23 07:00:00', idviagem: null };
 const plan = (tickets: PlanningRecord['tickets'], go_time = 30): PlanningRecord => ({ id: 1, go_time, tickets });
@@ -44,5 +44,17 @@ describe('isPlanningOld', () => {
     [undefined, false],
   ])('a planning arriving %s is old on 23 December: %s', (first, old) => {
     expect(isPlanningOld({ id: 1, first_arrival_at: first }, dayjs('2026-12-23 18:00:00'))).toBe(old);
+  });
+});
+
+describe('plannedTimeText', () => {
+  const today = dayjs('2026-12-31 23:50:00');
+  it.each([
+    ['later today', '2026-12-31 23:55:00', '23:55'],
+    ['earlier today', '2026-12-31 00:05:00', '00:05'],
+    ['the next day, across the year', '2027-01-01 00:10:00', '00:10 · 01/01/2027'],
+    ['a day before', '2026-12-30 09:00:00', '09:00 · 30/12/2026'],
+  ])('a next arrival %s reads %s', (_, at, text) => {
+    expect(plannedTimeText(dayjs(at), today)).toBe(text);
   });
 });

@@ -34,3 +34,9 @@ export function changeTimeRequest(nextArrival: Dayjs, chosen: Dayjs): { new_time
   const requested = dayjs(`${nextArrival.format('YYYY-MM-DD')} ${chosen.format('HH:mm:ss')}`, PLAN_TIME, true);
   return { new_time: requested.format('HH:mm'), minutes_diff: Math.trunc(requested.diff(nextArrival, 'second') / 60) };
 }
+
+/** When the next load is due, as the form shows it: its time, and its day too when that is not `today`. */
+export function plannedTimeText(nextArrival: Dayjs, today: Dayjs): string {
+  const time = nextArrival.format('HH:mm');
+  return nextArrival.isSame(today, 'day') ? time : `${time} · ${nextArrival.format('DD/MM/YYYY')}`;
+}
