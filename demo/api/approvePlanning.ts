@@ -1,12 +1,16 @@
 import { badRequest, isCode, ok, unauthorized } from '../lib/http';
 import { findPlanning } from '../sim/planBook';
 import { customerEntry } from '../sim/planLog';
+import { isVerifiedPhoneOf } from '../sim/phones';
 import { isOld } from '../sim/plannings';
 import { findProjectByKey, nowSeconds, projectToday } from '../state';
 import { jsonRecord, type Handler } from './router';
 
 /** The verified phone the app sends: null while it has none, left out by records that never had one. */
 export const isPhoneId = (value: unknown) => value === undefined || value === null || isCode(value);
+
+/** Decisions and requests on a planning are taken only from the project's verified phone; the app sends none, or null, before. */
+export const PHONE_NOT_VERIFIED = 'PHONE_NOT_VERIFIED';
 
 /**
  * The customer approves or refuses a planning. A decision the backend does not take is
@@ -19,6 +23,7 @@ export const approvePlanning: Handler = (request, state) => {
   if (!body || !isCode(body.id_plan) || typeof body.confirmed !== 'boolean' || !isPhoneId(body.phone_id)) return badRequest();
 
   const refused = (reason: string) => ok({ success: false, reason });
+  if (!isVerifiedPhoneOf(state, project, body.phone_id)) return refused(PHONE_NOT_VERIFIED);
   const plan = findPlanning(state, project, String(body.id_plan));
   if (!plan) return refused('PLANNING_NOT_FOUND');
   if (plan.confirmed !== null) return refused('ALREADY_DECIDED');

@@ -2,7 +2,8 @@ import { badRequest, fail, ok, unauthorized } from '../lib/http';
 import { isOld } from '../sim/plannings';
 import { fileRequest, readRequest, refusalOf } from '../sim/planRequests';
 import { findProjectByKey, projectToday } from '../state';
-import { isPhoneId } from './approvePlanning';
+import { isVerifiedPhoneOf } from '../sim/phones';
+import { isPhoneId, PHONE_NOT_VERIFIED } from './approvePlanning';
 import { planningWithLog } from './planningLogs';
 import { planningAtPath, planningNotFound } from './planningPath';
 import { jsonRecord, type Handler } from './router';
@@ -17,6 +18,8 @@ export const planningActions: Handler = (request, state, [segment]) => {
   const body = jsonRecord(request);
   const planRequest = body && isPhoneId(body.phone_id) ? readRequest(body.action_type, body.action_data) : null;
   if (!planRequest) return badRequest();
+  // Refused as a planning already decided is: in the envelope, so the app shows its own text for a request not taken.
+  if (!isVerifiedPhoneOf(state, project, body?.phone_id)) return fail(200, PHONE_NOT_VERIFIED);
   const plan = planningAtPath(state, project, segment);
   if (!plan) return planningNotFound();
 
