@@ -5,7 +5,7 @@ import { WebSocket } from 'ws';
 import { API_BASE, startDemoServer, type DemoServer } from './server';
 import { planningCases, type PlanningCases } from './sim/planningCases';
 import { TEST_NOW } from './testClock';
-import { demoGet, demoPost } from './testSupportClient';
+import { demoGet, demoPost, TEST_PHONE, verifyPhone } from './testSupportClient';
 
 /**
  * The demo as a real backend holds itself against a page of another site in the
@@ -15,7 +15,7 @@ import { demoGet, demoPost } from './testSupportClient';
 
 const JOAO = { code: 12345, company: 7, key: '482913657' };
 const BOGOTA = { code: 'OB-2201', company: 12, key: '731048265' };
-const PHONE = { type: 1, name: 'Ana Souza', country_code: '+55', phone: '11 98765-4321', lang: 'pt' };
+const PHONE = { type: 1, ...TEST_PHONE };
 
 let now = TEST_NOW;
 let server: DemoServer;
@@ -51,13 +51,7 @@ function rawRequest(path: string, options: { method?: string; host: string; head
   });
 }
 
-/** Verifies the project's phone through the SMS it is sent; resolves with the verified phone's id. */
-async function verifyPhone(key: string, at: DemoServer = server): Promise<number> {
-  const { id } = (await call<{ id: number }>('/phone-validation', { key, body: PHONE, at })).body.data;
-  const code = at.state.sms.find((sms) => sms.id === id)!.code;
-  expect((await call<{ is_valid: boolean }>('/phone-validation', { key, body: { type: 2, code, id_phone: id }, at })).body.data.is_valid).toBe(true);
-  return id;
-}
+const verifiedPhone = (key: string) => verifyPhone(server.url, key);
 
 const opened = (socket: WebSocket) =>
   new Promise<void>((resolve, reject) => {
@@ -93,8 +87,8 @@ describe('decisions and requests on a planning', () => {
     { name: 'no verified phone (null)', phone: async () => ({ phone_id: null }) },
     { name: 'no phone at all', phone: async () => ({}) },
     { name: 'a phone id never verified', phone: async () => ({ phone_id: 7001 }) },
-    { name: "another project's verified phone", phone: async () => ({ phone_id: await verifyPhone(BOGOTA.key) }) },
-    { name: 'a phone the project verified before its last one', phone: async () => ({ phone_id: (await verifyPhone(JOAO.key), await verifyPhone(JOAO.key)) - 1 }) },
+    { name: "another project's verified phone", phone: async () => ({ phone_id: await verifiedPhone(BOGOTA.key) }) },
+    { name: 'a phone the project verified before its last one', phone: async () => ({ phone_id: (await verifiedPhone(JOAO.key), await verifiedPhone(JOAO.key)) - 1 }) },
   ];
 
   it.each(PHONES)('refuses an approval with $name, and takes none', async ({ phone }) => {
@@ -114,14 +108,14 @@ describe('decisions and requests on a planning', () => {
   );
 
   it.each(REQUESTS)('takes $name and an approval from the verified phone, given as a number or as text', async ({ action_type, action_data }) => {
-    const id = await verifyPhone(JOAO.key);
+    const id = await verifiedPhone(JOAO.key);
     expect((await act({ phone_id: String(id) }, action_type, action_data)).body.success).toBe(true);
     expect((await approve({ phone_id: id })).body.data).toEqual({ success: true });
   });
 });
 
 describe('phone verification SMS', () => {
-  const sendSms = (key = JOAO.key, phone = PHONE.phone) => call<{ id: number }>('/phone-validation', { key, body: { ...PHONE, phone } });
+  const sendSms = (key = JOAO.key, phone: string = PHONE.phone) => call<{ id: number }>('/phone-validation', { key, body: { ...PHONE, phone } });
   const QUARTER = 15 * 60_000;
 
   it('sends a project 10 SMS a day in all, then asks it to wait until the first is a day old', async () => {
@@ -202,7 +196,7 @@ describe('who may call', () => {
     expect(status).toBe(403);
   });
 
-  it.each([
+  it.each<{ name: string; headers: Record<string, string> }>([
     { name: 'a cross-site text/plain POST', headers: { 'content-type': 'text/plain', origin: 'https://rebind.example' } },
     { name: 'a POST without the test header', headers: { 'content-type': 'application/json' } },
     { name: 'a POST with the test header saying something else', headers: { 'x-demo-test': '0' } },

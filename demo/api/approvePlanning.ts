@@ -23,9 +23,9 @@ export const approvePlanning: Handler = (request, state) => {
   if (!body || !isCode(body.id_plan) || typeof body.confirmed !== 'boolean' || !isPhoneId(body.phone_id)) return badRequest();
 
   const refused = (reason: string) => ok({ success: false, reason });
-  if (!isVerifiedPhoneOf(state, project, body.phone_id)) return refused(PHONE_NOT_VERIFIED);
   const plan = findPlanning(state, project, String(body.id_plan));
   if (!plan) return refused('PLANNING_NOT_FOUND');
+  if (!isVerifiedPhoneOf(state, project, body.phone_id)) return refused(PHONE_NOT_VERIFIED);
   if (plan.confirmed !== null) return refused('ALREADY_DECIDED');
   if (isOld(plan, projectToday(state, project), project.TZ)) return refused('PLANNING_OLD');
   plan.confirmed = body.confirmed;

@@ -18,10 +18,10 @@ export const planningActions: Handler = (request, state, [segment]) => {
   const body = jsonRecord(request);
   const planRequest = body && isPhoneId(body.phone_id) ? readRequest(body.action_type, body.action_data) : null;
   if (!planRequest) return badRequest();
-  // Refused as a planning already decided is: in the envelope, so the app shows its own text for a request not taken.
-  if (!isVerifiedPhoneOf(state, project, body?.phone_id)) return fail(200, PHONE_NOT_VERIFIED);
   const plan = planningAtPath(state, project, segment);
   if (!plan) return planningNotFound();
+  // Refused in the envelope, as a request the planning cannot take is: the app shows its own text for a request not taken.
+  if (!isVerifiedPhoneOf(state, project, body?.phone_id)) return fail(200, PHONE_NOT_VERIFIED);
 
   const refusal = isOld(plan, projectToday(state, project), project.TZ) ? 'PLANNING_OLD' : refusalOf(plan, planRequest);
   if (refusal) return fail(200, refusal);
