@@ -1,7 +1,7 @@
-import { request as httpRequest } from 'node:http';
-import { connect, type Socket } from 'node:net';
+import { connect } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
+import { requestWithHost, sendLongBody } from './hostileCaller';
 import { API_BASE, startDemoServer, type DemoServer } from './server';
 import { planningCases, type PlanningCases } from './sim/planningCases';
 import { TEST_NOW } from './testClock';
@@ -35,21 +35,7 @@ async function call<T = unknown>(path: string, options: { key?: string; body?: u
   return { status: res.status, headers: res.headers, body: (await res.json()) as Reply<T>['body'] };
 }
 
-/** A request written by hand, so that it may carry any `Host`. */
-function rawRequest(path: string, options: { method?: string; host: string; headers?: Record<string, string>; body?: string }): Promise<{ status: number; text: string }> {
-  return new Promise((resolve, reject) => {
-    const req = httpRequest(
-      { host: '127.0.0.1', port: server.port, path, method: options.method ?? 'GET', headers: { ...options.headers, host: options.host }, setHost: false },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }));
-      },
-    );
-    req.on('error', reject);
-    req.end(options.body);
-  });
-}
+const rawRequest = (path: string, options: { method?: string; host: string; headers?: Record<string, string>; body?: string }) => requestWithHost(server, path, options.host, options);
 
 const verifiedPhone = (key: string) => verifyPhone(server.url, key);
 
@@ -225,39 +211,11 @@ describe('who may call', () => {
 });
 
 describe('what a connection may cost', () => {
-  /** Sends a body of `bytes` as fast as the demo takes it; resolves with what came back and what the demo read. */
-  function sendHuge(bytes: number, chunked: boolean): Promise<{ reply: string; read: number; closedByDemo: boolean }> {
-    return new Promise((resolve) => {
-      let demoSide: Socket | undefined;
-      server.httpServer.once('connection', (socket: Socket) => (demoSide = socket));
-      const socket = connect(server.port, '127.0.0.1');
-      const received: Buffer[] = [];
-      let sent = 0;
-      const chunk = Buffer.alloc(64 * 1024, 0x61);
-      const pump = () => {
-        while (sent < bytes && !socket.destroyed) {
-          sent += chunk.length;
-          const piece = chunked ? Buffer.concat([Buffer.from(`${chunk.length.toString(16)}\r\n`), chunk, Buffer.from('\r\n')]) : chunk;
-          if (!socket.write(piece)) return void socket.once('drain', pump);
-        }
-        if (chunked && !socket.destroyed) socket.write('0\r\n\r\n');
-      };
-      socket.on('connect', () => {
-        const length = chunked ? 'Transfer-Encoding: chunked' : `Content-Length: ${bytes}`;
-        socket.write(`POST ${API_BASE}/auth HTTP/1.1\r\nHost: 127.0.0.1:${server.port}\r\nContent-Type: application/json\r\n${length}\r\n\r\n`);
-        pump();
-      });
-      socket.on('data', (data: Buffer) => received.push(data));
-      socket.on('error', () => {});
-      socket.on('close', () => resolve({ reply: Buffer.concat(received).toString('latin1'), read: demoSide?.bytesRead ?? -1, closedByDemo: sent < bytes || received.length > 0 }));
-    });
-  }
-
   it.each([
     { name: 'with its length told', chunked: false },
     { name: 'in chunks', chunked: true },
   ])('answers a body of 50 MB sent $name with 413 after reading little of it, and closes the connection', async ({ chunked }) => {
-    const { reply, read, closedByDemo } = await sendHuge(50 * 1024 * 1024, chunked);
+    const { reply, read, closedByDemo } = await sendLongBody(server, 50 * 1024 * 1024, chunked);
     expect(reply).toMatch(/^HTTP\/1\.1 413 /);
     expect(reply.toLowerCase()).toContain('connection: close');
     expect(closedByDemo).toBe(true);
