@@ -3,7 +3,7 @@ import { planningCases } from '../demo/sim/planningCases';
 import { test, expect } from './fixtures';
 import { addProject, es, openApp, swipeRow, ui } from './helpers';
 import { e2eNow } from './clock';
-import { demoGet, demoPost } from '../demo/testSupportClient';
+import { demoGet, demoPost, verifyPhone } from '../demo/testSupportClient';
 
 const JOAO = { key: '482913657', code: 12345, tag: '7_12345' };
 const LISBON = { key: '918273645', code: 5530, tag: '15_5530' };
@@ -122,7 +122,7 @@ test('the planners\' answer to a request arrives as a notification by itself', a
   const res = await fetch(`${baseURL}/readymix/customerapp/planning/${cases.allTicketStates}/actions`, {
     method: 'POST',
     headers: { key: JOAO.key },
-    body: JSON.stringify({ action_type: 1, action_data: true, phone_id: null }),
+    body: JSON.stringify({ action_type: 1, action_data: true, phone_id: await verifyPhone(baseURL!, JOAO.key) }),
   });
   expect(((await res.json()) as { success: boolean }).success).toBe(true);
   await expect(banner(app)).toBeVisible({ timeout: 8000 });
