@@ -194,6 +194,9 @@ export async function startPositionBroker(httpServer: Server, state: DemoState, 
       // Refused after the handshake, so the client is told why in a close frame rather than by a dropped line.
       if (!release) return ws.close(TRY_AGAIN_LATER, 'too many connections from this address');
       ws.once('close', release);
+      // A frame too big or not WebSocket at all: ws has sent its close frame, and would read on for up to
+      // 30 s, waiting for the caller's; the caller who sent it is not waited for.
+      ws.on('error', () => ws.terminate());
       const stream = createWebSocketStream(ws);
       // A phone that drops off mid-message is no fault of the demo.
       stream.on('error', () => {});

@@ -1,4 +1,4 @@
-import { connect } from 'node:net';
+import { connect, type Socket } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { requestWithHost, sendLongBody } from './hostileCaller';
@@ -126,12 +126,19 @@ describe('phone verification SMS', () => {
 });
 
 describe('the position broker', () => {
-  it('closes a connection that sends a frame over 64 kB, before any login, as too big', async () => {
+  it.each([
+    { name: 'just over 64 kB', bytes: 64 * 1024 + 1 },
+    { name: 'of 16 MB', bytes: 16 * 1024 * 1024 },
+  ])('closes a connection that sends a frame $name, before any login, as too big, reading little of it', async ({ bytes }) => {
+    let demoSide: Socket | undefined;
+    server.httpServer.once('connection', (s: Socket) => (demoSide = s));
     const socket = brokerSocket();
+    socket.on('error', () => {});
     await opened(socket);
     const code = closed(socket);
-    socket.send(Buffer.alloc(65 * 1024 + 1, 0x10));
+    socket.send(Buffer.alloc(bytes, 0x10));
     expect(await code).toBe(1009);
+    expect(demoSide!.bytesRead).toBeLessThan(1024 * 1024);
   });
 
   it('takes 20 connections from one address and closes the next at once, as to try later', async () => {

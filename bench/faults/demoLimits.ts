@@ -94,7 +94,7 @@ async function broker(demo: DemoServer): Promise<FaultRow[]> {
   rows.push(
     row(
       'broker: four frames of 90 MB before any login',
-      `closed ${codes.join(', ')}; demo read at most ${mb(Math.max(...reads))} of each; resident ${mb(rssBefore)} → ${mb(rss)} (the frame itself is ${mb(frame.length)} of it)`,
+      `closed ${codes.join(', ')}; demo read at most ${mb(Math.max(...reads))} of each; this process (the sending client's frames included) resident ${mb(rssBefore)} → ${mb(rss)}`,
       codes.every((code) => code === 1009) && Math.max(...reads) < 4 * MAX_FRAME_BYTES + MB,
     ),
   );
