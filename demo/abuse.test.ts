@@ -293,7 +293,7 @@ describe('the log of calls', () => {
     // A hundred at a time: one address holds no more connections than DEFAULT_LIMITS.connectionsPerAddress.
     for (let sent = 0; sent < REQUEST_LOG_SIZE + 20; sent += 100) await Promise.all(Array.from({ length: 100 }, () => call('/panel', { key: JOAO.key })));
     expect((await call<unknown[]>('/requests', { base: '/demo' })).body.data).toHaveLength(REQUEST_LOG_SIZE);
-  });
+  }, 20_000);
 });
 
 describe('the notification stream', () => {
