@@ -162,14 +162,7 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
 
   const limits = state.limits;
   const admitsHost = hostChecker(host, () => (httpServer.address() as AddressInfo | null)?.port ?? -1);
-  const httpServer = createServer(
-    {
-      headersTimeout: limits.headersTimeoutMs,
-      requestTimeout: limits.requestTimeoutMs,
-      // Node looks for connections past their time at this pace.
-      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(limits.headersTimeoutMs / 2))),
-    },
-    (req, res) => {
+  const onRequest = (req: IncomingMessage, res: ServerResponse) => {
     writeCommonHeaders(res, state.clock());
     if (!admitsHost(req.headers.host)) {
       sendReply(res, { ...fail(403, 'UNKNOWN_HOST'), close: true });
@@ -185,7 +178,15 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
       if (res.headersSent) res.destroy();
       else sendJson(res, 500, fail(500, 'INTERNAL_ERROR').body);
     });
-  },
+  };
+  const httpServer = createServer(
+    {
+      headersTimeout: limits.headersTimeoutMs,
+      requestTimeout: limits.requestTimeoutMs,
+      // Node looks for connections past their time at this pace.
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(limits.headersTimeoutMs / 2))),
+    },
+    onRequest,
   );
   httpServer.keepAliveTimeout = limits.keepAliveTimeoutMs;
   const connections = connectionCounter(limits.connectionsPerAddress);
