@@ -11,6 +11,7 @@ import { requestWithHost, sendLongBody } from '../../demo/hostileCaller';
 import { API_BASE, startDemoServer, type DemoServer } from '../../demo/server';
 import { planningCases } from '../../demo/sim/planningCases';
 import { DEFAULT_LIMITS } from '../../demo/state';
+import { TEST_NOW } from '../../demo/testClock';
 import { demoGet, demoPost, TEST_PHONE } from '../../demo/testSupportClient';
 import type { FaultGroup, FaultRow } from './table';
 
@@ -22,7 +23,8 @@ const row = (name: string, outcome: string, held: boolean): FaultRow => ({ group
 const mb = (bytes: number) => `${(bytes / MB).toFixed(1)} MB`;
 
 export const run: FaultGroup = async () => {
-  const demo = await startDemoServer({ port: 0, quiet: true });
+  // The demo's own day at a fixed instant, so the plannings it shows are the same whatever the hour the bench runs at.
+  const demo = await startDemoServer({ port: 0, quiet: true, clock: () => TEST_NOW });
   const rows: FaultRow[] = [];
   try {
     for (const group of [phones, broker, hosts, bodies, connections, sms]) {
