@@ -21,10 +21,11 @@ export default defineConfig({
   },
   server: {
     // `npm run dev` talks to a demo backend started separately with `npm run demo`.
+    // The demo answers only its own host names, so the proxy names it as it calls it.
     proxy: {
-      '/readymix': 'http://127.0.0.1:8100',
-      '/wss': { target: 'ws://127.0.0.1:8100', ws: true },
-      '/settings.json': 'http://127.0.0.1:8100',
+      '/readymix': { target: 'http://127.0.0.1:8100', changeOrigin: true },
+      '/wss': { target: 'ws://127.0.0.1:8100', ws: true, changeOrigin: true },
+      '/settings.json': { target: 'http://127.0.0.1:8100', changeOrigin: true },
     },
   },
 });

@@ -11,6 +11,7 @@ const groups: Record<string, () => Promise<{ run: FaultGroup }>> = {
   broker: () => import('./faults/brokerMessages'),
   storage: () => import('./faults/storage'),
   demo: () => import('./faults/demoAbuse'),
+  limits: () => import('./faults/demoLimits'),
   load: () => import('./faults/load'),
 };
 

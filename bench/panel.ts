@@ -20,6 +20,7 @@
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { startDemoServer } from '../demo/server';
 import { CHROMIUM_ARGS, requireChromium } from '../e2e/chromium';
+import { demoPost } from '../demo/testSupportClient';
 
 const TRUCKS = Number(process.env.TRUCKS ?? 300);
 const RATE = Number(process.env.RATE ?? 4);
@@ -284,7 +285,7 @@ try {
   const rounds: Round[] = [];
   for (let i = 1; i <= ROUNDS; i++) {
     // A fresh day for each round: the big pour's trucks are all under way at the demo's start.
-    await fetch(`${demo.url}/demo/reset`, { method: 'POST' });
+    await demoPost(demo.url, '/reset');
     const reply = (await fetch(`${demo.url}/readymix/customerapp/panel`, { headers: { key: KEY } }).then((r) => r.json())) as { data: unknown[] };
     const r = await round(browser, demo.url, reply.data.length);
     rounds.push(r);

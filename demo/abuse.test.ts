@@ -7,6 +7,7 @@ import { createFailureLimiter, isLoopback } from './lib/limiter';
 import { keptSecret } from './secretFile';
 import { logRequest, REQUEST_LOG_SIZE } from './requestLog';
 import { API_BASE, PUSH_STREAM_PATH, startDemoServer, type DemoServer } from './server';
+import { testHeaderFor, verifyPhone } from './testSupportClient';
 import { planningCases } from './sim/planningCases';
 import { addDays, firstOfMonth } from './lib/time';
 import { combine, combineDays, daysBetween, daySummaryOn, historyStart } from './sim/history';
@@ -36,7 +37,7 @@ async function call<T = unknown>(path: string, options: { key?: string; body?: u
   const raw = options.raw ?? (options.body === undefined ? undefined : JSON.stringify(options.body));
   const res = await fetch(`${(options.at ?? server).url}${options.base ?? API_BASE}${path}`, {
     method: raw === undefined ? 'GET' : 'POST',
-    headers: options.key ? { key: options.key } : {},
+    headers: { ...testHeaderFor(options.base), ...(options.key ? { key: options.key } : {}) },
     body: raw,
   });
   return { status: res.status, headers: res.headers, body: (await res.json()) as Reply<T>['body'] };
@@ -289,9 +290,10 @@ describe('the log of calls', () => {
   });
 
   it('keeps 1,000 calls over HTTP', async () => {
-    await Promise.all(Array.from({ length: REQUEST_LOG_SIZE + 20 }, () => call('/panel', { key: JOAO.key })));
+    // A hundred at a time: one address holds no more connections than DEFAULT_LIMITS.connectionsPerAddress.
+    for (let sent = 0; sent < REQUEST_LOG_SIZE + 20; sent += 100) await Promise.all(Array.from({ length: 100 }, () => call('/panel', { key: JOAO.key })));
     expect((await call<unknown[]>('/requests', { base: '/demo' })).body.data).toHaveLength(REQUEST_LOG_SIZE);
-  });
+  }, 20_000);
 });
 
 describe('the notification stream', () => {
@@ -400,7 +402,7 @@ describe('dashboards within one second', () => {
       name: 'an approved planning',
       change: async () => {
         const id = planningCases(JOAO.code, now).waitingForConfirmation;
-        await call('/plannings', { key: JOAO.key, body: { id_plan: id, confirmed: true, phone_id: null } });
+        await call('/plannings', { key: JOAO.key, body: { id_plan: id, confirmed: true, phone_id: await verifyPhone(server.url, JOAO.key) } });
       },
       seen: (before: Record<string, unknown>, after: Record<string, unknown>) =>
         expect((after.PENDING_PLANS as unknown[]).length).toBe((before.PENDING_PLANS as unknown[]).length - 1),

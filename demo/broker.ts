@@ -5,6 +5,7 @@ import { createWebSocketStream, WebSocketServer } from 'ws';
 import { brokerUserOf } from './brokerUser';
 import type { DemoProject, Truck } from './data';
 import { COMMON_HEADERS } from './lib/headers';
+import { connectionCounter } from './lib/limiter';
 import { fixAt, reportsAt } from './sim/motion';
 import { currentDay, type DemoState, type PositionPublisher } from './state';
 
@@ -35,6 +36,15 @@ export function mayRead(project: DemoProject, filter: string): boolean {
   const device = DEVICE_FILTER.exec(filter);
   return device !== null && devicesOf(project).has(Number(device[1]));
 }
+/**
+ * The largest WebSocket message the broker takes, before a login as after: the app's
+ * CONNECT and SUBSCRIBE packets are a few hundred bytes, and ws would otherwise take
+ * messages of 100 MiB into memory.
+ */
+export const MAX_FRAME_BYTES = 64 * 1024;
+/** WebSocket close code: a server busy with too many connections, to try later (RFC 6455 registry). */
+const TRY_AGAIN_LATER = 1013;
+
 /** MQTT 3.1.1 CONNACK: bad user name or password. */
 const BAD_USER_NAME = 4 as AuthenticateError['returnCode'];
 
@@ -65,7 +75,13 @@ function hasDevice(truck: Truck): truck is Truck & { ident: string; IDFLESPI: nu
   return truck.ident !== null && truck.IDFLESPI !== null;
 }
 
-export async function startPositionBroker(httpServer: Server, state: DemoState, options: { publish: boolean }): Promise<PositionBroker> {
+export interface BrokerOptions {
+  publish: boolean;
+  /** Whether the demo answers to the `Host` a connection names (see ./lib/hosts). */
+  admitsHost?: (host: string | undefined) => boolean;
+}
+
+export async function startPositionBroker(httpServer: Server, state: DemoState, options: BrokerOptions): Promise<PositionBroker> {
   const logins = new WeakMap<Client, DemoProject>();
   const broker = await Aedes.createBroker({
     // Large fleets deliver hundreds of messages a second; a short delivery queue is
@@ -162,16 +178,25 @@ export async function startPositionBroker(httpServer: Server, state: DemoState, 
     listenersChanged();
   });
 
-  const sockets = new WebSocketServer({ noServer: true });
+  const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+  const connections = connectionCounter(state.limits.brokerConnectionsPerAddress);
+  const refuse = (socket: Duplex, status: string) => {
+    const headers = Object.entries(COMMON_HEADERS).map(([name, value]) => `${name}: ${value}\r\n`).join('');
+    socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n${headers}\r\n`);
+  };
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const path = new URL(req.url ?? '/', 'http://demo.invalid').pathname;
-    if (path !== BROKER_PATH || state.brokerCut) {
-      const headers = Object.entries(COMMON_HEADERS).map(([name, value]) => `${name}: ${value}\r\n`).join('');
-      const status = path !== BROKER_PATH ? '404 Not Found' : '503 Service Unavailable';
-      socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n${headers}\r\n`);
-      return;
-    }
+    if (options.admitsHost && !options.admitsHost(req.headers.host)) return refuse(socket, '403 Forbidden');
+    if (path !== BROKER_PATH) return refuse(socket, '404 Not Found');
+    if (state.brokerCut) return refuse(socket, '503 Service Unavailable');
     sockets.handleUpgrade(req, socket, head, (ws) => {
+      const release = connections.admit(req.socket.remoteAddress ?? '');
+      // Refused after the handshake, so the client is told why in a close frame rather than by a dropped line.
+      if (!release) return ws.close(TRY_AGAIN_LATER, 'too many connections from this address');
+      ws.once('close', release);
+      // A frame too big or not WebSocket at all: ws has sent its close frame, and would read on for up to
+      // 30 s, waiting for the caller's; the caller who sent it is not waited for.
+      ws.on('error', () => ws.terminate());
       const stream = createWebSocketStream(ws);
       // A phone that drops off mid-message is no fault of the demo.
       stream.on('error', () => {});

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { API_BASE, startDemoServer, type DemoServer } from './server';
 import { historyCases } from './sim/showcase';
 import { TEST_NOW, HARD_INSTANTS } from './testClock';
+import { demoPost } from './testSupportClient';
 
 const JOAO = { code: 12345, company: 7, key: '482913657', tz: 'America/Sao_Paulo' };
 const BOGOTA = { code: 'OB-2201', company: 12, key: '731048265', tz: 'America/Bogota' };
@@ -108,7 +109,7 @@ afterAll(() => server.close());
 
 async function startAt(instant: number): Promise<void> {
   now = instant;
-  await fetch(`${server.url}/demo/reset`, { method: 'POST' });
+  await demoPost(server.url, '/reset');
 }
 
 beforeEach(() => startAt(TEST_NOW));

@@ -5,6 +5,7 @@ import { WebSocket } from 'ws';
 import { PUBLISH_EVERY_MS } from './broker';
 import { brokerUserOf } from './brokerUser';
 import { API_BASE, startDemoServer, type DemoServer } from './server';
+import { testHeaderFor } from './testSupportClient';
 import { TEST_NOW, HARD_INSTANTS } from './testClock';
 
 const JOAO = { code: 12345, company: 7, key: '482913657' };
@@ -53,7 +54,7 @@ let server: DemoServer;
 const clients: MqttClient[] = [];
 
 async function call<T>(path: string, options: { key?: string; body?: unknown; base?: string; at?: DemoServer } = {}): Promise<{ status: number; body: Envelope<T> }> {
-  const headers: Record<string, string> = options.key ? { key: options.key } : {};
+  const headers: Record<string, string> = { ...testHeaderFor(options.base), ...(options.key ? { key: options.key } : {}) };
   const res = await fetch(`${(options.at ?? server).url}${options.base ?? API_BASE}${path}`, {
     method: options.body === undefined ? 'GET' : 'POST',
     headers,

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API_BASE, startDemoServer, type DemoServer } from './server';
+import { testHeaderFor, verifyPhone } from './testSupportClient';
 import { onPlanningEvent, type PlanningEvent } from './sim/planEvents';
 import { planningCases, type PlanningCases } from './sim/planningCases';
 import { settleAnswers } from './sim/planRequests';
@@ -58,7 +59,7 @@ let server: DemoServer;
 
 async function call<T>(method: string, path: string, options: { key?: string; body?: unknown; raw?: string; base?: string } = {}): Promise<Reply<T>> {
   const body = options.raw ?? (options.body === undefined ? undefined : JSON.stringify(options.body));
-  const res = await fetch(`${server.url}${options.base ?? API_BASE}${path}`, { method, headers: options.key === undefined ? {} : { key: options.key }, body });
+  const res = await fetch(`${server.url}${options.base ?? API_BASE}${path}`, { method, headers: { ...testHeaderFor(options.base), ...(options.key === undefined ? {} : { key: options.key }) }, body });
   return { status: res.status, body: (await res.json()) as Envelope<T> };
 }
 
@@ -71,8 +72,16 @@ async function data<T>(method: string, path: string, body?: unknown, key = JOAO.
 const planningOf = (id: number | string) => data<Planning>('GET', `/plannings/${id}`);
 const logsOf = (id: number | string) => data<WithLog>('GET', `/planning/${id}/logs`);
 const listOf = (start: string, end: string) => data<Planning[]>('GET', `/plannings?date_start=${start}&date_end=${end}`);
-const approve = (id: unknown, confirmed: unknown, key = JOAO.key) => call<{ success: boolean; reason?: string }>('POST', '/plannings', { key, body: { id_plan: id, confirmed, phone_id: null } });
-const act = (id: number | string, action_type: unknown, action_data: unknown) => call<WithLog>('POST', `/planning/${id}/actions`, { key: JOAO.key, body: { action_type, action_data, phone_id: 7001 } });
+/** The verified phone of each project by its key, verified the first time a decision or a request needs it after a reset. */
+const phones = new Map<string, number>();
+async function verified(key = JOAO.key): Promise<number> {
+  if (!phones.has(key)) phones.set(key, await verifyPhone(server.url, key));
+  return phones.get(key)!;
+}
+const approve = async (id: unknown, confirmed: unknown, key = JOAO.key) =>
+  call<{ success: boolean; reason?: string }>('POST', '/plannings', { key, body: { id_plan: id, confirmed, phone_id: await verified(key) } });
+const act = async (id: number | string, action_type: unknown, action_data: unknown) =>
+  call<WithLog>('POST', `/planning/${id}/actions`, { key: JOAO.key, body: { action_type, action_data, phone_id: await verified() } });
 const dashboard = (project: { code: number | string; company: number; key: string } = JOAO) =>
   data<{ PLANNINGS: Planning[]; PENDING_PLANS: Planning[]; PHONE_VERIFIED: boolean }>(
     'POST',
@@ -109,6 +118,7 @@ afterAll(() => server.close());
 async function startAt(instant: number): Promise<PlanningCases> {
   now = instant;
   await call('POST', '/reset', { base: '/demo' });
+  phones.clear();
   return planningCases(JOAO.code, now);
 }
 
@@ -250,10 +260,10 @@ describe('plannings of the project', () => {
 describe('refusals', () => {
   const ENDPOINTS = [
     { method: 'GET', path: () => '/plannings?date_start=2025-01-01&date_end=2025-01-31' },
-    { method: 'POST', path: () => '/plannings', body: () => ({ id_plan: cases.waitingForConfirmation, confirmed: true, phone_id: null }) },
+    { method: 'POST', path: () => '/plannings', body: () => ({ id_plan: cases.waitingForConfirmation, confirmed: true, phone_id: phones.get(JOAO.key) }) },
     { method: 'GET', path: () => `/plannings/${cases.waitingForConfirmation}` },
     { method: 'GET', path: () => `/planning/${cases.waitingForConfirmation}/logs` },
-    { method: 'POST', path: () => `/planning/${cases.waitingForConfirmation}/actions`, body: () => ({ action_type: 4, action_data: 2, phone_id: null }) },
+    { method: 'POST', path: () => `/planning/${cases.waitingForConfirmation}/actions`, body: () => ({ action_type: 4, action_data: 2, phone_id: phones.get(JOAO.key) }) },
     { method: 'POST', path: () => '/phone-validation', body: () => ({ type: 1, name: 'Ana', country_code: '+55', phone: '11987650000', lang: 'pt' }) },
   ];
 
@@ -266,6 +276,7 @@ describe('refusals', () => {
       ].map((caller) => ({ ...endpoint, ...caller })),
     ),
   )('$method $path refuses a call $who', async ({ method, path, body, key }) => {
+    await verified();
     expect(await call(method, path(), { key, body: body?.() })).toEqual({ status: 401, body: { success: false, data: null, reason: 'UNAUTHORIZED' } });
     expect((await call(method, path(), { key: JOAO.key, body: body?.() })).body.success).toBe(true);
   });
@@ -311,7 +322,8 @@ describe('refusals', () => {
     { what: 'its log', method: 'GET', path: (id: string) => `/planning/${id}/logs` },
     { what: 'a request on it', method: 'POST', path: (id: string) => `/planning/${id}/actions`, body: { action_type: 4, action_data: 1 } },
   ];
-  const reach = (endpoint: (typeof PATHS)[number], id: string, key = JOAO.key) => call(endpoint.method, endpoint.path(id), { key, body: endpoint.body });
+  const reach = async (endpoint: (typeof PATHS)[number], id: string, key = JOAO.key) =>
+    call(endpoint.method, endpoint.path(id), { key, body: endpoint.body && { ...endpoint.body, phone_id: await verified(key) } });
   const IDS = [
     { id: (c: PlanningCases) => `${c.paused}%2F1`, name: 'an id and an encoded slash', reply: notFound },
     { id: (c: PlanningCases) => `${c.paused}/1`, name: 'an id and a slash', reply: noRoute },
@@ -613,7 +625,7 @@ describe("the customer's requests", () => {
     const heard: string[] = [];
     const stop = onPlanningEvent(server.state, (event) => heard.push(`${event.type} ${event.planning.id} ${event.type === 'answered' ? event.entry.kind : ''}`));
     try {
-      await call('POST', '/reset', { base: '/demo' });
+      await startAt(now);
       await act(cases.paused, 1, false);
       now += DELAY_MS;
       expect(heard).toEqual([]);
@@ -636,7 +648,8 @@ describe("the customer's requests", () => {
       return ((await res.json()) as Envelope<Planning>).data;
     };
     try {
-      await fetch(`${slow.url}${API_BASE}/planning/${cases.paused}/actions`, { method: 'POST', headers: { key: JOAO.key }, body: JSON.stringify({ action_type: 1, action_data: false }) });
+      const phone_id = await verifyPhone(slow.url, JOAO.key);
+      await fetch(`${slow.url}${API_BASE}/planning/${cases.paused}/actions`, { method: 'POST', headers: { key: JOAO.key }, body: JSON.stringify({ action_type: 1, action_data: false, phone_id }) });
       now += DELAY_MS;
       expect(await flags()).toMatchObject({ paused: true, pending_action_unpause: true });
       now += 60_000 - DELAY_MS;

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PUSH_STREAM_PATH, startDemoServer, type DemoServer } from './server';
 import { planningCases } from './sim/planningCases';
 import { TEST_NOW } from './testClock';
+import { DEMO_BASE, testHeaderFor, verifyPhone } from './testSupportClient';
 
 /** The demo runs from midday in São Paulo, so that its day's plannings are all of one date whatever the hour the tests run. */
 const started = Date.now();
@@ -59,7 +60,7 @@ async function device(tags: string[]) {
 }
 
 const post = (path: string, body: unknown, key?: string) =>
-  fetch(`${demo.url}${path}`, { method: 'POST', headers: key ? { key } : {}, body: JSON.stringify(body) }).then((r) => r.json());
+  fetch(`${demo.url}${path}`, { method: 'POST', headers: { ...testHeaderFor(path.startsWith(`${DEMO_BASE}/`) ? DEMO_BASE : undefined), ...(key ? { key } : {}) }, body: JSON.stringify(body) }).then((r) => r.json());
 
 describe('the notification stream', () => {
   it('delivers a notification only to the devices holding its tag', async () => {
@@ -83,7 +84,8 @@ describe('the notification stream', () => {
   it('tells the project\'s phones of the planners\' answer to a request', async () => {
     const cases = planningCases(12345, clock());
     const phone = await device(['7_12345']);
-    const reply = await post(`/readymix/customerapp/planning/${cases.allTicketStates}/actions`, { action_type: 1, action_data: true, phone_id: null }, '482913657');
+    const phone_id = await verifyPhone(demo.url, '482913657');
+    const reply = await post(`/readymix/customerapp/planning/${cases.allTicketStates}/actions`, { action_type: 1, action_data: true, phone_id }, '482913657');
     expect(reply.success).toBe(true);
     expect(await phone.next()).toMatchObject({
       title: expect.any(String),

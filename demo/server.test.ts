@@ -6,6 +6,7 @@ import * as mdi from '@mdi/js';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { brokerUserOf } from './brokerUser';
 import { API_BASE, startDemoServer, type DemoServer } from './server';
+import { testHeaderFor } from './testSupportClient';
 import { TEST_NOW, HARD_INSTANTS } from './testClock';
 
 const JOAO = { code: 12345, company: 7, key: '482913657' };
@@ -89,7 +90,7 @@ async function call<T = unknown>(
   path: string,
   options: { method?: string; key?: string; body?: unknown; rawBody?: string; base?: string } = {},
 ): Promise<Reply<T>> {
-  const headers: Record<string, string> = {};
+  const headers: Record<string, string> = testHeaderFor(options.base);
   if (options.key !== undefined) Object.assign(headers, { key: options.key, 'Content-Type': 'application/json' });
   const body = options.rawBody ?? (options.body === undefined ? undefined : JSON.stringify(options.body));
   const res = await fetch(`${server.url}${options.base ?? API_BASE}${path}`, {
@@ -655,7 +656,7 @@ describe('static files of the build', () => {
 });
 
 describe('test support', () => {
-  it('records API calls with header names, key presence and body, and forgets them on reset', async () => {
+  it('records API calls with header names, key presence and body (its keys as tags), and forgets them on reset', async () => {
     const authBody = { app: 'appcli', pin: JOAO.key, customer_key: JOAO.key };
     await call('/auth', { body: authBody });
     await dashboard(JOAO);
@@ -666,7 +667,7 @@ describe('test support', () => {
       ['POST', '/auth', false],
       ['POST', '/dashboard', true],
     ]);
-    expect(body.data[0].body).toEqual(authBody);
+    expect(body.data[0].body).toEqual({ ...authBody, pin: server.keyTag(JOAO.key), customer_key: server.keyTag(JOAO.key) });
     expect(body.data[0].headers).not.toContain('key');
     expect(body.data[1].headers).toEqual(expect.arrayContaining(['key', 'content-type']));
     expect(body.data[1].body).toMatchObject({ codcontrato: JOAO.code, date_array: dates().dateArray });

@@ -8,20 +8,21 @@ import { startPositionBroker } from './broker';
 import { createPushHub } from './push/hub';
 import { sendPlanningNotifications } from './push/notifications';
 import { writeCommonHeaders } from './lib/headers';
-import { isLoopback } from './lib/limiter';
+import { hostChecker } from './lib/hosts';
+import { connectionCounter, isLoopback } from './lib/limiter';
 import { fail, readBody, refusedBody, sendJson, sendReply, type ApiReply } from './lib/http';
 import { registerDevice } from './push/register';
-import { logLine, logRequest, recordRequest } from './requestLog';
+import { keyTag, logLine, logRequest, recordRequest } from './requestLog';
 import { settleAnswers } from './sim/planRequests';
 import { createDemoState, DEFAULT_LIMITS, movableClock, type DemoLimits, type DemoState } from './state';
 import { serveStatic } from './static';
 import { DEMO_ROUTES, takeFailure } from './testSupport';
+import { DEMO_BASE, DEMO_TEST_HEADER } from './testSupportClient';
 import { serveTile } from './tiles';
 
 export type { DemoState } from './state';
 export { API_BASE };
 
-const DEMO_BASE = '/demo';
 /** The notification stream the browser build listens on (its PUSH_STREAM setting). */
 export const PUSH_STREAM_PATH = '/push/stream';
 const ANSWER_TICK_MS = 500;
@@ -47,7 +48,7 @@ export interface DemoServerOptions {
     /** How long the planners take to answer a customer's request, in milliseconds of the demo's clock; 3000 unless told. */
     answerDelayMs?: number;
   };
-  /** How many wrong keys an address may try in a minute before it must wait; 10 unless told. */
+  /** How many wrong keys an address may try in a minute before it must wait, connections, timeouts (see DEFAULT_LIMITS). */
   limits?: Partial<DemoLimits>;
   /** The secret the projects' broker user names are drawn from; a fresh random one unless given, so names last as long as the server. */
   secret?: Buffer;
@@ -59,6 +60,8 @@ export interface DemoServer {
   /** The server itself, so the position broker can take over WebSocket upgrades. */
   httpServer: Server;
   state: DemoState;
+  /** How the log of calls (`GET /demo/requests`) writes this customer key. */
+  keyTag(key: string): string;
   close(): Promise<void>;
 }
 
@@ -88,7 +91,7 @@ function guarded(state: DemoState, address: string, call: () => ApiReply): ApiRe
 
 async function handleApi(req: IncomingMessage, path: string, query: URLSearchParams, state: DemoState): Promise<ApiReply> {
   const body = await readBody(req);
-  logRequest(state.requests, recordRequest(req, path, query, body));
+  logRequest(state.requests, recordRequest(req, path, query, body, (key) => keyTag(state.secret, key)));
   if (takeFailure(state, path)) return fail(500, 'INTERNAL_ERROR');
   return guarded(state, clientAddress(req), () => {
     const refused = refusedBody(body, req.method);
@@ -100,8 +103,13 @@ async function handleApi(req: IncomingMessage, path: string, query: URLSearchPar
   });
 }
 
-/** Test-support calls are not recorded and never fail on demand. */
+/**
+ * Test-support calls are not recorded and never fail on demand. Those that change
+ * something carry a header of their own, which a page of another site cannot send
+ * without the browser asking the demo first, and the demo never says yes.
+ */
 async function handleDemo(req: IncomingMessage, path: string, query: URLSearchParams, state: DemoState): Promise<ApiReply> {
+  if (req.method !== 'GET' && req.headers[DEMO_TEST_HEADER.toLowerCase()] !== '1') return { ...fail(403, 'TEST_HEADER_REQUIRED'), close: true };
   const body = await readBody(req);
   return refusedBody(body, req.method) ?? routeApi(DEMO_ROUTES, { method: req.method ?? '', path, query, key: null, body }, state);
 }
@@ -152,8 +160,14 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
     }
   };
 
-  const httpServer = createServer((req, res) => {
+  const limits = state.limits;
+  const admitsHost = hostChecker(host, () => (httpServer.address() as AddressInfo | null)?.port ?? -1);
+  const onRequest = (req: IncomingMessage, res: ServerResponse) => {
     writeCommonHeaders(res, state.clock());
+    if (!admitsHost(req.headers.host)) {
+      sendReply(res, { ...fail(403, 'UNKNOWN_HOST'), close: true });
+      return;
+    }
     const started = Date.now();
     if (!opts.quiet) {
       const path = new URL(req.url ?? '/', 'http://demo.invalid').pathname;
@@ -164,6 +178,22 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
       if (res.headersSent) res.destroy();
       else sendJson(res, 500, fail(500, 'INTERNAL_ERROR').body);
     });
+  };
+  const httpServer = createServer(
+    {
+      headersTimeout: limits.headersTimeoutMs,
+      requestTimeout: limits.requestTimeoutMs,
+      // Node looks for connections past their time at this pace.
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(limits.headersTimeoutMs / 2))),
+    },
+    onRequest,
+  );
+  httpServer.keepAliveTimeout = limits.keepAliveTimeoutMs;
+  const connections = connectionCounter(limits.connectionsPerAddress);
+  httpServer.on('connection', (socket) => {
+    const release = connections.admit(socket.remoteAddress ?? '');
+    if (!release) return void socket.destroy();
+    socket.once('close', release);
   });
 
   state.clockControl = clock;
@@ -171,7 +201,7 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
   state.push = pushHub;
   const stopNotifications = sendPlanningNotifications(state, pushHub);
 
-  const broker = await startPositionBroker(httpServer, state, { publish: opts.fleet?.publish !== false });
+  const broker = await startPositionBroker(httpServer, state, { publish: opts.fleet?.publish !== false, admitsHost });
   state.publisher = broker;
   // Answers are written when they fall due even while nobody calls, so their listeners hear of them.
   const answerTicker = setInterval(() => settle(state), ANSWER_TICK_MS);
@@ -200,6 +230,7 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
     port,
     httpServer,
     state,
+    keyTag: (key) => keyTag(state.secret, key),
     close: async () => {
       clearInterval(answerTicker);
       stopNotifications();

@@ -20,7 +20,10 @@ export interface RecordedRequest {
   /** Names of the headers present, lower case. */
   headers: string[];
   hasKey: boolean;
-  /** Parsed JSON body, the raw text when it was not JSON, or null; a body over 16 kB only by its size, "[<n> bytes]". */
+  /**
+   * Parsed JSON body with every customer key written as its tag (see ../requestLog), the size of
+   * a text that was not JSON ("[<n> bytes, not JSON]"), or null; a body over 16 kB only by its size, "[<n> bytes]".
+   */
   body: unknown;
 }
 
@@ -94,9 +97,31 @@ export function movableClock(base: () => number): MovableClock {
 export interface DemoLimits {
   /** Refused keys an address may try within a minute before it must wait. */
   keyFailuresPerMinute: number;
+  /**
+   * Open HTTP connections one address may hold; the next is closed at once. A browser
+   * holds six to a host, and the fault bench's load run 200 keep-alive clients.
+   */
+  connectionsPerAddress: number;
+  /** Broker connections one address may hold: a few pages with a map each, and the tests' listeners. */
+  brokerConnectionsPerAddress: number;
+  /**
+   * How long a caller may take to send a request's headers (counted from its connection,
+   * so also for one that never sends a byte), and the whole request.
+   */
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  /** How long a kept-alive connection may stay idle between requests. */
+  keepAliveTimeoutMs: number;
 }
 
-export const DEFAULT_LIMITS: DemoLimits = { keyFailuresPerMinute: 10 };
+export const DEFAULT_LIMITS: DemoLimits = {
+  keyFailuresPerMinute: 10,
+  connectionsPerAddress: 256,
+  brokerConnectionsPerAddress: 20,
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 30_000,
+  keepAliveTimeoutMs: 5_000,
+};
 
 /** Quick enough that whoever makes a request sees the answer come in. */
 export const ANSWER_DELAY_MS = 3000;

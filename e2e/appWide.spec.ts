@@ -4,6 +4,7 @@ import { stillPage } from './axe';
 import { test, expect } from './fixtures';
 import { addProject, es, openApp, openDashboard, ui } from './helpers';
 import { SCREEN_STATES } from './screenStates';
+import { demoGet, demoPost } from '../demo/testSupportClient';
 
 const JOAO = { key: '482913657', code: 12345, tag: '7_12345' };
 
@@ -124,14 +125,14 @@ test.describe('the notification banner', () => {
     await addProject(app, JOAO.key);
     await expect
       .poll(async () => {
-        const res = await fetch(`${baseURL}/demo/push-listeners`);
+        const res = await demoGet(baseURL, '/push-listeners');
         return ((await res.json()) as { data: string[][] }).data.some((tags) => tags.includes(JOAO.tag));
       })
       .toBe(true);
   }
 
   const notify = (baseURL: string, title: string) =>
-    fetch(`${baseURL}/demo/notify`, { method: 'POST', body: JSON.stringify({ project_code: JOAO.code, type: 'NEW_PLANNING', title, body: 'Hay novedades' }) });
+    demoPost(baseURL, '/notify', { project_code: JOAO.code, type: 'NEW_PLANNING', title, body: 'Hay novedades' });
 
   test('sits under the bar of a screen: the back arrow stays within reach', async ({ app, baseURL }) => {
     await listening(app, baseURL!);

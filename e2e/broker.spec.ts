@@ -10,6 +10,7 @@ import { calloutAt, drawnAt, droppedMessages, droppedSince, openCallout, positio
 import { addedDashboard, mapFrom, panelFrom, projectDashboard } from './journeys';
 import { startMosquitto } from './mosquitto';
 import { e2eNow } from './clock';
+import { demoPost } from '../demo/testSupportClient';
 
 // Truck 312 of the demo fleet: its tracking unit and its device at flespi.
 const UNIT = { ident: '352094087651300', flespi: 4815001 };
@@ -88,9 +89,9 @@ test('the app speaks to Debian\'s Mosquitto: subscribes to the truck topic and m
 
 test('messages that make no sense move no truck: unreadable, invalid, another truck\'s, ahead of the clock or older than its last', async ({ app, demo }) => {
   const publish = (payload: unknown, raw = false, idflespi = UNIT.flespi) =>
-    fetch(`${demo.url}/demo/fleet/publish`, { method: 'POST', body: JSON.stringify({ idflespi, payload, raw }) });
+    demoPost(demo.url, '/fleet/publish', { idflespi, payload, raw });
   for (const ident of [UNIT.ident, OTHER.ident]) {
-    await fetch(`${demo.url}/demo/fleet/pause`, { method: 'POST', body: JSON.stringify({ ident, paused: true }) });
+    await demoPost(demo.url, '/fleet/pause', { ident, paused: true });
   }
   const map = await openLiveMap(app);
   const worker = await positionWorker(app);
@@ -149,7 +150,7 @@ test.describe('when the routes cannot be fetched', () => {
     const arrivals = app.waitForResponse((r) => r.url().endsWith('/live-trips'));
     await dash.getByRole('button', { name: es.button_real_time }).click();
     await arrivals;
-    await fetch(`${demo.url}/demo/fail-next`, { method: 'POST', body: JSON.stringify({ path: '/live-trips' }) });
+    await demoPost(demo.url, '/fail-next', { path: '/live-trips' });
     await ui.screen(app, 'Opainel').getByRole('button', { name: es.live_map }).click();
     const alert = app.locator('[data-overlay="LBOX"]');
     await expect(alert).toContainText(es.error_routes);

@@ -3,6 +3,7 @@ import dayjs, { type Dayjs } from 'dayjs';
 import timezone from 'dayjs/plugin/timezone.js';
 import utc from 'dayjs/plugin/utc.js';
 import { TEST_NOW } from '../demo/testClock';
+import { demoPost } from '../demo/testSupportClient';
 
 dayjs.extend(utc);
 dayjs.extend(timezone);
@@ -51,7 +52,7 @@ export async function movePhoneClock(page: Page, ms: number): Promise<void> {
 
 /** Moves the demo backend's clock on by `ms`, as time passing would (a reset puts it back). */
 export async function moveDemoClock(baseURL: string, ms: number): Promise<void> {
-  const res = await fetch(`${baseURL}/demo/clock`, { method: 'POST', body: JSON.stringify({ advanceMs: ms }) });
+  const res = await demoPost(baseURL, '/clock', { advanceMs: ms });
   if (!res.ok) throw new Error(`the demo's clock did not move (${res.status})`);
 }
 

@@ -89,7 +89,7 @@ test.describe('with a re-issued key', () => {
   // The survey and contacts go with the key the screen was opened with, which the backend refuses.
   test.use({ allowConsoleErrors: [/status of 401/] });
 
-test('a refused key asks for the new one; the accepted key is kept and sent from then on', async ({ app, demoRequests }) => {
+test('a refused key asks for the new one; the accepted key is kept and sent from then on', async ({ app, demo, demoRequests }) => {
   await openApp(app);
   await addProject(app, REISSUED.key);
   const dash = await openDashboard(app, REISSUED.code);
@@ -103,9 +103,11 @@ test('a refused key asks for the new one; the accepted key is kept and sent from
   await openDashboard(app, REISSUED.code);
   await expect(ui.screen(app, 'ContratoDashboard').getByRole('region', { name: es.label_today })).toBeVisible();
   const last = (await demoRequests()).filter((r) => r.path === '/dashboard').at(-1);
-  expect(last?.body).toMatchObject({ customer_key: REISSUED.newKey, pin: REISSUED.newKey });
+  // The demo's log writes each key as its tag.
+  const newKey = demo.keyTag(REISSUED.newKey);
+  expect(last?.body).toMatchObject({ customer_key: newKey, pin: newKey });
   const status = (await demoRequests()).filter((r) => r.path === '/projects-trips').at(-1);
-  expect(status?.body).toMatchObject({ pin_array: [REISSUED.newKey] });
+  expect(status?.body).toMatchObject({ pin_array: [newKey] });
 });
 });
 

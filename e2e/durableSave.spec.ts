@@ -3,6 +3,7 @@ import { test, expect } from './fixtures';
 import { addProject, es, openApp, swipeRow, ui } from './helpers';
 import { addThenKill } from './killBrowser';
 import { breakStorage, savedProject, savedSlice, sealSavedList } from './savedList';
+import { demoPost } from '../demo/testSupportClient';
 
 const JOAO = { key: '482913657', code: 12345 };
 const LISBOA = { key: '918273645', code: 5530 };
@@ -15,7 +16,7 @@ test('a project the add screen shows as added is there after the browser is kill
   const problems: string[] = [];
   for (let i = 0; i < TRIES; i++) {
     // Each try is a phone of its own, on a fresh profile, so the backend starts afresh too.
-    await fetch(`${baseURL}/demo/reset`, { method: 'POST' });
+    await demoPost(baseURL!, '/reset');
     const r = await addThenKill(baseURL!, JOAO.key, JOAO.code);
     listed.push(r.listedAfterRestart);
     problems.push(...r.problems);

@@ -2,6 +2,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { startDemoServer, type DemoServer } from '../demo/server';
 import { axeFindings, blocking, describeFindings } from './axe';
 import { e2eNow, setPhoneClock } from './clock';
+import { demoGet, demoPost } from '../demo/testSupportClient';
 
 export interface DemoRequest {
   method: string;
@@ -68,7 +69,7 @@ export const test = base.extend<Fixtures, { demo: DemoServer }>({
   allowConsoleErrors: [[], { option: true }],
   axeAtEnd: [true, { option: true }],
   baseURL: async ({ demo }, use) => {
-    await fetch(`${demo.url}/demo/reset`, { method: 'POST' });
+    await demoPost(demo.url, '/reset');
     await use(demo.url);
   },
   app: async ({ page, allowConsoleErrors, axeAtEnd, baseURL }, use, testInfo) => {
@@ -95,7 +96,7 @@ export const test = base.extend<Fixtures, { demo: DemoServer }>({
   },
   demoRequests: async ({ demo }, use) => {
     await use(async () => {
-      const res = await fetch(`${demo.url}/demo/requests`);
+      const res = await demoGet(demo.url, '/requests');
       return ((await res.json()) as { data: DemoRequest[] }).data;
     });
   },

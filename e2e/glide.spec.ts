@@ -1,12 +1,13 @@
 import { test, expect } from './fixtures';
 import { drawnAt, openLiveMap, positionWorker, type Spot } from './liveMap';
 import { e2eNow } from './clock';
+import { demoPost } from '../demo/testSupportClient';
 
 const TRUCK = { ident: '352094087651300', flespi: 4815001 };
 const PLANT = { lat: -23.5329, lng: -46.6957 };
 
 test('between two positions a truck is drawn on its way from the first to the second', async ({ app, baseURL }) => {
-  const demo = (path: string, body: unknown) => fetch(`${baseURL}/demo${path}`, { method: 'POST', body: JSON.stringify(body) });
+  const demo = (path: string, body: unknown) => demoPost(baseURL!, path, body);
   await demo('/fleet/pause', { ident: TRUCK.ident, paused: true });
   await openLiveMap(app);
   const worker = await positionWorker(app);

@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page, type Request } from '@playwright/test';
 import es from '../src/services/locales/es.json' with { type: 'json' };
+import { demoPost } from '../demo/testSupportClient';
 
 /** The app speaks Spanish: tests read the texts from its own table. */
 export { es };
@@ -89,7 +90,7 @@ export async function demoApi<T>(baseURL: string, key: string, path: string, bod
 
 /** Makes the demo backend fail the next call to `path`. */
 export async function failNext(baseURL: string, path: string): Promise<void> {
-  await fetch(`${baseURL}/demo/fail-next`, { method: 'POST', body: JSON.stringify({ path }) });
+  await demoPost(baseURL, '/fail-next', { path });
 }
 
 /**
@@ -165,6 +166,6 @@ export async function setAppShown(page: Page, shown: boolean): Promise<void> {
 
 /** Starts the demo afresh with a big pour: `trucks` more trucks under way on the first project, until the next reset. */
 export async function bigPour(baseURL: string, trucks: number): Promise<void> {
-  const res = await fetch(`${baseURL}/demo/fleet/big-pour`, { method: 'POST', body: JSON.stringify({ trucks }) });
+  const res = await demoPost(baseURL, '/fleet/big-pour', { trucks });
   if (!res.ok) throw new Error(`the demo refused a big pour of ${trucks} trucks`);
 }

@@ -2,6 +2,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import { planningCases } from '../demo/sim/planningCases';
 import { addProject, es, openApp, openDashboard, ui } from './helpers';
 import { e2eNow } from './clock';
+import { demoGet } from '../demo/testSupportClient';
 
 /**
  * The ways a customer reaches each screen, one definition each: the browser tests, the
@@ -94,7 +95,7 @@ export async function openMonths(page: Page): Promise<Locator> {
 
 /** The last SMS the demo sent, with its code. */
 export async function lastSms(baseURL: string): Promise<{ code: string; phone: string; country_code: string }> {
-  const res = await fetch(`${baseURL}/demo/sms-codes`);
+  const res = await demoGet(baseURL, '/sms-codes');
   return ((await res.json()) as { data: { code: string; phone: string; country_code: string }[] }).data.at(-1)!;
 }
 

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { addProject, es, openApp, openDashboard, touchDrag, ui } from './helpers';
+import { demoPost } from '../demo/testSupportClient';
 
 const JOAO = { key: '482913657', code: 12345 };
 
@@ -26,7 +27,7 @@ test('a key re-entered on the dashboard survives the notification switch and goe
   const keysSentTo = recordKeys(app);
   await openApp(app);
   await addProject(app, JOAO.key);
-  const reissued = await fetch(`${baseURL}/demo/projects/${JOAO.code}/reissue-key`, { method: 'POST' });
+  const reissued = await demoPost(baseURL!, `/projects/${JOAO.code}/reissue-key`);
   const { newKey } = ((await reissued.json()) as { data: { newKey: string } }).data;
 
   const dash = await openDashboard(app, JOAO.code);

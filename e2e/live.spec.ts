@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import { calloutAt, openCallout, truckButtons, truckPixels } from './liveMap';
 import { e2eNow } from './clock';
 import { JOAO, openPanel } from './journeys';
+import { demoPost } from '../demo/testSupportClient';
 
 
 /** João's panel with its trucks' cards. */
@@ -157,7 +158,7 @@ test.describe('when the panel cannot load', () => {
     await openApp(app);
     await addProject(app, JOAO.key);
     const dash = await openDashboard(app, JOAO.code);
-    await fetch(`${demo.url}/demo/fail-next`, { method: 'POST', body: JSON.stringify({ path: '/panel' }) });
+    await demoPost(demo.url, '/fail-next', { path: '/panel' });
     await dash.getByRole('button', { name: es.button_real_time }).click();
     const panel = ui.screen(app, 'Opainel');
     const error = panel.getByRole('button', { name: new RegExp(es.press_try_again) });

@@ -3,6 +3,7 @@ import { test, expect } from './fixtures';
 import { es } from './helpers';
 import { calloutAt, openCallout, truckButton, openLiveMap } from './liveMap';
 import { movePhoneClock } from './clock';
+import { demoPost } from '../demo/testSupportClient';
 
 // The demo project's trucks that report to the broker, by their tracking units.
 const UNITS = ['352094087651300', '352094087651301', '352094087651302', '352094087651303'];
@@ -20,9 +21,9 @@ const viewOf = (app: Page) =>
 const pausedLine = (map: Locator) => map.getByRole('status').filter({ hasText: es.map_positions_paused });
 
 test('with the broker out of reach the map says positions are paused; once it is back the line goes by itself and the view stays where the customer left it', async ({ app, baseURL, axe }) => {
-  const cut = (on: boolean) => fetch(`${baseURL}/demo/broker/cut`, { method: 'POST', body: JSON.stringify({ cut: on }) });
+  const cut = (on: boolean) => demoPost(baseURL!, '/broker/cut', { cut: on });
   // The trucks stand still, so that the view and the callout can only move if the map moves them.
-  for (const ident of UNITS) await fetch(`${baseURL}/demo/fleet/pause`, { method: 'POST', body: JSON.stringify({ ident, paused: true }) });
+  for (const ident of UNITS) await demoPost(baseURL!, '/fleet/pause', { ident, paused: true });
   const map = await openLiveMap(app);
   await openCallout(map, TRUCK_312);
   await expect(app.locator('.truck-callout-title')).toContainText('BETONEIRA 312');
@@ -58,7 +59,7 @@ test('with the broker out of reach the map says positions are paused; once it is
 });
 
 test('a truck silent for more than a minute says how long ago its last position came', async ({ app, baseURL }) => {
-  for (const ident of UNITS) await fetch(`${baseURL}/demo/fleet/pause`, { method: 'POST', body: JSON.stringify({ ident, paused: true }) });
+  for (const ident of UNITS) await demoPost(baseURL!, '/fleet/pause', { ident, paused: true });
   const map = await openLiveMap(app);
   const truck = truckButton(map, TRUCK_312);
   await expect(truck).toHaveText(/^BETONEIRA 312/);

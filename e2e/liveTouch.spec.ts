@@ -5,6 +5,7 @@ import { es, ui } from './helpers';
 import { calloutTarget, openCallout, truckButtons, openLiveMap } from './liveMap';
 import { SCREEN_STATES } from './screenStates';
 import { e2eNow } from './clock';
+import { demoPost } from '../demo/testSupportClient';
 
 // The demo project's trucks that report to the broker: their tracking units and their devices at flespi.
 const TRUCKS = {
@@ -70,7 +71,7 @@ test.describe('the panel, the live map and the trip detail on small and turned p
 });
 
 test('a tap among trucks bunched at the plant opens the callout of the truck under the finger', async ({ app, baseURL }) => {
-  const demo = (path: string, body: unknown) => fetch(`${baseURL}/demo${path}`, { method: 'POST', body: JSON.stringify(body) });
+  const demo = (path: string, body: unknown) => demoPost(baseURL!, path, body);
   // The trucks stand still where the test puts them.
   for (const t of Object.values(TRUCKS)) await demo('/fleet/pause', { ident: t.ident, paused: true });
   const map = await openLiveMap(app);

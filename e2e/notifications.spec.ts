@@ -3,6 +3,7 @@ import { planningCases } from '../demo/sim/planningCases';
 import { test, expect } from './fixtures';
 import { addProject, es, openApp, swipeRow, ui } from './helpers';
 import { e2eNow } from './clock';
+import { demoGet, demoPost, verifyPhone } from '../demo/testSupportClient';
 
 const JOAO = { key: '482913657', code: 12345, tag: '7_12345' };
 const LISBON = { key: '918273645', code: 5530, tag: '15_5530' };
@@ -12,7 +13,7 @@ test.use({ timezoneId: 'America/Sao_Paulo' });
 async function listeningWith(baseURL: string, tag: string, present = true) {
   await expect
     .poll(async () => {
-      const res = await fetch(`${baseURL}/demo/push-listeners`);
+      const res = await demoGet(baseURL, '/push-listeners');
       const devices = ((await res.json()) as { data: string[][] }).data;
       return devices.some((tags) => tags.includes(tag));
     })
@@ -20,7 +21,7 @@ async function listeningWith(baseURL: string, tag: string, present = true) {
 }
 
 async function notify(baseURL: string, data: Record<string, unknown>) {
-  const res = await fetch(`${baseURL}/demo/notify`, { method: 'POST', body: JSON.stringify({ title: 'Aviso', body: 'Hay novedades', ...data }) });
+  const res = await demoPost(baseURL, '/notify', { title: 'Aviso', body: 'Hay novedades', ...data });
   return ((await res.json()) as { data: { reached: number } }).data.reached;
 }
 
@@ -124,7 +125,7 @@ test('the planners\' answer to a request arrives as a notification by itself', a
   const res = await fetch(`${baseURL}/readymix/customerapp/planning/${cases.allTicketStates}/actions`, {
     method: 'POST',
     headers: { key: JOAO.key },
-    body: JSON.stringify({ action_type: 1, action_data: true, phone_id: null }),
+    body: JSON.stringify({ action_type: 1, action_data: true, phone_id: await verifyPhone(baseURL!, JOAO.key) }),
   });
   expect(((await res.json()) as { success: boolean }).success).toBe(true);
   await expect(banner(app)).toBeVisible({ timeout: 8000 });

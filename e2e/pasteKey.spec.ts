@@ -1,5 +1,6 @@
 import { test, expect } from './fixtures';
 import { addProject, es, openApp, openDashboard, ui } from './helpers';
+import { demoPost } from '../demo/testSupportClient';
 
 const JOAO = { key: '482913657', code: 12345 };
 
@@ -36,7 +37,7 @@ test.describe('the key asked again on the dashboard', () => {
   test('takes a pasted key too', async ({ app, baseURL }) => {
     await openApp(app);
     await addProject(app, JOAO.key);
-    const reissued = await fetch(`${baseURL}/demo/projects/${JOAO.code}/reissue-key`, { method: 'POST' });
+    const reissued = await demoPost(baseURL!, `/projects/${JOAO.code}/reissue-key`);
     const { newKey } = ((await reissued.json()) as { data: { newKey: string } }).data;
     const dash = await openDashboard(app, JOAO.code);
     await dash.getByLabel(es.customer_key).focus();

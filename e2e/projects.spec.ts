@@ -17,7 +17,7 @@ test('a new customer sees the empty project list in Spanish', async ({ app }) =>
   expect(await fab.evaluate((el) => getComputedStyle(el).getPropertyValue('--background').trim())).toBe('#DA251B');
 });
 
-test('adding a project by its key puts it first with its code, notifications and trip badge', async ({ app, demoRequests }) => {
+test('adding a project by its key puts it first with its code, notifications and trip badge', async ({ app, demo, demoRequests }) => {
   await openApp(app);
   await ui.addButton(app).click();
   const add = ui.screen(app, 'IncluirContrato');
@@ -39,7 +39,7 @@ test('adding a project by its key puts it first with its code, notifications and
   const status = (await demoRequests()).filter((r) => r.path === '/projects-trips');
   expect(status.length).toBeGreaterThanOrEqual(1);
   // Not opened yet, the project answers for the key it was added with.
-  expect(status.at(-1)?.body).toMatchObject({ cod_contrato_array: [JOAO.code], pin_array: [JOAO.key] });
+  expect(status.at(-1)?.body).toMatchObject({ cod_contrato_array: [JOAO.code], pin_array: [demo.keyTag(JOAO.key)] });
   const trips = await badge.locator('[aria-hidden="true"]').textContent();
   expect(Number(trips)).toBeGreaterThan(0);
 
@@ -74,14 +74,15 @@ test('an unknown key shows not_found under the button, and going back clears it'
   await expect(app.locator('.add-project-error')).toHaveCount(0);
 });
 
-test('the button sends a shorter key, and the browser back closes the add screen', async ({ app, demoRequests }) => {
+test('the button sends a shorter key, and the browser back closes the add screen', async ({ app, demo, demoRequests }) => {
   await openApp(app);
   await ui.addButton(app).click();
   await ui.keyInput(app).pressSequentially('48291');
   await app.getByRole('button', { name: 'AGREGAR PROYECTO' }).click();
   await expect(app.locator('.add-project-error')).toBeVisible();
   const auth = (await demoRequests()).filter((r) => r.path === '/auth');
-  expect(auth.map((r) => r.body)).toEqual([{ app: 'appcli', pin: '48291', customer_key: '48291' }]);
+  // The demo's log writes each key as its tag.
+  expect(auth.map((r) => r.body)).toEqual([{ app: 'appcli', pin: demo.keyTag('48291'), customer_key: demo.keyTag('48291') }]);
   await app.goBack();
   await expect(ui.screen(app, 'IncluirContrato')).toHaveCount(0);
   await expect(ui.screen(app, 'Home')).toBeVisible();

@@ -8,6 +8,7 @@ import { e2eNow, setPhoneClock, siteNow } from './clock';
 import { openCallout, openLiveMapRefused, truckButtons } from './liveMap';
 import { breakStorage } from './savedList';
 import { stillPage } from './axe';
+import { demoGet, demoPost } from '../demo/testSupportClient';
 
 /**
  * Every state of every screen a customer can meet, in the order a customer meets
@@ -52,7 +53,7 @@ export async function phoneContext(browser: Browser, demo: Demo, size: PhoneSize
 
 /** A fresh page on a freshly reset demo, its clock set to the demo's. */
 export async function freshPage(context: BrowserContext, demo: Demo): Promise<Page> {
-  await fetch(`${demo.baseURL}/demo/reset`, { method: 'POST' });
+  await demoPost(demo.baseURL, '/reset');
   const page = await context.newPage();
   // Scripts run under tsx, whose compiler wraps named functions and classes in a `__name`
   // helper; the functions handed to the page take it along, so the page needs one too.
@@ -171,7 +172,7 @@ async function listening(page: Page, demo: Demo): Promise<void> {
   await addProject(page, JOAO.key);
   await expect
     .poll(async () => {
-      const res = await fetch(`${demo.baseURL}/demo/push-listeners`);
+      const res = await demoGet(demo.baseURL, '/push-listeners');
       return ((await res.json()) as { data: string[][] }).data.some((tags) => tags.includes('7_12345'));
     })
     .toBe(true);
@@ -275,10 +276,7 @@ export const SCREEN_STATES: readonly ScreenState[] = [
     name: 'notification-banner',
     reach: async (page, demo) => {
       await listening(page, demo);
-      await fetch(`${demo.baseURL}/demo/notify`, {
-        method: 'POST',
-        body: JSON.stringify({ project_code: JOAO.code, type: 'NEW_PLANNING', title: 'Nueva programación', body: 'Hay novedades' }),
-      });
+      await demoPost(demo.baseURL, '/notify', { project_code: JOAO.code, type: 'NEW_PLANNING', title: 'Nueva programación', body: 'Hay novedades' });
       await expect(page.locator('.notification-banner')).toContainText('Nueva programación');
     },
   },

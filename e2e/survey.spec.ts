@@ -1,6 +1,7 @@
 import { test, expect } from './fixtures';
 import { moveDemoClock, movePhoneClock } from './clock';
 import { addProject, es, openApp, openDashboard, setAppShown, ui } from './helpers';
+import { demoPost } from '../demo/testSupportClient';
 
 const JOAO = { key: '482913657', code: 12345 };
 const LISBOA = { key: '918273645', code: 5530 };
@@ -84,7 +85,7 @@ test.describe('when sending fails', () => {
       await form.getByRole('button', { name: es.next }).click();
     }
     await form.getByRole('textbox').fill('Nada a acrescentar');
-    await fetch(`${demo.url}/demo/fail-next`, { method: 'POST', body: JSON.stringify({ path: '/answer-form' }) });
+    await demoPost(demo.url, '/fail-next', { path: '/answer-form' });
     await form.getByRole('button', { name: es.finish }).click();
     await expect(lightbox(app)).toContainText('Houve um erro de conexão ao enviar a pesquisa');
     await expect(lightbox(app)).toContainText('Erro');

@@ -6,6 +6,7 @@
 import mqtt from 'mqtt';
 import { brokerUserOf } from '../../demo/brokerUser';
 import { API_BASE, PUSH_STREAM_PATH, startDemoServer, type DemoServer } from '../../demo/server';
+import { testHeaderFor } from '../../demo/testSupportClient';
 import type { FaultGroup, FaultRow } from './table';
 
 const JOAO = { code: 12345, company: 7, key: '482913657', tz: 'America/Sao_Paulo' };
@@ -39,7 +40,8 @@ function client(demo: DemoServer) {
   const send = async (path: string, options: { key?: string; body?: unknown; raw?: string; base?: string } = {}): Promise<Reply> => {
     const raw = options.raw ?? (options.body === undefined ? undefined : JSON.stringify(options.body));
     const started = performance.now();
-    const res = await fetch(`${demo.url}${options.base ?? API_BASE}${path}`, { method: raw === undefined ? 'GET' : 'POST', headers: options.key ? { key: options.key } : {}, body: raw });
+    const headers = { ...testHeaderFor(options.base), ...(options.key ? { key: options.key } : {}) };
+    const res = await fetch(`${demo.url}${options.base ?? API_BASE}${path}`, { method: raw === undefined ? 'GET' : 'POST', headers, body: raw });
     const text = await res.text();
     let body: Reply['body'] = {};
     try {

@@ -17,6 +17,7 @@ import { MAX_PROJECTS } from '../../src/store/slices/contratos';
 import es from '../../src/services/locales/es.json' with { type: 'json' };
 import { keptAll, measureProjectStore } from '../projectStore';
 import type { FaultGroup, FaultRow } from './table';
+import { demoGet, demoPost } from '../../demo/testSupportClient';
 
 const GROUP = 'storage';
 const JOAO = { key: '482913657', code: 12345 };
@@ -104,7 +105,7 @@ async function settledRows(page: Page, n: number): Promise<number> {
 
 /** Starts the app on a sealed list of `items`, checks which stay, then adds a project and reloads. */
 async function brokenList(browser: Browser, demo: DemoServer, name: string, items: unknown[], good: number): Promise<FaultRow> {
-  await fetch(`${demo.url}/demo/reset`, { method: 'POST' });
+  await demoPost(demo.url, '/reset');
   const p = await phone(browser, demo.url);
   try {
     await openHome(p.page);
@@ -129,7 +130,7 @@ async function brokenList(browser: Browser, demo: DemoServer, name: string, item
 }
 
 async function fullList(browser: Browser, demo: DemoServer): Promise<FaultRow> {
-  await fetch(`${demo.url}/demo/reset`, { method: 'POST' });
+  await demoPost(demo.url, '/reset');
   const p = await phone(browser, demo.url);
   try {
     await openHome(p.page);
@@ -174,7 +175,7 @@ async function settledList(page: Page, codes: string): Promise<string> {
 
 /** Two tabs on one phone: each adds a project, then one removes one while the other adds, and both reload. */
 async function twoTabs(browser: Browser, demo: DemoServer): Promise<FaultRow> {
-  await fetch(`${demo.url}/demo/reset`, { method: 'POST' });
+  await demoPost(demo.url, '/reset');
   const p = await phone(browser, demo.url);
   try {
     const a = p.page;
@@ -206,7 +207,7 @@ async function twoTabs(browser: Browser, demo: DemoServer): Promise<FaultRow> {
 
 /** Storage that lets the app down: the failed save is said on the add screen and on the row, and a retry saves it once storage works. */
 async function failingStorage(browser: Browser, demo: DemoServer, how: BrokenStorage): Promise<FaultRow> {
-  await fetch(`${demo.url}/demo/reset`, { method: 'POST' });
+  await demoPost(demo.url, '/reset');
   const p = await phone(browser, demo.url);
   try {
     const storage = await breakStorage(p.page, how);
@@ -240,12 +241,12 @@ async function failingStorage(browser: Browser, demo: DemoServer, how: BrokenSto
 }
 
 async function authCalls(demo: DemoServer): Promise<number> {
-  const res = await fetch(`${demo.url}/demo/requests`);
+  const res = await demoGet(demo.url, '/requests');
   return ((await res.json()) as { data: Array<{ path: string }> }).data.filter((r) => r.path === '/auth').length;
 }
 
 async function unreadableSeal(browser: Browser, demo: DemoServer): Promise<FaultRow> {
-  await fetch(`${demo.url}/demo/reset`, { method: 'POST' });
+  await demoPost(demo.url, '/reset');
   const p = await phone(browser, demo.url);
   try {
     await openHome(p.page);
@@ -270,7 +271,7 @@ async function unreadableSeal(browser: Browser, demo: DemoServer): Promise<Fault
 
 /** A list as builds before IndexedDB held it: sealed under the same key, base64 in localStorage. */
 async function earlierBuildsList(browser: Browser, demo: DemoServer): Promise<FaultRow> {
-  await fetch(`${demo.url}/demo/reset`, { method: 'POST' });
+  await demoPost(demo.url, '/reset');
   const p = await phone(browser, demo.url);
   try {
     await openHome(p.page);
@@ -318,7 +319,7 @@ async function kills(demo: DemoServer): Promise<FaultRow> {
   const problems: string[] = [];
   for (let i = 0; i < KILLS; i++) {
     // Each try is a phone of its own, on a fresh profile.
-    await fetch(`${demo.url}/demo/reset`, { method: 'POST' });
+    await demoPost(demo.url, '/reset');
     const r = await addThenKill(demo.url, JOAO.key, JOAO.code);
     if (r.listedAfterRestart.includes(String(JOAO.code))) kept++;
     shownAfter.push(r.shownAfterMs);

@@ -14,7 +14,7 @@ function sendSms(state: DemoState, project: DemoProject, body: Record<string, un
   if (typeof name !== 'string' || typeof country_code !== 'string' || typeof phone !== 'string' || (lang !== null && typeof lang !== 'string')) return badRequest();
   if (name.trim() === '') return fail(200, 'NAME_REQUIRED');
   if (!COUNTRY_CODE.test(country_code.trim()) || !PHONE_DIGITS.test(phone.replace(/[\s().-]/g, ''))) return fail(200, 'INVALID_PHONE');
-  const wait = smsWait(state, project);
+  const wait = smsWait(state, project, { country_code: country_code.trim(), phone });
   if (wait > 0) return { ...fail(429, 'TOO_MANY_SMS'), retryAfter: wait };
   return ok({ id: sendCode(state, project, { name: name.trim(), country_code: country_code.trim(), phone, lang }).id });
 }

@@ -2,7 +2,8 @@ import { badRequest, fail, ok, unauthorized } from '../lib/http';
 import { isOld } from '../sim/plannings';
 import { fileRequest, readRequest, refusalOf } from '../sim/planRequests';
 import { findProjectByKey, projectToday } from '../state';
-import { isPhoneId } from './approvePlanning';
+import { isVerifiedPhoneOf } from '../sim/phones';
+import { isPhoneId, PHONE_NOT_VERIFIED } from './approvePlanning';
 import { planningWithLog } from './planningLogs';
 import { planningAtPath, planningNotFound } from './planningPath';
 import { jsonRecord, type Handler } from './router';
@@ -19,6 +20,8 @@ export const planningActions: Handler = (request, state, [segment]) => {
   if (!planRequest) return badRequest();
   const plan = planningAtPath(state, project, segment);
   if (!plan) return planningNotFound();
+  // Refused in the envelope, as a request the planning cannot take is: the app shows its own text for a request not taken.
+  if (!isVerifiedPhoneOf(state, project, body?.phone_id)) return fail(200, PHONE_NOT_VERIFIED);
 
   const refusal = isOld(plan, projectToday(state, project), project.TZ) ? 'PLANNING_OLD' : refusalOf(plan, planRequest);
   if (refusal) return fail(200, refusal);

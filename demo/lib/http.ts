@@ -12,6 +12,8 @@ export interface ApiReply {
   refusedKeys?: number;
   /** Seconds the caller must wait before trying again, for a refusal that says so. */
   retryAfter?: number;
+  /** The connection is closed once the reply is sent: the rest of the request is not read. */
+  close?: boolean;
 }
 
 export function ok(data: unknown): ApiReply {
@@ -57,28 +59,47 @@ export function jsonDepth(text: string): number {
   return deepest;
 }
 
-export async function readBody(req: IncomingMessage): Promise<RequestBody> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req as AsyncIterable<Buffer>) {
-    size += chunk.length;
-    // Keep draining so the client can still read the refusal.
-    if (size <= MAX_BODY_BYTES) chunks.push(chunk);
-  }
-  if (size > MAX_BODY_BYTES) return { kind: 'tooLarge' };
-  const text = Buffer.concat(chunks).toString('utf8');
+function parsedBody(bytes: Buffer): RequestBody {
+  const text = bytes.toString('utf8');
   if (text.trim() === '') return { kind: 'empty' };
   if (jsonDepth(text) > MAX_JSON_DEPTH) return { kind: 'tooDeep' };
   try {
-    return { kind: 'json', value: JSON.parse(text) as unknown, bytes: size };
+    return { kind: 'json', value: JSON.parse(text) as unknown, bytes: bytes.length };
   } catch {
     return { kind: 'invalid', text };
   }
 }
 
+/**
+ * The request's body, read only up to the limit: a body that says it is longer, or
+ * turns out so, is left unread, and its refusal closes the connection, so a caller
+ * cannot make the demo take in more than the limit.
+ */
+export function readBody(req: IncomingMessage): Promise<RequestBody> {
+  if (Number(req.headers['content-length']) > MAX_BODY_BYTES) return Promise.resolve({ kind: 'tooLarge' });
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const settle = (body: RequestBody | Error) => {
+      req.off('data', onData).off('end', onEnd).off('error', settle).off('close', onClose);
+      if (body instanceof Error) reject(body);
+      else resolve(body);
+    };
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= MAX_BODY_BYTES) return void chunks.push(chunk);
+      req.pause();
+      settle({ kind: 'tooLarge' });
+    };
+    const onEnd = () => settle(parsedBody(Buffer.concat(chunks)));
+    const onClose = () => settle(new Error('the caller went away before the body ended'));
+    req.on('data', onData).on('end', onEnd).on('error', settle).on('close', onClose);
+  });
+}
+
 /** The refusal of a body the demo does not read, or null for one it does. */
 export function refusedBody(body: RequestBody, method: string | undefined): ApiReply | null {
-  if (body.kind === 'tooLarge') return fail(413, 'PAYLOAD_TOO_LARGE');
+  if (body.kind === 'tooLarge') return { ...fail(413, 'PAYLOAD_TOO_LARGE'), close: true };
   if (body.kind === 'tooDeep') return badRequest();
   if (body.kind === 'invalid' && method === 'POST') return badRequest();
   return null;
@@ -95,6 +116,7 @@ export function listOf(value: unknown, max: number): unknown[] | null {
 
 export function sendReply(res: ServerResponse, reply: ApiReply): void {
   if (reply.retryAfter !== undefined) res.setHeader('Retry-After', String(reply.retryAfter));
+  if (reply.close) res.setHeader('Connection', 'close');
   sendJson(res, reply.status, reply.body, reply.text);
 }
 

@@ -51,3 +51,27 @@ const LOOPBACK = /^(?:::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$|^::1$/;
 
 /** A caller on this machine itself (IPv4, IPv6, or IPv4 written as IPv6). */
 export const isLoopback = (address: string): boolean => LOOPBACK.test(address);
+
+/**
+ * Counts the connections each address holds open, so that one caller cannot take all
+ * the demo has: `admit` answers null past `max`, else the call to make once the
+ * connection has closed.
+ */
+export function connectionCounter(max: number): { admit(address: string): (() => void) | null } {
+  const open = new Map<string, number>();
+  return {
+    admit(address) {
+      const held = open.get(address) ?? 0;
+      if (held >= max) return null;
+      open.set(address, held + 1);
+      let released = false;
+      return () => {
+        if (released) return;
+        released = true;
+        const left = (open.get(address) ?? 1) - 1;
+        if (left > 0) open.set(address, left);
+        else open.delete(address);
+      };
+    },
+  };
+}

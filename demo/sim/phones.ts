@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { DemoProject, ProjectCode } from '../data';
-import { MINUTE } from '../lib/time';
+import { HOUR, MINUTE } from '../lib/time';
 import { nowSeconds } from './days';
 
 /** An SMS with a verification code, as the demo sent it; its id is the registration the app keeps. */
@@ -54,6 +54,14 @@ export const MAX_WRONG_CODES = 5;
 /** A project is sent this many SMS within `SMS_WINDOW` at most, so new codes cannot be drawn until one is guessed. */
 export const MAX_SMS = 5;
 export const SMS_WINDOW = 15 * MINUTE;
+/**
+ * Over a day, by the demo's clock, a project is sent this many at most, and one number
+ * as many whatever projects ask for it: SMS cost money, and a number is nobody's to
+ * flood with codes it never asked for.
+ */
+export const MAX_SMS_A_DAY = 10;
+export const MAX_SMS_A_DAY_TO_NUMBER = 10;
+export const SMS_DAY = 24 * HOUR;
 const FIRST_REGISTRATION = 7001;
 
 const SMS_TEXT: Record<string, (code: string) => string> = {
@@ -70,11 +78,25 @@ function smsLine(project: DemoProject, sms: SentSms): string {
 
 const sameProject = (sms: SentSms, project: DemoProject) => String(sms.CODCONTRATO) === String(project.CODCONTRATO);
 
-/** Seconds until the project may be sent another SMS, or 0 when it may be sent one now. */
-export function smsWait(state: PhoneBook, project: DemoProject): number {
+/** The number an SMS goes to, its separators left out, so one number written two ways is one. */
+const numberOf = (sms: Pick<SentSms, 'country_code' | 'phone'>) => `${sms.country_code.replace(/\D/g, '')}|${sms.phone.replace(/\D/g, '')}`;
+
+/** Seconds until fewer than `max` of `sent` fall within the last `window` seconds. */
+function waitUnder(sent: SentSms[], max: number, window: number, now: number): number {
+  const recent = sent.filter((sms) => now - sms.sentAt < window);
+  return recent.length < max ? 0 : recent[recent.length - max].sentAt + window - now;
+}
+
+/** Seconds until the project may be sent another SMS to `to`, or 0 when it may be sent one now. */
+export function smsWait(state: PhoneBook, project: DemoProject, to: Pick<SentSms, 'country_code' | 'phone'>): number {
   const now = nowSeconds(state);
-  const recent = state.sms.filter((sms) => sameProject(sms, project) && now - sms.sentAt < SMS_WINDOW);
-  return recent.length < MAX_SMS ? 0 : recent[recent.length - MAX_SMS].sentAt + SMS_WINDOW - now;
+  const ofProject = state.sms.filter((sms) => sameProject(sms, project));
+  const toNumber = state.sms.filter((sms) => numberOf(sms) === numberOf(to));
+  return Math.max(
+    waitUnder(ofProject, MAX_SMS, SMS_WINDOW, now),
+    waitUnder(ofProject, MAX_SMS_A_DAY, SMS_DAY, now),
+    waitUnder(toNumber, MAX_SMS_A_DAY_TO_NUMBER, SMS_DAY, now),
+  );
 }
 
 /** Sends a fresh code to the phone; the project's earlier codes stop working. */
@@ -115,4 +137,13 @@ export function checkCode(state: PhoneBook, project: DemoProject, id: number | s
 
 export function isPhoneVerified(state: PhoneBook, project: DemoProject): boolean {
   return state.verifiedPhones.has(String(project.CODCONTRATO));
+}
+
+/**
+ * Whether `phoneId`, as a request sends it, is the project's verified phone: the last one
+ * its SMS verified. A phone of another project, one replaced since, or none, is not.
+ */
+export function isVerifiedPhoneOf(state: PhoneBook, project: DemoProject, phoneId: unknown): boolean {
+  const verified = state.verifiedPhones.get(String(project.CODCONTRATO));
+  return verified !== undefined && (typeof phoneId === 'number' || typeof phoneId === 'string') && String(phoneId) === String(verified.id);
 }
