@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { planningCases } from '../demo/sim/planningCases';
+import { demoGet, demoPost } from '../demo/testSupportClient';
 import { e2eNow } from './clock';
 import { test, expect } from './fixtures';
 import { addProject, es, openApp, openDashboard, swipeRow, ui } from './helpers';
@@ -13,14 +14,14 @@ test.use({ timezoneId: 'America/Sao_Paulo' });
 async function listeningWith(baseURL: string, tag: string) {
   await expect
     .poll(async () => {
-      const res = await fetch(`${baseURL}/demo/push-listeners`);
+      const res = await demoGet(baseURL, '/push-listeners');
       return ((await res.json()) as { data: string[][] }).data.some((tags) => tags.includes(tag));
     })
     .toBe(true);
 }
 
 async function notify(baseURL: string, data: Record<string, unknown>): Promise<number> {
-  const res = await fetch(`${baseURL}/demo/notify`, { method: 'POST', body: JSON.stringify({ type: 'NEW_PLANNING', body: 'Hay novedades', ...data }) });
+  const res = await demoPost(baseURL, '/notify', { type: 'NEW_PLANNING', body: 'Hay novedades', ...data });
   return ((await res.json()) as { data: { reached: number } }).data.reached;
 }
 

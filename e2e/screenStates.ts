@@ -181,10 +181,7 @@ async function listening(page: Page, demo: Demo): Promise<void> {
 /** Sends João's phone `count` notifications of new plannings, numbered from `from`. */
 async function notified(demo: Demo, count: number, from = 1): Promise<void> {
   for (let n = from; n < from + count; n++) {
-    await fetch(`${demo.baseURL}/demo/notify`, {
-      method: 'POST',
-      body: JSON.stringify({ project_code: JOAO.code, type: 'NEW_PLANNING', title: 'Nueva programación', body: `Hay una nueva programación de entregas (${n}).` }),
-    });
+    await demoPost(demo.baseURL, '/notify', { project_code: JOAO.code, type: 'NEW_PLANNING', title: 'Nueva programación', body: `Hay una nueva programación de entregas (${n}).` });
   }
 }
 
