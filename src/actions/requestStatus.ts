@@ -17,6 +17,16 @@ export const appInitialized = (): AppThunk => (dispatch) => {
 };
 
 /**
+ * How long to wait, in the unit a person counts it in: a limit for the day says hours,
+ * not "84600 s". Rounded up, so that trying again at the time told is never too soon.
+ */
+function waitText(seconds: number): string {
+  if (seconds <= 90) return translate('error_too_many_tries').replace('{n}', String(seconds));
+  if (seconds <= 90 * 60) return translate('error_too_many_tries_min').replace('{n}', String(Math.ceil(seconds / 60)));
+  return translate('error_too_many_tries_hours').replace('{n}', String(Math.ceil(seconds / 3600)));
+}
+
+/**
  * A failure as the customer reads it, by its cause: `refusedText` only when the backend
  * itself said no. No signal, a service that is down, a portal's page or a limit on tries
  * say what happened, so nobody is sent to check a key that was right.
@@ -31,9 +41,7 @@ export function failureText(cause: FailureCause, refusedText: string): string {
       return translate('error_foreign_reply');
     case 'status':
       if (cause.status !== 429) return translate('error_service_down');
-      return cause.retryAfterS === null
-        ? translate('error_too_many_tries_later')
-        : translate('error_too_many_tries').replace('{n}', String(cause.retryAfterS));
+      return cause.retryAfterS === null ? translate('error_too_many_tries_later') : waitText(cause.retryAfterS);
     case 'app':
       return translate('internet_error');
   }
