@@ -1,6 +1,7 @@
 import type { Dayjs } from 'dayjs';
 import { useMemo } from 'react';
 import { translate } from '../../services/localisation';
+import { volumeText } from '../../services/volume';
 import type { GanttDelivery } from '../../store/slices/atendimento';
 import { Colors } from '../../ui/Colors';
 import { RetryOnReturn } from '../../ui/useComeBack';
@@ -45,7 +46,7 @@ export function DayReport({ date, deliveries, loading, requestError, width, tz, 
     <div className="report">
       <section className="report-card" style={CommonStyles.card} aria-label={translate('reports')}>
         <span className="report-date" style={{ color: Colors.primary_text }}>{date.format('dddd, DD MMMM, YYYY')}</span>
-        <span className="report-volume" data-figure="volume" style={{ color: Colors.primary_text }}>{`${Math.round(volume * 100) / 100} m³`}</span>
+        <span className="report-volume" data-figure="volume" style={{ color: Colors.primary_text }}>{volumeText(volume)}</span>
         <span className="report-note" style={{ color: Colors.secondary_text }}>{translate('chart_info')}</span>
       </section>
       {items.length === 0 ? (
