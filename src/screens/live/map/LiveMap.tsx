@@ -18,10 +18,10 @@ import { Spinner } from '../../../ui/Spinner';
 import { useRequest } from '../../../ui/useRequest';
 import { useBackToFront } from '../../../ui/useComeBack';
 import { nextIndex, unitsOf } from './liveMapState';
-import { pinIcon } from '../shared/mapElements';
+import { placePin } from '../shared/mapElements';
 import { boundsOf } from '../shared/mapRegion';
 import { MapNote } from '../shared/MapNote';
-import { addBaseTiles, addTrafficTiles, closeCalloutsOnBack, createMap, LayersButton, PIN_PANE, TrafficButton } from '../shared/mapSetup';
+import { addBaseTiles, addTrafficTiles, closeCalloutsOnBack, createMap, LayersButton, TrafficButton } from '../shared/mapSetup';
 import type { MapTrip } from '../../../store/tripTypes';
 import { STALE_CHECK_MS } from '../shared/staleness';
 import { TruckLayer } from './truckLayer';
@@ -159,12 +159,7 @@ export default function LiveMap({ componentId, contrato, obra, trips, reInit }: 
 
   useEffect(() => {
     if (!map.current || !isPlace(obra)) return;
-    const pin = L.marker([obra.latitude, obra.longitude], {
-      icon: pinIcon('account-hard-hat', Colors.map_plant_job_icon, translate('map_site')),
-      keyboard: false,
-      interactive: false,
-      pane: PIN_PANE,
-    }).addTo(map.current);
+    const pin = placePin(map.current, [obra.latitude, obra.longitude], 'account-hard-hat', translate('map_site'));
     return () => void pin.remove();
   }, [obra]);
 

@@ -7,8 +7,7 @@ import { GrowingLine } from './growingLine';
 import type { LiveMapWorker } from './worker/liveMapWorker';
 import { translate } from '../../../services/localisation';
 import { serverNow } from '../../../services/serverClock';
-import { pinIcon } from '../shared/mapElements';
-import { PIN_PANE } from '../shared/mapSetup';
+import { placePin } from '../shared/mapElements';
 import type { TruckLook, TruckMarks } from './canvas/truckPainter';
 import { toLatLng, type MapTruck, type Track } from './mapTruck';
 import { RecentFixes } from './recentFixes';
@@ -240,12 +239,7 @@ export class TruckLayer {
     }
     this.growing.grow(points);
     this.startPin?.remove();
-    this.startPin = L.marker(points[0], {
-      icon: pinIcon('factory', Colors.map_plant_job_icon, translate('map_plant')),
-      keyboard: false,
-      interactive: false,
-      pane: PIN_PANE,
-    }).addTo(this.map);
+    this.startPin = placePin(this.map, points[0], 'factory', translate('map_plant'));
   }
 
   private clearSelected(): void {

@@ -53,9 +53,6 @@ export function addTrafficTiles(map: L.Map): L.TileLayer {
   return L.tileLayer(tileUrl('traffic'), { maxZoom: MAX_ZOOM }).addTo(map);
 }
 
-/** The plant's and the site's pins lie under the trucks, over the routes and outlines. */
-export const PIN_PANE = 'shadowPane';
-
 /** The navigator's name for an open callout: no screen of its own, the map draws it. */
 export const CALLOUT_OVERLAY = 'MapCallout';
 
