@@ -8,10 +8,7 @@ import { settled } from './screenStates';
 // A truck of the demo project that reports to the broker: the test parks it on a pin.
 const TRUCK = { ident: '352094087651300', flespi: 4815001 };
 
-interface Place {
-  latitude: number;
-  longitude: number;
-}
+type Place = { latitude: number; longitude: number };
 
 /** Where the site pin stands: the site of the panel's first truck that knows it, as the map is given it. */
 async function sitePlace(baseURL: string): Promise<Place> {

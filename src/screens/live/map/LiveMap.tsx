@@ -1,5 +1,5 @@
 import L from 'leaflet';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { getInitialRoutes, getSitePolyg, resetRoute } from '../../../actions/trips';
 import { platform } from '../../../platform';
 import { MQTT_HOST, TOPIC } from '../../../services/constants';
@@ -21,10 +21,11 @@ import { nextIndex, unitsOf } from './liveMapState';
 import { placePin } from '../shared/mapElements';
 import { boundsOf } from '../shared/mapRegion';
 import { MapNote } from '../shared/MapNote';
-import { addBaseTiles, addTrafficTiles, closeCalloutsOnBack, createMap, LayersButton, TrafficButton } from '../shared/mapSetup';
+import { addBaseTiles, addTrafficTiles, closeCalloutsOnBack, createMap, LayersButton, stepOnBack, TrafficButton } from '../shared/mapSetup';
 import type { MapTrip } from '../../../store/tripTypes';
 import { STALE_CHECK_MS } from '../shared/staleness';
 import { TruckLayer } from './truckLayer';
+import { TruckListSheet } from './TruckListSheet';
 
 const REDRAW_MS = 180000;
 /** Away from the front longer than this, the map reads its trucks' routes again as it comes back. */
@@ -55,6 +56,7 @@ export default function LiveMap({ componentId, contrato, obra, trips, reInit }: 
   const [traffic, setTraffic] = useState(false);
   const [selectedIndex, setSelectedIndex] = useState(0);
   const [routesDone, setRoutesDone] = useState(false);
+  const [listOpen, setListOpen] = useState(false);
   // Told by the worker: while the broker connection is down, or for good once it refused
   // the project's login, the trucks stand where they were last heard of.
   const [broker, setBroker] = useState<BrokerState | null>(null);
@@ -193,6 +195,17 @@ export default function LiveMap({ componentId, contrato, obra, trips, reInit }: 
 
   useEffect(redraw, [selectedIndex, redraw]);
 
+  // The list of trucks is a step of the back button while it is open.
+  useEffect(() => {
+    if (!listOpen) return;
+    return stepOnBack(platform().navigator, `map-trucks:${componentId}`, () => setListOpen(false));
+  }, [listOpen, componentId]);
+  const listRows = useCallback(() => layer.current?.rows() ?? [], []);
+  const pickTruck = useCallback((ident: string) => {
+    setListOpen(false);
+    layer.current?.focus(ident);
+  }, []);
+
   // Back after a long absence (a phone put away with the map open), the trucks have
   // driven on: their routes are read again, and the view stays where the customer left it.
   // A failure leaves the map as it is, the broker's positions still coming.
@@ -226,6 +239,9 @@ export default function LiveMap({ componentId, contrato, obra, trips, reInit }: 
       <div className="live-map-buttons">
         <TrafficButton traffic={traffic} onToggle={() => setTraffic((v) => !v)} />
         <LayersButton standard={standard} onToggle={() => setStandard((v) => !v)} />
+        <button type="button" className="map-button" aria-label={translate('map_truck_list')} aria-expanded={listOpen} onClick={() => setListOpen((v) => !v)}>
+          <Icon name="format-list-bulleted" color={Colors.icon_active} />
+        </button>
       </div>
       <button
         type="button"
@@ -241,6 +257,7 @@ export default function LiveMap({ componentId, contrato, obra, trips, reInit }: 
         {broker === 'down' ? translate('map_positions_paused') : broker === 'refused' ? translate('map_positions_unavailable') : null}
       </div>
       {nothingToDraw ? <MapNote text={translate('no_map')} /> : null}
+      {listOpen ? <TruckListSheet rows={listRows} onPick={pickTruck} onClose={() => setListOpen(false)} /> : null}
       {loading ? <Spinner color={Colors.loading_color} size={36} style={{ position: 'absolute', inset: 0, alignItems: 'center', pointerEvents: 'none', zIndex: 500 }} /> : null}
     </div>
   );

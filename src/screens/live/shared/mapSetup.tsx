@@ -90,6 +90,25 @@ export function closeCalloutsOnBack(map: L.Map, nav: Navigator, id: string): () 
   };
 }
 
+/**
+ * A panel over the map (the list of its trucks) stands on the navigator as an
+ * overlay while it is open, so that the back button closes it before the map;
+ * `onBack` closes it then. Returns the undoing, run when the panel closes itself.
+ */
+export function stepOnBack(nav: Navigator, id: string, onBack: () => void): () => void {
+  nav.showOverlay(id, CALLOUT_OVERLAY);
+  const stop = nav.subscribe(() => {
+    if (!nav.getState().overlays.some((o) => o.id === id)) {
+      stop();
+      onBack();
+    }
+  });
+  return () => {
+    stop();
+    nav.dismissOverlay(id);
+  };
+}
+
 interface LayersButtonProps {
   standard: boolean;
   onToggle: () => void;
