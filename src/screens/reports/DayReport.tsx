@@ -18,12 +18,14 @@ interface DayReportProps {
   requestError: string | null;
   width: number;
   tz: string | undefined;
+  /** The truck of each delivery, by its id. */
+  trucks: ReadonlyMap<string, string>;
   onRetry: () => void;
   onTripPressed: (id: unknown) => void;
 }
 
 /** The chosen day: its volume and the chart of each truck's time at the site. */
-export function DayReport({ date, deliveries, loading, requestError, width, tz, onRetry, onTripPressed }: DayReportProps) {
+export function DayReport({ date, deliveries, loading, requestError, width, tz, trucks, onRetry, onTripPressed }: DayReportProps) {
   const { volume, items } = useMemo(() => buildReport(deliveries), [deliveries]);
   if (loading) {
     return (
@@ -55,7 +57,7 @@ export function DayReport({ date, deliveries, loading, requestError, width, tz, 
           <span>{translate('no_deliveries')}</span>
         </div>
       ) : (
-        <DeliveriesGantt data={items} width={width} tz={tz} onTripPressed={onTripPressed} />
+        <DeliveriesGantt data={items} width={width} tz={tz} trucks={trucks} onTripPressed={onTripPressed} />
       )}
     </div>
   );
