@@ -216,8 +216,8 @@ describe('plannings of the project', () => {
       expect(Object.keys(delivery).sort()).toEqual(['BTNOME', 'CODBT', 'START', 'idviagem']);
       expect(delivery.START).toMatch(TIME);
       // The truck serving the load, as the chart of loads names it.
-      expect(delivery.BTNOME).toMatch(/^BETONEIRA \d+$/);
-      expect(delivery.CODBT).toEqual(expect.any(Number));
+      expect((delivery as Record<string, unknown>).BTNOME).toMatch(/^BETONEIRA \d+$/);
+      expect((delivery as Record<string, unknown>).CODBT).toEqual(expect.any(Number));
       if (delivery.idviagem === null) continue;
       expect(Object.keys(delivery.idviagem).sort()).toEqual(['inobra', 'outobra']);
       for (const instant of Object.values(delivery.idviagem)) expect(instant === null || TIME.test(instant), String(instant)).toBe(true);
