@@ -1,9 +1,8 @@
-import { useEffect, useRef, useState, type MouseEvent, type PointerEvent } from 'react';
 import { logger } from '../../services/logger';
-import { translate } from '../../services/localisation';
 import { roundVolume } from '../../services/volume';
 import { Colors } from '../Colors';
 import { hourStep, labelledHour, placeLabel, type LabelPlacement } from './barLabel';
+import { BarCallout, Legend, useCallout, type LegendEntry } from './BarCallout';
 import { barLabel, barLines, type BarFacts } from './barText';
 import type { GanttLayout } from './slotLayout';
 import './gantt.css';
@@ -31,10 +30,7 @@ interface GanttChartProps<T> {
   legend: readonly LegendEntry[];
 }
 
-export interface LegendEntry {
-  style: BarStyle;
-  text: string;
-}
+export type { LegendEntry };
 
 const FONT = 'Roboto, sans-serif';
 const UNIT = 'm³';
@@ -177,97 +173,6 @@ function BarLabel({ value, g, barTop, barHeight, color }: { value: number; g: Ba
   );
 }
 
-/** Held this long, a bar shows its callout instead of answering the tap, as a tooltip does on a phone. */
-export const LONG_PRESS_MS = 500;
-/** A finger that moves further than this is scrolling the chart, not pressing a bar. */
-const PRESS_SLOP = 10;
-/** The callout's widest, to keep it inside the chart. */
-const CALLOUT_WIDTH = 200;
-
-function BarCallout({ lines, barLeft, barWidth, width, below }: { lines: string[]; barLeft: number; barWidth: number; width: number; below: boolean }) {
-  const left = Math.max(4, Math.min(barLeft + barWidth / 2 - CALLOUT_WIDTH / 2, width - CALLOUT_WIDTH - 4));
-  return (
-    <div className={`gantt-callout${below ? ' gantt-callout--below' : ''}`} role="tooltip" style={{ left, maxWidth: CALLOUT_WIDTH, color: Colors.primary_text }}>
-      {lines.map((line, i) => (i === 0 ? <strong key={i}>{line}</strong> : <span key={i}>{line}</span>))}
-    </div>
-  );
-}
-
-/** The meaning of each colour, under the chart. */
-function Legend({ entries }: { entries: readonly LegendEntry[] }) {
-  return (
-    <ul className="gantt-legend" aria-label={translate('gantt_legend')}>
-      {entries.map((e) => (
-        <li key={e.text} className="gantt-legend-entry" style={{ color: Colors.primary_text }}>
-          <span className="gantt-legend-swatch" style={{ background: e.style.background }} aria-hidden="true" />
-          {e.text}
-        </li>
-      ))}
-    </ul>
-  );
-}
-
-/**
- * The bar whose callout shows: held long by a finger (or the context menu's click),
- * or reached by the keyboard. A press held long does not also answer as a tap; a
- * touch anywhere else puts the callout away.
- */
-function useCallout() {
-  const [row, setRow] = useState<number | null>(null);
-  const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | null>(null);
-  const held = useRef(false);
-  const cancel = () => {
-    if (press.current) clearTimeout(press.current.timer);
-    press.current = null;
-  };
-  useEffect(() => cancel, []);
-  useEffect(() => {
-    if (row === null) return;
-    const away = (e: Event) => {
-      if (!(e.target instanceof Element) || !e.target.closest(`[data-row="${row}"]`)) setRow(null);
-    };
-    document.addEventListener('pointerdown', away, true);
-    return () => document.removeEventListener('pointerdown', away, true);
-  }, [row]);
-  const handlers = (i: number) => ({
-    onPointerDown: (e: PointerEvent) => {
-      held.current = false;
-      cancel();
-      press.current = {
-        timer: setTimeout(() => {
-          press.current = null;
-          held.current = true;
-          setRow(i);
-        }, LONG_PRESS_MS),
-        x: e.clientX,
-        y: e.clientY,
-      };
-    },
-    onPointerMove: (e: PointerEvent) => {
-      if (press.current && Math.hypot(e.clientX - press.current.x, e.clientY - press.current.y) > PRESS_SLOP) cancel();
-    },
-    onPointerUp: cancel,
-    onPointerCancel: cancel,
-    onContextMenu: (e: MouseEvent) => {
-      e.preventDefault();
-      cancel();
-      held.current = true;
-      setRow(i);
-    },
-    onFocus: (e: { currentTarget: Element }) => {
-      if (e.currentTarget.matches(':focus-visible')) setRow(i);
-    },
-    onBlur: () => setRow((r) => (r === i ? null : r)),
-  });
-  /** Whether the tap that follows a press is the end of a long one, and so no tap at all. */
-  const wasHeld = () => {
-    const was = held.current;
-    held.current = false;
-    return was;
-  };
-  return { row, handlers, wasHeld };
-}
-
 /** Bars on an hour axis of ten-minute slots, with the hours above (pinned) and below, and what the colours mean under them. */
 export function GanttChart<T>(props: GanttChartProps<T>) {
   const callout = useCallout();
@@ -286,55 +191,55 @@ function Chart<T>({ layout, width, barStyle, valueOf, keyOf, onBarPress, label, 
   const slotWidth = width / slots;
   return (
     <>
-    <div className="gantt" style={{ width }} role="figure" aria-label={label}>
-      <HourHeader hours={hours} width={width} top />
-      <div className="gantt-rows" style={{ height, padding: `${EDGE}px 0` }}>
-        <HourLines hours={hours.length} width={width} height={height} />
-        {rows.map((row, i) => {
-          const value = roundVolume(valueOf(row.item));
-          const key = keyOf(row.item, i);
-          if (!value) return <div key={key} className="gantt-row" data-row={i} style={{ height: rowHeight, marginTop: i ? gap : 0 }} />;
-          const style = barStyle(row.item);
-          const g = geometry(row.before, row.bar, slotWidth, width, rowHeight, labelWidth(value), tappable);
-          const box = { left: g.left, width: g.width, top: g.top, height: g.height };
-          const barTop = (g.height - rowHeight) / 2;
-          const content = (
-            <>
-              <span className="gantt-bar" style={{ left: g.barLeft - g.left, width: g.barWidth, top: barTop, height: rowHeight, background: style.background }} />
-              <BarLabel value={value} g={g} barTop={barTop} barHeight={rowHeight} color={style.color} />
-            </>
-          );
-          const facts = factsOf(row.item);
-          return (
-            <div key={key} className="gantt-row" data-row={i} style={{ height: rowHeight, marginTop: i ? gap : 0 }}>
-              {tappable ? (
-                <button
-                  type="button"
-                  className="gantt-item"
-                  style={box}
-                  data-bar={key}
-                  data-label={g.label.kind}
-                  aria-label={barLabel(facts)}
-                  {...callout.handlers(i)}
-                  onClick={() => {
-                    if (!callout.wasHeld()) onBarPress(row.item);
-                  }}
-                >
-                  {content}
-                </button>
-              ) : (
-                <div className="gantt-item" style={box} data-bar={key} data-label={g.label.kind} role="img" aria-label={barLabel(facts)} {...callout.handlers(i)}>
-                  {content}
-                </div>
-              )}
-              {callout.row === i ? <BarCallout lines={barLines(facts)} barLeft={g.barLeft} barWidth={g.barWidth} width={width} below={i === 0} /> : null}
-            </div>
-          );
-        })}
+      <div className="gantt" style={{ width }} role="figure" aria-label={label}>
+        <HourHeader hours={hours} width={width} top />
+        <div className="gantt-rows" style={{ height, padding: `${EDGE}px 0` }}>
+          <HourLines hours={hours.length} width={width} height={height} />
+          {rows.map((row, i) => {
+            const value = roundVolume(valueOf(row.item));
+            const key = keyOf(row.item, i);
+            if (!value) return <div key={key} className="gantt-row" data-row={i} style={{ height: rowHeight, marginTop: i ? gap : 0 }} />;
+            const style = barStyle(row.item);
+            const g = geometry(row.before, row.bar, slotWidth, width, rowHeight, labelWidth(value), tappable);
+            const box = { left: g.left, width: g.width, top: g.top, height: g.height };
+            const barTop = (g.height - rowHeight) / 2;
+            const content = (
+              <>
+                <span className="gantt-bar" style={{ left: g.barLeft - g.left, width: g.barWidth, top: barTop, height: rowHeight, background: style.background }} />
+                <BarLabel value={value} g={g} barTop={barTop} barHeight={rowHeight} color={style.color} />
+              </>
+            );
+            const facts = factsOf(row.item);
+            return (
+              <div key={key} className="gantt-row" data-row={i} style={{ height: rowHeight, marginTop: i ? gap : 0 }}>
+                {tappable ? (
+                  <button
+                    type="button"
+                    className="gantt-item"
+                    style={box}
+                    data-bar={key}
+                    data-label={g.label.kind}
+                    aria-label={barLabel(facts)}
+                    {...callout.handlers(i)}
+                    onClick={() => {
+                      if (!callout.wasHeld()) onBarPress(row.item);
+                    }}
+                  >
+                    {content}
+                  </button>
+                ) : (
+                  <div className="gantt-item" style={box} data-bar={key} data-label={g.label.kind} role="img" aria-label={barLabel(facts)} {...callout.handlers(i)}>
+                    {content}
+                  </div>
+                )}
+                {callout.row === i ? <BarCallout lines={barLines(facts)} barLeft={g.barLeft} barWidth={g.barWidth} width={width} below={i === 0} /> : null}
+              </div>
+            );
+          })}
+        </div>
+        <HourHeader hours={hours} width={width} />
       </div>
-      <HourHeader hours={hours} width={width} />
-    </div>
-    <Legend entries={legend} />
+      <Legend entries={legend} />
     </>
   );
 }
