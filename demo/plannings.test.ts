@@ -223,8 +223,11 @@ describe('plannings of the project', () => {
     for (const { delivery, ...ticket } of planning.tickets) {
       expect(ticket).toEqual({ seq: expect.any(Number), leave_at: expect.stringMatching(TIME), quantity: expect.any(Number) });
       if (delivery === null) continue;
-      expect(Object.keys(delivery).sort()).toEqual(['START', 'idviagem']);
+      expect(Object.keys(delivery).sort()).toEqual(['BTNOME', 'CODBT', 'START', 'idviagem']);
       expect(delivery.START).toMatch(TIME);
+      // The truck serving the load, as the chart of loads names it.
+      expect((delivery as Record<string, unknown>).BTNOME).toMatch(/^BETONEIRA \d+$/);
+      expect((delivery as Record<string, unknown>).CODBT).toEqual(expect.any(Number));
       if (delivery.idviagem === null) continue;
       expect(Object.keys(delivery.idviagem).sort()).toEqual(['inobra', 'outobra']);
       for (const instant of Object.values(delivery.idviagem)) expect(instant === null || TIME.test(instant), String(instant)).toBe(true);

@@ -72,7 +72,8 @@ for (const { state, chart: name, tappable } of CHARTS) {
       // Neighbouring rows' touch areas do not overlap: a tap picks one bar.
       for (let i = 1; i < drawn.length; i++) expect(drawn[i].item.top).toBeGreaterThanOrEqual(drawn[i - 1].item.bottom - 0.5);
     } else {
-      expect(drawn.map((d) => [d.tag, d.role, d.tabindex])).toEqual(drawn.map(() => ['DIV', null, null]));
+      // Figures that name what they stand for, not controls.
+      expect(drawn.map((d) => [d.tag, d.role, d.tabindex])).toEqual(drawn.map(() => ['DIV', 'img', null]));
       await expect(chart.getByRole('button')).toHaveCount(0);
     }
 

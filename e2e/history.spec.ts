@@ -53,7 +53,7 @@ test('a month: totals, four month buttons pinned under them, a row per day, the 
   const now = siteNow().locale('es');
   const days = await monthOf(baseURL!, now);
   await expect(screen.locator('.day-row')).toHaveCount(days.length);
-  const volume = Math.round(days.reduce((s, d) => s + d.VOLUME, 0));
+  const volume = Math.round(days.reduce((s, d) => s + d.VOLUME, 0) * 100) / 100;
   await expect(screen.locator('[data-figure="volume"]')).toHaveText(`${volume} m³`);
   await expect(screen.locator('[data-figure="deliveries"]')).toHaveText(`${days.reduce((s, d) => s + d.N_TRIPS, 0)} ${es.label_deliveries}`);
   await expect(screen.locator('[data-figure="average"]')).toContainText(es.avg_discharge_time);
@@ -135,3 +135,23 @@ test('a day: its board, rows in the list order, headings that sort both ways, an
   await expect(ui.screen(app, 'TripHistoryMontlhy')).toHaveCount(0);
   await expect.poll(async () => (await demoRequests()).filter((r) => r.path.endsWith('/form')).at(-1)?.body).toMatchObject({ date: '' });
 });
+
+/** The volumes a locator's elements read, as numbers ("999.5 m³" reads 999.5). */
+const volumesOf = (where: import('@playwright/test').Locator) =>
+  where.evaluateAll((els) => els.map((e) => Number((e.textContent ?? '').replace(/\s*m³$/, ''))));
+
+// Each of the four months: the month's total reads what its day rows add up to, to the hundredth.
+for (const button of [3, 2, 1, 0]) {
+  test(`the total of the month ${3 - button} back reads what its day rows add up to`, async ({ app, baseURL }) => {
+    const month = siteNow().subtract(3 - button, 'month');
+    const days = await monthOf(baseURL!, month);
+    const screen = await openMonths(app);
+    await screen.locator('.month-button').nth(button).click();
+    await expect(screen.locator('.month-button').nth(button)).toHaveAttribute('aria-pressed', 'true');
+    await expect(screen.locator('.day-row')).toHaveCount(days.length);
+    const rows = await volumesOf(screen.locator('.day-row .day-row-line .day-row-figure'));
+    expect(rows).toEqual(days.map((d) => d.VOLUME));
+    const sum = Math.round(rows.reduce((a, b) => a + b, 0) * 100) / 100;
+    await expect(screen.locator('[data-figure="volume"]')).toHaveText(`${sum} m³`);
+  });
+}

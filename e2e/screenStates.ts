@@ -121,6 +121,23 @@ async function reportDay(page: Page): Promise<Locator> {
   return screen;
 }
 
+/**
+ * A chart scrolled to its legend, with the callout of its last bar shown by a finger
+ * held on the bar, then lifted.
+ */
+async function chartCallout(screen: Locator, page: Page): Promise<void> {
+  await screen.locator('.gantt-legend').scrollIntoViewIfNeeded();
+  const bar = screen.locator('.gantt [data-bar]').last();
+  await bar.scrollIntoViewIfNeeded();
+  const box = (await bar.boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }] });
+  await expect(screen.getByRole('tooltip')).toBeVisible();
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  await expect(screen.getByRole('list', { name: es.gantt_legend })).toBeInViewport();
+}
+
 /** Taps the bar of the long pour's trip whose route stops away from the site. */
 async function tapTrackedTrip(demo: Demo, screen: Locator): Promise<void> {
   const cases = historyCases(JOAO.code, e2eNow());
@@ -809,4 +826,15 @@ export const SCREEN_STATES: readonly ScreenState[] = [
       await expect(dash.getByRole('status').filter({ hasText: es.phone_verified })).toBeVisible();
     },
   },
+  {
+    name: 'livemap-trucklist',
+    reach: async (page) => {
+      const map = await openMap(page);
+      await expect(truckButtons(map).first()).toBeAttached();
+      await map.getByRole('button', { name: es.map_truck_list }).click();
+      await expect(map.getByRole('dialog', { name: es.map_truck_list }).locator('.truck-row').first()).toBeVisible();
+    },
+  },
+  { name: 'reports-day-legend', reach: async (page) => void (await chartCallout(await reportDay(page), page)) },
+  { name: 'planning-detail-legend', reach: async (page, demo) => void (await chartCallout(await openPlanning(page, demo.baseURL), page)) },
 ];

@@ -122,6 +122,9 @@ function ticketRecord(ticket: PlannedTicket, now: number, timeZone: string) {
     delivery: started
       ? {
           START: localDateTimeText(trip.INICIO, timeZone),
+          // The truck serving the load, as the plant's ticket names it.
+          CODBT: trip.truck.CODBT,
+          BTNOME: trip.truck.BTNOME,
           // A truck whose tracking unit is silent has no tracked trip.
           idviagem: trip.offline ? null : { inobra: textOrNull(trip.INOBRA, now, timeZone), outobra: textOrNull(trip.OUTOBRA, now, timeZone) },
         }

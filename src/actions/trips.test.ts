@@ -118,8 +118,9 @@ describe('route record', () => {
 describe('month totals', () => {
   const day = (VOLUME: number, N_TRIPS: number, AVG_DISCHARGE: number | null, VALID_TRIPS: number) => ({ DATE_STR: 'd', VOLUME, N_TRIPS, AVG_DISCHARGE, VALID_TRIPS });
   it.each([
-    ['rounds 10.4 down', [day(10.4, 2, null, 0)], { monthVolume: 10, monthDeliveries: 2, monthAverage: 0 }],
-    ['rounds 10.5 up', [day(10, 1, null, 0), day(0.5, 1, null, 0)], { monthVolume: 11, monthDeliveries: 2, monthAverage: 0 }],
+    ['keeps the tenth its days add up to', [day(10.4, 2, null, 0)], { monthVolume: 10.4, monthDeliveries: 2, monthAverage: 0 }],
+    ['adds 999.5 as the rows show it, not 1000', [day(500, 60, null, 0), day(499.5, 59, null, 0)], { monthVolume: 999.5, monthDeliveries: 119, monthAverage: 0 }],
+    ['leaves no float noise in a sum of tenths', [day(0.1, 1, null, 0), day(0.2, 1, null, 0)], { monthVolume: 0.3, monthDeliveries: 2, monthAverage: 0 }],
     ['weights by measured deliveries, skipping zero averages', [day(8, 3, 30, 3), day(8, 1, 60, 1), day(8, 5, 0, 5)], { monthVolume: 24, monthDeliveries: 9, monthAverage: 38 }],
   ])('%s', (_n, days, expected) => {
     expect(monthTotals(days)).toEqual(expected);

@@ -2,6 +2,7 @@ import { CORE_API } from '../services/constants';
 import { GetCore, PostCore, type RequestOutcome } from '../services/backend';
 import { translate } from '../services/localisation';
 import { logger } from '../services/logger';
+import { roundVolume } from '../services/volume';
 import { siteDay } from '../services/zonedTime';
 import {
   finishedTripsReply,
@@ -90,7 +91,10 @@ export const getFinishedTrips =
     return shownAs(call, translate('internet_error'));
   };
 
-/** Totals of a month: volume and deliveries, and the average discharge weighted by measured deliveries. */
+/**
+ * Totals of a month: volume and deliveries, and the average discharge weighted by measured deliveries.
+ * The volume keeps the tenths its days add up to, by the rule every volume shown follows.
+ */
 export function monthTotals(days: readonly DaySummary[]) {
   let volume = 0;
   let deliveries = 0;
@@ -105,7 +109,7 @@ export function monthTotals(days: readonly DaySummary[]) {
     }
   }
   return {
-    monthVolume: Math.round(volume),
+    monthVolume: roundVolume(volume),
     monthDeliveries: deliveries,
     monthAverage: weight === 0 ? 0 : Math.round(weighted / weight),
   };

@@ -66,6 +66,9 @@ export interface TicketRecord {
   delivery: {
     START: string;
     idviagem: { inobra: string | null; outobra: string | null } | null;
+    /** The truck serving the load, where the backend tells it. */
+    CODBT?: string | number | null;
+    BTNOME?: string | null;
   } | null;
   [field: string]: unknown;
 }

@@ -1,5 +1,6 @@
 import dayjs from 'dayjs';
 import { translate } from '../../services/localisation';
+import { volumeText } from '../../services/volume';
 import type { DaySummary } from '../../store/tripTypes';
 import { Colors } from '../../ui/Colors';
 import { Icon } from '../../ui/Icon';
@@ -15,7 +16,7 @@ export function DayRow({ day, onOpen }: { day: DaySummary; onOpen: (day: DaySumm
       <span className="day-row-line">
         <span className="day-row-figure">
           <Icon name="package-variant" size={20} color={Colors.icon_active} />
-          {`${day.VOLUME ?? 0} m³`}
+          {volumeText(day.VOLUME)}
         </span>
         <span className="day-row-date" style={{ color: Colors.secondary_text }}>
           {date.isValid() ? date.format('DD/MM/YYYY') : String(day.DATE_STR ?? '')}

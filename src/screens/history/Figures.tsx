@@ -1,4 +1,5 @@
 import { translate } from '../../services/localisation';
+import { volumeText } from '../../services/volume';
 import { Colors } from '../../ui/Colors';
 import { Icon } from '../../ui/Icon';
 
@@ -9,7 +10,7 @@ export function Figures({ volume, deliveries, average }: { volume: number; deliv
       <div className="history-figures">
         <span className="history-figure" data-figure="volume">
           <Icon name="package-variant" color={Colors.icon_active} />
-          {`${volume} m³`}
+          {volumeText(volume)}
         </span>
         <span className="history-figure" data-figure="deliveries">
           <Icon name="truck" color={Colors.icon_active} />

@@ -12,6 +12,7 @@ import type { Contrato } from '../../store/types';
 import { ScreenHelper } from '../../ui/ScreenHelper';
 import { useRequest } from '../../ui/useRequest';
 import { DayReport } from './DayReport';
+import { trucksById } from './reportItems';
 import { ReportCalendar } from './ReportCalendar';
 import './reports.css';
 
@@ -50,6 +51,9 @@ export default function Atendimento({ componentId, contrato }: { componentId: st
   const helper = useMemo(() => new ScreenHelper({ componentId }, 'Atendimento', ''), [componentId]);
   const ganttData = useAppSelector((s) => s.atendimento.ganttData);
   const daysWithTrips = useAppSelector((s) => s.atendimento.daysWithTrips);
+  const finished = useAppSelector((s) => s.trips.finished);
+  // Each bar tells its truck as the day's trips name it, once they have come.
+  const trucks = useMemo(() => trucksById(finished), [finished]);
   // The site's day, whatever the phone's zone.
   const today = useRef(projectClock(contrato.tz)).current;
   const [date, setDate] = useState<Dayjs>(today);
@@ -100,6 +104,7 @@ export default function Atendimento({ componentId, contrato }: { componentId: st
       requestError={chart.error ?? dayTrips.error}
       width={width}
       tz={contrato.tz}
+      trucks={trucks}
       onRetry={() => pressDay(date)}
       onTripPressed={openTrip}
     />

@@ -1,6 +1,7 @@
 import type { Dayjs } from 'dayjs';
 import { useMemo } from 'react';
 import { translate } from '../../services/localisation';
+import { volumeText } from '../../services/volume';
 import type { GanttDelivery } from '../../store/slices/atendimento';
 import { Colors } from '../../ui/Colors';
 import { RetryOnReturn } from '../../ui/useComeBack';
@@ -17,12 +18,14 @@ interface DayReportProps {
   requestError: string | null;
   width: number;
   tz: string | undefined;
+  /** The truck of each delivery, by its id. */
+  trucks: ReadonlyMap<string, string>;
   onRetry: () => void;
   onTripPressed: (id: unknown) => void;
 }
 
 /** The chosen day: its volume and the chart of each truck's time at the site. */
-export function DayReport({ date, deliveries, loading, requestError, width, tz, onRetry, onTripPressed }: DayReportProps) {
+export function DayReport({ date, deliveries, loading, requestError, width, tz, trucks, onRetry, onTripPressed }: DayReportProps) {
   const { volume, items } = useMemo(() => buildReport(deliveries), [deliveries]);
   if (loading) {
     return (
@@ -45,7 +48,7 @@ export function DayReport({ date, deliveries, loading, requestError, width, tz, 
     <div className="report">
       <section className="report-card" style={CommonStyles.card} aria-label={translate('reports')}>
         <span className="report-date" style={{ color: Colors.primary_text }}>{date.format('dddd, DD MMMM, YYYY')}</span>
-        <span className="report-volume" data-figure="volume" style={{ color: Colors.primary_text }}>{`${Math.round(volume * 100) / 100} m³`}</span>
+        <span className="report-volume" data-figure="volume" style={{ color: Colors.primary_text }}>{volumeText(volume)}</span>
         <span className="report-note" style={{ color: Colors.secondary_text }}>{translate('chart_info')}</span>
       </section>
       {items.length === 0 ? (
@@ -54,7 +57,7 @@ export function DayReport({ date, deliveries, loading, requestError, width, tz, 
           <span>{translate('no_deliveries')}</span>
         </div>
       ) : (
-        <DeliveriesGantt data={items} width={width} tz={tz} onTripPressed={onTripPressed} />
+        <DeliveriesGantt data={items} width={width} tz={tz} trucks={trucks} onTripPressed={onTripPressed} />
       )}
     </div>
   );

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildReport, DEFAULT_STAY_SECONDS } from './reportItems';
+import { buildReport, DEFAULT_STAY_SECONDS, trucksById } from './reportItems';
 
 const MIN = 60;
 
@@ -37,5 +37,20 @@ describe('buildReport', () => {
     ]);
     expect(volume).toBe(8);
     expect(items).toEqual([{ id: 2, start: 5000, end: 7000, value: 3, tracked: true }]);
+  });
+});
+
+describe('the truck of each bar', () => {
+  it('is the day\'s trip of the same id: its name, else its code; the last trip of an id wins', () => {
+    const trucks = trucksById([
+      { ID: 1, CODBT: 312 },
+      { ID: '2', CODBT: 318, BTNOME: 'BETONEIRA 318' },
+      { ID: 3 },
+      { ID: 1, CODBT: 325 },
+    ]);
+    expect([...trucks]).toEqual([
+      ['1', 'Camion 325'],
+      ['2', 'BETONEIRA 318'],
+    ]);
   });
 });

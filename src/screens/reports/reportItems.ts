@@ -1,4 +1,6 @@
 import type { GanttDelivery } from '../../store/slices/atendimento';
+import type { FinishedTrip } from '../../store/tripTypes';
+import { truckText } from '../../ui/gantt/barText';
 
 /** A bar of the delivery chart: the truck's stay at the site. */
 export interface ChartItem {
@@ -41,4 +43,14 @@ export function buildReport(deliveries: readonly GanttDelivery[]): { volume: num
   }
   const average = stays > 0 ? staySum / stays : DEFAULT_STAY_SECONDS;
   return { volume, items: drafts.map((i) => ({ ...i, end: i.end ?? i.start + average })) };
+}
+
+/** The truck of each of the day's deliveries, by the delivery's id, as its finished trip names it (the last one wins, as a tap finds it). */
+export function trucksById(trips: readonly FinishedTrip[]): Map<string, string> {
+  const trucks = new Map<string, string>();
+  for (const t of trips) {
+    const truck = truckText(t.BTNOME, t.CODBT);
+    if (truck !== null) trucks.set(String(t.ID), truck);
+  }
+  return trucks;
 }

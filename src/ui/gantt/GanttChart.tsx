@@ -1,6 +1,9 @@
 import { logger } from '../../services/logger';
+import { roundVolume } from '../../services/volume';
 import { Colors } from '../Colors';
 import { hourStep, labelledHour, placeLabel, type LabelPlacement } from './barLabel';
+import { BarCallout, Legend, useCallout, type LegendEntry } from './BarCallout';
+import { barLabel, barLines, type BarFacts } from './barText';
 import type { GanttLayout } from './slotLayout';
 import './gantt.css';
 
@@ -21,7 +24,13 @@ interface GanttChartProps<T> {
   onBarPress?: (item: T) => void;
   /** The chart's accessible name. */
   label?: string;
+  /** Which truck a bar is, from when to when and how much: its accessible name and its callout. */
+  factsOf: (item: T) => BarFacts;
+  /** What each colour of the bars means, in words, shown under the chart. */
+  legend: readonly LegendEntry[];
 }
+
+export type { LegendEntry };
 
 const FONT = 'Roboto, sans-serif';
 const UNIT = 'm³';
@@ -164,60 +173,73 @@ function BarLabel({ value, g, barTop, barHeight, color }: { value: number; g: Ba
   );
 }
 
-/** Bars on an hour axis of ten-minute slots, with the hours above (pinned) and below. */
-export function GanttChart<T>({ layout, width, barStyle, valueOf, keyOf, onBarPress, label }: GanttChartProps<T>) {
-  if (!layout) {
+/** Bars on an hour axis of ten-minute slots, with the hours above (pinned) and below, and what the colours mean under them. */
+export function GanttChart<T>(props: GanttChartProps<T>) {
+  const callout = useCallout();
+  if (!props.layout) {
     logger.info('GANTT not ready to render');
     return null;
   }
+  return <Chart {...props} layout={props.layout} callout={callout} />;
+}
+
+function Chart<T>({ layout, width, barStyle, valueOf, keyOf, onBarPress, label, factsOf, legend, callout }: GanttChartProps<T> & { layout: GanttLayout<T>; callout: ReturnType<typeof useCallout> }) {
   const { hours, rows, slots } = layout;
   const tappable = onBarPress !== undefined;
   const { bar: rowHeight, gap } = tappable ? TAPPABLE_ROWS : INERT_ROWS;
   const height = 2 * EDGE + rows.length * rowHeight + Math.max(0, rows.length - 1) * gap;
   const slotWidth = width / slots;
   return (
-    <div className="gantt" style={{ width }} role="figure" aria-label={label}>
-      <HourHeader hours={hours} width={width} top />
-      <div className="gantt-rows" style={{ height, padding: `${EDGE}px 0` }}>
-        <HourLines hours={hours.length} width={width} height={height} />
-        {rows.map((row, i) => {
-          const value = valueOf(row.item);
-          const key = keyOf(row.item, i);
-          if (!value) return <div key={key} className="gantt-row" data-row={i} style={{ height: rowHeight, marginTop: i ? gap : 0 }} />;
-          const style = barStyle(row.item);
-          const g = geometry(row.before, row.bar, slotWidth, width, rowHeight, labelWidth(value), tappable);
-          const box = { left: g.left, width: g.width, top: g.top, height: g.height };
-          const barTop = (g.height - rowHeight) / 2;
-          const content = (
-            <>
-              <span className="gantt-bar" style={{ left: g.barLeft - g.left, width: g.barWidth, top: barTop, height: rowHeight, background: style.background }} />
-              <BarLabel value={value} g={g} barTop={barTop} barHeight={rowHeight} color={style.color} />
-            </>
-          );
-          return (
-            <div key={key} className="gantt-row" data-row={i} style={{ height: rowHeight, marginTop: i ? gap : 0 }}>
-              {tappable ? (
-                <button
-                  type="button"
-                  className="gantt-item"
-                  style={box}
-                  data-bar={key}
-                  data-label={g.label.kind}
-                  aria-label={`${value} ${UNIT}`}
-                  onClick={() => onBarPress(row.item)}
-                >
-                  {content}
-                </button>
-              ) : (
-                <div className="gantt-item" style={box} data-bar={key} data-label={g.label.kind}>
-                  {content}
-                </div>
-              )}
-            </div>
-          );
-        })}
+    <>
+      <div className="gantt" style={{ width }} role="figure" aria-label={label}>
+        <HourHeader hours={hours} width={width} top />
+        <div className="gantt-rows" style={{ height, padding: `${EDGE}px 0` }}>
+          <HourLines hours={hours.length} width={width} height={height} />
+          {rows.map((row, i) => {
+            const value = roundVolume(valueOf(row.item));
+            const key = keyOf(row.item, i);
+            if (!value) return <div key={key} className="gantt-row" data-row={i} style={{ height: rowHeight, marginTop: i ? gap : 0 }} />;
+            const style = barStyle(row.item);
+            const g = geometry(row.before, row.bar, slotWidth, width, rowHeight, labelWidth(value), tappable);
+            const box = { left: g.left, width: g.width, top: g.top, height: g.height };
+            const barTop = (g.height - rowHeight) / 2;
+            const content = (
+              <>
+                <span className="gantt-bar" style={{ left: g.barLeft - g.left, width: g.barWidth, top: barTop, height: rowHeight, background: style.background }} />
+                <BarLabel value={value} g={g} barTop={barTop} barHeight={rowHeight} color={style.color} />
+              </>
+            );
+            const facts = factsOf(row.item);
+            return (
+              <div key={key} className="gantt-row" data-row={i} style={{ height: rowHeight, marginTop: i ? gap : 0 }}>
+                {tappable ? (
+                  <button
+                    type="button"
+                    className="gantt-item"
+                    style={box}
+                    data-bar={key}
+                    data-label={g.label.kind}
+                    aria-label={barLabel(facts)}
+                    {...callout.handlers(i)}
+                    onClick={() => {
+                      if (!callout.wasHeld()) onBarPress(row.item);
+                    }}
+                  >
+                    {content}
+                  </button>
+                ) : (
+                  <div className="gantt-item" style={box} data-bar={key} data-label={g.label.kind} role="img" aria-label={barLabel(facts)} {...callout.handlers(i)}>
+                    {content}
+                  </div>
+                )}
+                {callout.row === i ? <BarCallout lines={barLines(facts)} barLeft={g.barLeft} barWidth={g.barWidth} width={width} below={i === 0} /> : null}
+              </div>
+            );
+          })}
+        </div>
+        <HourHeader hours={hours} width={width} />
       </div>
-      <HourHeader hours={hours} width={width} />
-    </div>
+      <Legend entries={legend} />
+    </>
   );
 }

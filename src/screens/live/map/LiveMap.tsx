@@ -1,5 +1,5 @@
 import L from 'leaflet';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { getInitialRoutes, getSitePolyg, resetRoute } from '../../../actions/trips';
 import { platform } from '../../../platform';
 import { MQTT_HOST, TOPIC } from '../../../services/constants';
@@ -18,13 +18,14 @@ import { Spinner } from '../../../ui/Spinner';
 import { useRequest } from '../../../ui/useRequest';
 import { useBackToFront } from '../../../ui/useComeBack';
 import { nextIndex, unitsOf } from './liveMapState';
-import { pinIcon } from '../shared/mapElements';
+import { placePin } from '../shared/mapElements';
 import { boundsOf } from '../shared/mapRegion';
 import { MapNote } from '../shared/MapNote';
-import { addBaseTiles, addTrafficTiles, closeCalloutsOnBack, createMap, LayersButton, PIN_PANE, TrafficButton } from '../shared/mapSetup';
+import { addBaseTiles, addTrafficTiles, closeCalloutsOnBack, createMap, LayersButton, stepOnBack, TrafficButton } from '../shared/mapSetup';
 import type { MapTrip } from '../../../store/tripTypes';
 import { STALE_CHECK_MS } from '../shared/staleness';
 import { TruckLayer } from './truckLayer';
+import { TruckListSheet } from './TruckListSheet';
 
 /** Away from the front longer than this, the map reads its trucks' routes again as it comes back. */
 export const REREAD_AFTER_MS = 60000;
@@ -54,6 +55,7 @@ export default function LiveMap({ componentId, contrato, obra, trips, reInit }: 
   const [traffic, setTraffic] = useState(false);
   const [selectedIndex, setSelectedIndex] = useState(0);
   const [routesDone, setRoutesDone] = useState(false);
+  const [listOpen, setListOpen] = useState(false);
   // Told by the worker: while the broker connection is down, or for good once it refused
   // the project's login, the trucks stand where they were last heard of.
   const [broker, setBroker] = useState<BrokerState | null>(null);
@@ -159,12 +161,7 @@ export default function LiveMap({ componentId, contrato, obra, trips, reInit }: 
 
   useEffect(() => {
     if (!map.current || !isPlace(obra)) return;
-    const pin = L.marker([obra.latitude, obra.longitude], {
-      icon: pinIcon('account-hard-hat', Colors.map_plant_job_icon, translate('map_site')),
-      keyboard: false,
-      interactive: false,
-      pane: PIN_PANE,
-    }).addTo(map.current);
+    const pin = placePin(map.current, [obra.latitude, obra.longitude], 'account-hard-hat', translate('map_site'));
     return () => void pin.remove();
   }, [obra]);
 
@@ -197,6 +194,17 @@ export default function LiveMap({ componentId, contrato, obra, trips, reInit }: 
   }, [routes, redraw, store, contrato.CODCONTRATO]);
 
   useEffect(redraw, [selectedIndex, redraw]);
+
+  // The list of trucks is a step of the back button while it is open.
+  useEffect(() => {
+    if (!listOpen) return;
+    return stepOnBack(platform().navigator, `map-trucks:${componentId}`, () => setListOpen(false));
+  }, [listOpen, componentId]);
+  const listRows = useCallback(() => layer.current?.rows() ?? [], []);
+  const pickTruck = useCallback((ident: string) => {
+    setListOpen(false);
+    layer.current?.focus(ident);
+  }, []);
 
   // Back after a long absence (a phone put away with the map open), the trucks have
   // driven on: their routes are read again, and the view stays where the customer left it.
@@ -231,6 +239,9 @@ export default function LiveMap({ componentId, contrato, obra, trips, reInit }: 
       <div className="live-map-buttons">
         <TrafficButton traffic={traffic} onToggle={() => setTraffic((v) => !v)} />
         <LayersButton standard={standard} onToggle={() => setStandard((v) => !v)} />
+        <button type="button" className="map-button" aria-label={translate('map_truck_list')} aria-expanded={listOpen} onClick={() => setListOpen((v) => !v)}>
+          <Icon name="format-list-bulleted" color={Colors.icon_active} />
+        </button>
       </div>
       <button
         type="button"
@@ -246,6 +257,7 @@ export default function LiveMap({ componentId, contrato, obra, trips, reInit }: 
         {broker === 'down' ? translate('map_positions_paused') : broker === 'refused' ? translate('map_positions_unavailable') : null}
       </div>
       {nothingToDraw ? <MapNote text={translate('no_map')} /> : null}
+      {listOpen ? <TruckListSheet rows={listRows} onPick={pickTruck} onClose={() => setListOpen(false)} /> : null}
       {loading ? <Spinner color={Colors.loading_color} size={36} style={{ position: 'absolute', inset: 0, alignItems: 'center', pointerEvents: 'none', zIndex: 500 }} /> : null}
     </div>
   );

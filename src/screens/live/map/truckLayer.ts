@@ -2,18 +2,18 @@ import L from 'leaflet';
 import type { PositionMessage } from '../../../services/positionMessages';
 import type { MapPoint, RoutePoint, TripSummary } from '../../../store/tripTypes';
 import { Colors } from '../../../ui/Colors';
-import { arrivalText, estimateArrival, routeFixes } from '../shared/arrivalEstimate';
+import { arrivalText, estimateArrival, routeFixes, type Arrival } from '../shared/arrivalEstimate';
 import { GrowingLine } from './growingLine';
 import type { LiveMapWorker } from './worker/liveMapWorker';
 import { translate } from '../../../services/localisation';
 import { serverNow } from '../../../services/serverClock';
-import { pinIcon } from '../shared/mapElements';
-import { PIN_PANE } from '../shared/mapSetup';
+import { placePin } from '../shared/mapElements';
 import type { TruckLook, TruckMarks } from './canvas/truckPainter';
-import { toLatLng, type MapTruck, type Track } from './mapTruck';
+import { placeOf, toLatLng, type MapTruck, type Track } from './mapTruck';
 import { RecentFixes } from './recentFixes';
 import { Trail, TrailThinning } from './trail';
 import { TruckCanvas } from './truckCanvas';
+import type { TruckRow } from './truckList';
 
 export interface TruckScene {
   routes: RoutePoint[][];
@@ -199,9 +199,45 @@ export class TruckLayer {
 
   /** "Llega ~HH:mm" for a truck on its way to the site whose estimate holds; null otherwise. */
   private arrivalOf(t: MapTruck): string | null {
+    const arrival = this.estimateOf(t);
+    return arrival ? arrivalText(arrival, this.tz) : null;
+  }
+
+  /** The panel's estimate for a truck on its way to the site; null for the others. */
+  private estimateOf(t: MapTruck): Arrival | null {
     const { ETAPA, LAT, LNG } = t.trip;
     if (ETAPA !== 1 || typeof LAT !== 'number' || typeof LNG !== 'number') return null;
-    return arrivalText(estimateArrival({ fixes: this.fixesOf(t).list(), site: { latitude: LAT, longitude: LNG }, outline: this.siteOutline, nowMs: serverNow() }), this.tz);
+    return estimateArrival({ fixes: this.fixesOf(t).list(), site: { latitude: LAT, longitude: LNG }, outline: this.siteOutline, nowMs: serverNow() });
+  }
+
+  /**
+   * Every truck on the map as its list tells it, from the one record the map keeps
+   * per truck: asked for only while the list is open, never per position.
+   */
+  rows(): TruckRow[] {
+    const rows: TruckRow[] = [];
+    for (const t of this.drawn.values()) {
+      const arrival = this.estimateOf(t);
+      const text = arrival ? arrivalText(arrival, this.tz) : null;
+      rows.push({
+        ident: t.ident,
+        name: t.look.name,
+        stage: typeof t.trip.ETAPA === 'number' ? t.trip.ETAPA : null,
+        arrival: arrival?.kind === 'estimate' && text !== null ? { text, at: arrival.at } : null,
+        age: t.age,
+        stale: t.stale,
+      });
+    }
+    return rows;
+  }
+
+  /** Centres the map on a truck, where it was last heard of, and opens its callout as a tap on it does. */
+  focus(ident: string): void {
+    const t = this.drawn.get(ident);
+    const at = t && placeOf(t);
+    if (!t || !at) return;
+    this.map.setView(at, this.map.getZoom(), { animate: false });
+    this.pane.open(t);
   }
 
   /** Keeps the truck's newest position among its recent fixes. */
@@ -240,12 +276,7 @@ export class TruckLayer {
     }
     this.growing.grow(points);
     this.startPin?.remove();
-    this.startPin = L.marker(points[0], {
-      icon: pinIcon('factory', Colors.map_plant_job_icon, translate('map_plant')),
-      keyboard: false,
-      interactive: false,
-      pane: PIN_PANE,
-    }).addTo(this.map);
+    this.startPin = placePin(this.map, points[0], 'factory', translate('map_plant'));
   }
 
   private clearSelected(): void {

@@ -53,9 +53,6 @@ export function addTrafficTiles(map: L.Map): L.TileLayer {
   return L.tileLayer(tileUrl('traffic'), { maxZoom: MAX_ZOOM }).addTo(map);
 }
 
-/** The plant's and the site's pins lie under the trucks, over the routes and outlines. */
-export const PIN_PANE = 'shadowPane';
-
 /** The navigator's name for an open callout: no screen of its own, the map draws it. */
 export const CALLOUT_OVERLAY = 'MapCallout';
 
@@ -89,6 +86,25 @@ export function closeCalloutsOnBack(map: L.Map, nav: Navigator, id: string): () 
     map.off('popupopen', opened);
     map.off('popupclose', closed);
     open = false;
+    nav.dismissOverlay(id);
+  };
+}
+
+/**
+ * A panel over the map (the list of its trucks) stands on the navigator as an
+ * overlay while it is open, so that the back button closes it before the map;
+ * `onBack` closes it then. Returns the undoing, run when the panel closes itself.
+ */
+export function stepOnBack(nav: Navigator, id: string, onBack: () => void): () => void {
+  nav.showOverlay(id, CALLOUT_OVERLAY);
+  const stop = nav.subscribe(() => {
+    if (!nav.getState().overlays.some((o) => o.id === id)) {
+      stop();
+      onBack();
+    }
+  });
+  return () => {
+    stop();
     nav.dismissOverlay(id);
   };
 }

@@ -14,7 +14,7 @@ import { confirm } from '../../../ui/confirm';
 import { ScreenHelper } from '../../../ui/ScreenHelper';
 import { Spinner } from '../../../ui/Spinner';
 import { useRequest } from '../../../ui/useRequest';
-import { pinIcon } from '../shared/mapElements';
+import { placePin } from '../shared/mapElements';
 import { boundsOf } from '../shared/mapRegion';
 import { MapNote } from '../shared/MapNote';
 import { addBaseTiles, closeCalloutsOnBack, createMap, LayersButton } from '../shared/mapSetup';
@@ -123,13 +123,13 @@ export default function TripDetail({ componentId, trip, contrato }: TripDetailPr
 
   useEffect(() => {
     if (!map || !usinaPin) return;
-    const pin = L.marker(toLatLng(usinaPin), { icon: pinIcon('factory', Colors.map_plant_job_icon, translate('map_plant')), keyboard: false, interactive: false }).addTo(map);
+    const pin = placePin(map, toLatLng(usinaPin), 'factory', translate('map_plant'));
     return () => void pin.remove();
   }, [map, usinaPin]);
 
   useEffect(() => {
     if (!map || !isPoint(obraPin)) return;
-    const pin = L.marker([obraPin.lat, obraPin.lng], { icon: pinIcon('account-hard-hat', Colors.map_plant_job_icon, translate('map_site')), keyboard: false, interactive: false }).addTo(map);
+    const pin = placePin(map, [obraPin.lat, obraPin.lng], 'account-hard-hat', translate('map_site'));
     return () => void pin.remove();
   }, [map, obraPin]);
 
