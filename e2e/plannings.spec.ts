@@ -80,7 +80,7 @@ test.describe('phone verification', () => {
         route.fulfill({ status: 429, headers: { 'Retry-After': '420' }, contentType: 'application/json', body: JSON.stringify({ success: false, reason: 'TOO_MANY_SMS' }) }),
       );
       await send.click();
-      await expect(screen.getByRole('alert')).toHaveText(es.error_too_many_tries.replace('{n}', '420'));
+      await expect(screen.getByRole('alert')).toHaveText(es.error_too_many_tries_min.replace('{n}', '7'));
       await app.unroute('**/phone-validation');
 
       await screen.getByRole('textbox', { name: new RegExp(es.phone_number) }).fill('12');

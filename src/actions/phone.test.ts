@@ -29,7 +29,7 @@ describe('sendValidationCode', () => {
     [
       'too many SMS',
       () => backend.replyRaw('POST', '/phone-validation', JSON.stringify({ success: false, reason: 'TOO_MANY_SMS' }), 429, { 'Retry-After': '420' }),
-      es.error_too_many_tries.replace('{n}', '420'),
+      es.error_too_many_tries_min.replace('{n}', '7'),
     ],
     ['a portal answered', () => backend.replyRaw('POST', '/phone-validation', '<html>Wi-Fi</html>', 200, { 'Content-Type': 'text/html' }), es.error_foreign_reply],
   ])('when %s it tells the customer so, with no registration id', async (_, arrange, text) => {
