@@ -704,4 +704,11 @@ export const SCREEN_STATES: readonly ScreenState[] = [
       await expect(form.getByRole('alert')).toContainText(es.internet_error);
     },
   },
+  {
+    name: 'dashboard-approval',
+    reach: async (page, demo) => {
+      const dash = await verifiedDashboard(page, demo.baseURL);
+      await expect(dash.locator('.top-card .pill')).toHaveText(/^\d+$/);
+    },
+  },
 ];
