@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { addProject, bigPour, es, holdNext, openApp, openDashboard, ui } from './helpers';
+import { addProject, ARRIVAL_LINE, bigPour, es, holdNext, openApp, openDashboard, ui } from './helpers';
 
 const JOAO = { key: '482913657', code: 12345 };
 const TRUCKS = 300;
@@ -105,5 +105,5 @@ test('the arrivals of a big pour’s trucks on their way are asked a few trucks 
   const calls = await asked();
   expect(calls.every((codes) => codes.length <= 25)).toBe(true);
   expect(calls.flat()).toEqual(going);
-  await expect(panel.locator('button.panel-card .panel-arrival').first()).toHaveText(new RegExp(`^${es.arrives_at.replace('{time}', '\\d{2}:\\d{2}')}$`));
+  await expect(panel.locator('button.panel-card .panel-arrival').first()).toHaveText(ARRIVAL_LINE);
 });

@@ -9,8 +9,8 @@ beforeAll(async () => {
 });
 
 describe('translation tables', () => {
-  it('the English table has the 169 keys', () => {
-    expect(english).toHaveLength(169);
+  it('the English table has the 179 keys', () => {
+    expect(english).toHaveLength(179);
   });
 
   it.each(supporting_languages_short_names)('%s holds every English key with a text', (lang) => {
