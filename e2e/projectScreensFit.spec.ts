@@ -47,6 +47,8 @@ function misfits(page: Page): Promise<Misfit[]> {
 const STATES = [
   'dashboard-loaded',
   'dashboard-approval',
+  'dashboard-nextarrival',
+  'panel-legend',
   'dashboard-alldeliveries',
   'survey-question',
   'survey-comment',
