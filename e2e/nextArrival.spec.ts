@@ -236,7 +236,7 @@ test('a start without signal shows the kept next arrival under the offline line,
           open.onerror = () => resolve([]);
         }),
     );
-  await expect.poll(keptKinds).toEqual(expect.arrayContaining(['last:12345:dashboard', 'last:12345:panel']));
+  await expect.poll(keptKinds).toEqual(expect.arrayContaining(['last:12345:dashboard', 'last:12345:arrivals']));
   await app.route(`**${API}/**`, (route) => route.abort('internetdisconnected'));
   await app.reload();
   await expect(ui.screen(app, 'Home')).toBeVisible();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { LiveTrip, TrackedTrip } from '../store/tripTypes';
-import { nextArrival, truckNames, type Arrivals } from './arrivals';
+import { ARRIVALS_PER_CALL, firstGone, nextArrival, truckNames, type Arrivals } from './arrivals';
 
 /** The tests' fixed clock, in Unix seconds. */
 const NOW = Date.UTC(2026, 7, 4, 15, 0) / 1000;
@@ -65,5 +65,13 @@ describe('truckNames', () => {
   it('names the tracked trucks by their code, and none the panel does not name', () => {
     const nameless = { ...truck(4, 1), resumo: { ...truck(4, 1).resumo, BTNOME: null } };
     expect([...truckNames([truck(1, 0), untracked, nameless])]).toEqual([['1', 'BETONEIRA 1']]);
+  });
+});
+
+describe('firstGone', () => {
+  it('asks for the trucks on their way that left first, one call of them at most', () => {
+    const going = Array.from({ length: ARRIVALS_PER_CALL + 5 }, (_, i) => truck(100 + i, 1, { OUTPLANTA: 60 + i * 10 }));
+    const gone = firstGone([truck(1, 0), ...going, truck(2, 2, { OUTPLANTA: 900, INOBRA: 100 })]);
+    expect(gone.map((t) => t.resumo.CODBT)).toEqual(going.slice(5).reverse().map((t) => t.resumo.CODBT));
   });
 });

@@ -7,6 +7,9 @@ import { serverNow } from '../services/serverClock';
 import { isUntracked, type LiveTrip, type RoutePoint, type TrackedTrip } from '../store/tripTypes';
 import type { Contrato } from '../store/types';
 
+/** An instant to sort by; one not known sorts after every real one. */
+const at = (v: number | null | undefined) => (typeof v === 'number' && Number.isFinite(v) ? v : 1e15);
+
 /** A truck of the panel on its way to a site the panel places. */
 export const enRoute = (t: LiveTrip): t is TrackedTrip =>
   !isUntracked(t) && t.resumo.ETAPA === 1 && typeof t.resumo.LAT === 'number' && typeof t.resumo.LNG === 'number';
@@ -59,14 +62,22 @@ export function askArrivals(
   return Promise.all(parts).then((outcomes) => outcomes.find((o) => o.status !== 'done') ?? { status: 'done' });
 }
 
+/**
+ * The trucks on their way that left first, at most one call's worth: of a big pour's
+ * hundreds, those that come next are among them, and one call is enough to tell.
+ */
+export function firstGone(trips: readonly LiveTrip[]): TrackedTrip[] {
+  return trips
+    .filter(enRoute)
+    .sort((a, b) => at(a.resumo.OUTPLANTA) - at(b.resumo.OUTPLANTA))
+    .slice(0, ARRIVALS_PER_CALL);
+}
+
 /** The truck that comes next to the site and what it is doing. */
 export interface NextArrival {
   trip: TrackedTrip;
   now: TruckNow;
 }
-
-/** An instant to sort by; one not known sorts after every real one. */
-const at = (v: number | null | undefined) => (typeof v === 'number' && Number.isFinite(v) ? v : 1e15);
 
 /**
  * Which truck of an open delivery the builder waits for next: the one on its way whose

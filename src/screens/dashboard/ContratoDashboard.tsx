@@ -16,6 +16,7 @@ import { ScreenHelper, showOverlay } from '../../ui/ScreenHelper';
 import type { ScreenName, ScreenProps } from '../../ui/screenProps';
 import { KeptBanner } from '../../ui/StaleBanner';
 import { useKeptData, type RetryCause } from '../../ui/useKeptData';
+import { useOnTop } from '../../ui/useOnTop';
 import { useNextArrival } from './useNextArrival';
 import { allOf, useRequest } from '../../ui/useRequest';
 import logo from '../../ui/assets/logo.svg';
@@ -73,7 +74,7 @@ export default function ContratoDashboard({ componentId, contrato, refresh: onCl
   const kept = useKeptData((cause) => retry.current(cause), project.tz);
   const { run: askDashboard, loading: dashboardLoading, error: requestError, loadedAt, restore } = kept;
   const { run: askExtras } = useRequest();
-  const arrivals = useNextArrival(project, dash.dayDeliveries);
+  const arrivals = useNextArrival(project, dash.dayDeliveries, useOnTop(componentId));
   // A pull shows its progress; the first load shows the placeholders instead.
   const [pulled, setPulled] = useState(false);
   const requestLoading = dashboardLoading && pulled;

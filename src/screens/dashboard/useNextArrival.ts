@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { askArrivals, nextArrival, truckNames, type Arrivals, type NextArrival } from '../../actions/arrivals';
+import { askArrivals, firstGone, nextArrival, truckNames, type Arrivals, type NextArrival } from '../../actions/arrivals';
 import { keptReply } from '../../actions/kept';
 import { getLiveTrips } from '../../actions/trips';
 import { siteDay } from '../../services/zonedTime';
@@ -22,37 +22,44 @@ const NONE: readonly LiveTrip[] = [];
 /**
  * Which truck comes next to the site, for the day card. The panel and the positions of
  * the trucks on their way are asked for only while the day has open deliveries, each
- * time the dashboard's figures come (opening, a pull, its retries, back at the front);
- * a failure keeps what was known (or the panel's kept copy) and asks again by itself
- * after a growing pause. The line shows once both have come, so it never tells one
- * truck and then another.
+ * time the dashboard's figures come (opening, a pull, its retries, back at the front),
+ * and only while the dashboard is in front: under the panel, the panel asks. A failure
+ * keeps what was known (or the copy kept of the last good answer) and asks again by
+ * itself after a growing pause. The line shows once both have come, so it never tells
+ * one truck and then another.
  */
-export function useNextArrival(project: Contrato, deliveries: readonly TodayDelivery[] | undefined): DayArrivals {
+export function useNextArrival(project: Contrato, deliveries: readonly TodayDelivery[] | undefined, onTop: boolean): DayArrivals {
   const dispatch = useAppDispatch();
   const store = useAppStore();
   const [known, setKnown] = useState<{ trips: readonly LiveTrip[]; arrivals: Arrivals }>({ trips: NONE, arrivals: {} });
   const open = useMemo(() => (deliveries ?? []).some(isOpen), [deliveries]);
   // The dashboard's own refreshes ask again: this asks by itself only after its own failure.
   const again = useRef(() => {});
+  // The deliveries last asked for; none when a failure is to be asked again once in front.
+  const askedFor = useRef<readonly TodayDelivery[] | undefined | null>(null);
+  const front = useRef(onTop);
+  front.current = onTop;
   const kept = useKeptData((cause) => {
-    if (cause === 'failed') again.current();
+    if (cause !== 'failed') return;
+    if (front.current) again.current();
+    else askedFor.current = null;
   }, project.tz);
   const { run, restore, loadedAt, stale } = kept;
 
   const ask = useCallback(
     () =>
       void run(async (signal) => {
-        const panel = await dispatch(getLiveTrips(project, -1, signal));
+        const panel = await dispatch(getLiveTrips(project, -1, signal, new Set(), 'arrivals'));
         if (panel.status !== 'done') return panel;
         const trips = store.getState().trips.liveTrips;
         const arrivals: Arrivals = {};
-        const outcome = await askArrivals(project, trips, signal, (_part, told) => Object.assign(arrivals, told));
+        const outcome = await askArrivals(project, firstGone(trips), signal, (_part, told) => Object.assign(arrivals, told));
         if (!signal.aborted) setKnown({ trips, arrivals });
         return outcome;
       }).then((outcome) => {
         if (outcome.status !== 'failed') return;
         // Nothing heard this visit: the panel's last reply of the site's day, as it was then.
-        void keptReply<LiveTrip[]>(project.CODCONTRATO, 'panel', siteDay(project.tz)).then((copy) => {
+        void keptReply<LiveTrip[]>(project.CODCONTRATO, 'arrivals', siteDay(project.tz)).then((copy) => {
           if (copy && Array.isArray(copy.data)) restore(copy.at, () => setKnown((k) => (k.trips === NONE ? { trips: copy.data, arrivals: {} } : k)));
         });
       }),
@@ -61,11 +68,17 @@ export function useNextArrival(project: Contrato, deliveries: readonly TodayDeli
 
   again.current = ask;
 
-  // Each time the dashboard's figures come, and only while the day has open deliveries.
+  // Each time the dashboard's figures come, and only while the day has open deliveries;
+  // figures that came while another screen stood in front are asked for once back.
   useEffect(() => {
-    if (open) again.current();
-    else setKnown({ trips: NONE, arrivals: {} });
-  }, [deliveries, open]);
+    if (!open) {
+      askedFor.current = null;
+      setKnown((k) => (k.trips === NONE ? k : { trips: NONE, arrivals: {} }));
+    } else if (onTop && askedFor.current !== deliveries) {
+      askedFor.current = deliveries;
+      again.current();
+    }
+  }, [deliveries, open, onTop]);
 
   return useMemo(
     () => ({

@@ -32,6 +32,7 @@ const REFRESH_MS = 60000;
 const nowSeconds = () => Math.floor(serverNow() / 1000);
 // No arrival is told while the trucks shown are too old to tell it.
 const NO_ARRIVALS: Arrivals = {};
+const NOT_YET: readonly LiveTrip[] = [];
 interface OpainelProps {
   componentId: string;
   contrato: Contrato;
@@ -43,8 +44,9 @@ export default function Opainel({ componentId, contrato, number }: OpainelProps)
   const dispatch = useAppDispatch();
   const helper = useMemo(() => new ScreenHelper({ componentId }, 'Opainel', ''), [componentId]);
   const liveTrips = useAppSelector((s) => s.trips.liveTrips);
-  const arrivals = usePanelArrivals(contrato, liveTrips);
   const tripsLoading = useAppSelector((s) => s.trips.loading);
+  // The trucks another screen left in the store are not asked about while the panel's own are on their way.
+  const arrivals = usePanelArrivals(contrato, tripsLoading ? NOT_YET : liveTrips);
   // A failed refresh keeps the trucks shown, marked with their time, and asks again by itself.
   const retry = useRef(() => {});
   const kept = useKeptData(() => retry.current(), contrato.tz);
