@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { addProject, demoApi, es, openApp, openDashboard, ui } from './helpers';
+import { addProject, ARRIVAL_LINE, demoApi, es, openApp, openDashboard, ui } from './helpers';
 import { openCallout } from './liveMap';
 import { JOAO, openPanel } from './journeys';
 
@@ -20,7 +20,7 @@ test('a truck on its way tells when it arrives, on its panel card and in its cal
   const panel = await panelWithCards(app);
   const told = panel.locator('button.panel-card').filter({ has: app.locator('.panel-arrival') });
   await expect(told.first()).toBeVisible();
-  await expect(told.first().locator('.panel-arrival')).toHaveText(ARRIVES);
+  await expect(told.first().locator('.panel-arrival')).toHaveText(ARRIVAL_LINE);
 
   // Only trucks on their way to the site are told: the demo's panel says which those are.
   const trips = await demoApi<Array<{ ident: string; resumo: { CODBT: number | string; ETAPA: number } }>>(baseURL!, JOAO.key, '/panel');

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { addProject, bigPour, es, holdNext, openApp, openDashboard, ui } from './helpers';
+import { addProject, ARRIVAL_LINE, bigPour, es, holdNext, openApp, openDashboard, ui } from './helpers';
 
 const JOAO = { key: '482913657', code: 12345 };
 const TRUCKS = 300;
@@ -22,6 +22,8 @@ async function openBigPanel(app: Page): Promise<{ panel: Locator; tracked: strin
   const dashboard = app.waitForResponse((r) => r.url().endsWith('/readymix/customerapp/dashboard'));
   const dash = await openDashboard(app, JOAO.code);
   const day = ((await (await dashboard).json()) as DashboardReply).data.TODAY_TRIPS;
+  // The day card's next arrival has had its answers: the panel's reply awaited next is the panel's own.
+  await expect(dash.locator('.next-arrival')).toBeVisible();
   const replied = app.waitForResponse((r) => r.url().endsWith('/readymix/customerapp/panel'));
   await dash.getByRole('button', { name: es.button_real_time }).click();
   const trucks = ((await (await replied).json()) as PanelReply).data;
@@ -39,6 +41,7 @@ test('while a big pour’s panel loads, the placeholder fills the screen and no 
   await openApp(app);
   await addProject(app, JOAO.key);
   const dash = await openDashboard(app, JOAO.code);
+  await expect(dash.locator('.next-arrival')).toBeVisible();
   const held = await holdNext(app, '/panel');
   await dash.getByRole('button', { name: es.button_real_time }).click();
   await held.arrived();
@@ -101,9 +104,11 @@ test('the arrivals of a big pour’s trucks on their way are asked a few trucks 
   expect(going.length).toBeGreaterThan(25);
   const asked = async () =>
     (await demoRequests()).filter((r) => r.path === '/live-trips').map((r) => (r.body as { codbt_array: Array<number | string> }).codbt_array.map(String));
-  await expect.poll(async () => (await asked()).flat().length).toBeGreaterThanOrEqual(going.length);
-  const calls = await asked();
+  await expect.poll(async () => (await asked()).slice(1).flat().length).toBeGreaterThanOrEqual(going.length);
+  // The dashboard asked first, for the trucks that left first, in one call; then the panel for all of them.
+  const [dashboard, ...calls] = await asked();
+  expect(dashboard.length).toBeLessThanOrEqual(25);
   expect(calls.every((codes) => codes.length <= 25)).toBe(true);
   expect(calls.flat()).toEqual(going);
-  await expect(panel.locator('button.panel-card .panel-arrival').first()).toHaveText(new RegExp(`^${es.arrives_at.replace('{time}', '\\d{2}:\\d{2}')}$`));
+  await expect(panel.locator('button.panel-card .panel-arrival').first()).toHaveText(ARRIVAL_LINE);
 });

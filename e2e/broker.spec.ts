@@ -146,6 +146,8 @@ test.describe('when the routes cannot be fetched', () => {
 
   test('the map says so and goes back to the panel', async ({ app, demo }) => {
     const dash = await projectDashboard(app);
+    // The day card's next arrival has had its positions before the panel opens.
+    await expect(dash.locator('.next-arrival')).toBeVisible();
     // The panel asks for the last minutes of its trucks on their way, for their arrival; the map's own request comes after.
     const arrivals = app.waitForResponse((r) => r.url().endsWith('/live-trips'));
     await dash.getByRole('button', { name: es.button_real_time }).click();

@@ -5,6 +5,16 @@ import { demoPost } from '../demo/testSupportClient';
 /** The app speaks Spanish: tests read the texts from its own table. */
 export { es };
 
+const literal = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/**
+ * A truck's arrival as the panel and the day card tell it: "Llega ~14:34 · en 6 min",
+ * or "Llegando a la obra" once the minute of its estimate has come.
+ */
+export const ARRIVAL_LINE = new RegExp(
+  `^(${literal(es.arrives_in).replace(literal('{time}'), '\\d{2}:\\d{2}').replace(literal('{minutes}'), '[1-9]\\d*')}|${literal(es.arriving_now)})$`,
+);
+
 /** Locators by role and text, as a customer finds things on screen. */
 export const ui = {
   screen: (page: Page, name: string): Locator => page.locator(`section.screen[data-screen="${name}"]`),

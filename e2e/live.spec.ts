@@ -93,8 +93,10 @@ test('a truck opens the live map; its marker moves as positions stream in; leavi
 
   await ui.back(app).last().click();
   await expect(map).toHaveCount(0);
-  // The panel is where it was left, scrolled down to the map button: its last clock is the one in sight.
+  // The panel is where it was left, scrolled down to the map button, and its clocks in sight run on.
+  await expect(ui.screen(app, 'Opainel').getByRole('button', { name: es.live_map })).toBeInViewport();
   const clock = ui.screen(app, 'Opainel').locator('.stage-clock').last();
+  await clock.scrollIntoViewIfNeeded();
   await expect(clock).toBeInViewport();
   const t = await clock.textContent();
   await expect.poll(() => clock.textContent(), { timeout: 4000 }).not.toBe(t);
@@ -158,6 +160,8 @@ test.describe('when the panel cannot load', () => {
     await openApp(app);
     await addProject(app, JOAO.key);
     const dash = await openDashboard(app, JOAO.code);
+    // The dashboard's next arrival has asked the panel's trucks: the failure is the panel's own.
+    await expect(dash.locator('.next-arrival')).toBeVisible();
     await demoPost(demo.url, '/fail-next', { path: '/panel' });
     await dash.getByRole('button', { name: es.button_real_time }).click();
     const panel = ui.screen(app, 'Opainel');

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { demoPost } from '../demo/testSupportClient';
 import { demoApi } from './helpers';
 import { e2eNow } from './clock';
 import { drawnAt, JOAO, openLiveMap, positionWorker } from './liveMap';
@@ -83,7 +84,7 @@ const ZOOMS = [
 
 for (const { pin, icon, place } of PINS) {
   test(`the ${pin} pin stands above a truck parked on it, at every zoom`, async ({ app, baseURL, demoRequests }) => {
-    await fetch(`${baseURL}/demo/fleet/pause`, { method: 'POST', body: JSON.stringify({ ident: TRUCK.ident, paused: true }) });
+    await demoPost(baseURL!, '/fleet/pause', { ident: TRUCK.ident, paused: true });
     const map = await openLiveMap(app);
     const worker = await positionWorker(app);
     const asked = (await demoRequests()).filter((r) => r.path === '/live-trips').at(-1)?.body;
@@ -95,7 +96,7 @@ for (const { pin, icon, place } of PINS) {
     const payload = { ident: TRUCK.ident, timestamp: Math.floor(e2eNow() / 1000) + 1, 'position.valid': true, 'position.latitude': at.latitude, 'position.longitude': at.longitude, 'position.direction': 90 };
     await expect
       .poll(async () => {
-        await fetch(`${baseURL}/demo/fleet/publish`, { method: 'POST', body: JSON.stringify({ idflespi: TRUCK.flespi, payload }) });
+        await demoPost(baseURL!, '/fleet/publish', { idflespi: TRUCK.flespi, payload });
         return drawnAt(worker, TRUCK.ident);
       })
       .toMatchObject(at);

@@ -46,6 +46,9 @@ function misfits(page: Page): Promise<Misfit[]> {
 
 const STATES = [
   'dashboard-loaded',
+  'dashboard-approval',
+  'dashboard-nextarrival',
+  'panel-legend',
   'dashboard-alldeliveries',
   'survey-question',
   'survey-comment',
@@ -100,6 +103,15 @@ const LAYOUTS: readonly { state: string; what: string; check: (page: Page) => Pr
     check: async (page) => {
       const [label, value] = await page.locator('.average-box > span').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as Box));
       expect(label.bottom).toBeLessThanOrEqual(value.top + 0.5);
+    },
+  },
+  {
+    state: 'dashboard-approval',
+    what: 'the count of plannings awaiting approval stays inside its card',
+    check: async (page) => {
+      const card = page.locator('.top-card').filter({ hasText: es.approve_plannings });
+      const [edge, count] = await Promise.all([card.evaluate((e) => e.getBoundingClientRect().right), card.locator('.pill').evaluate((e) => e.getBoundingClientRect().right)]);
+      expect(count).toBeLessThanOrEqual(edge);
     },
   },
   {

@@ -2,7 +2,7 @@ import dayjs from 'dayjs';
 import { expect, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { historyCases } from '../demo/sim/showcase';
 import { planningCases } from '../demo/sim/planningCases';
-import { addProject, demoApi, es, failNext, openApp, openDashboard, swipeRow, ui } from './helpers';
+import { addProject, ARRIVAL_LINE, demoApi, es, failNext, openApp, openDashboard, swipeRow, ui } from './helpers';
 import { JOAO, lastSms, pressDay, unfoldCalendar, loadedDashboard, openLog, openMap, openMonths, openPanel, openPhone, openPlanning, openPlanningsList, openReports, planningsFrom, projectDashboard, sendSms, verifiedDashboard } from './journeys';
 import { e2eNow, setPhoneClock, siteNow } from './clock';
 import { openCallout, openLiveMapRefused, truckButtons } from './liveMap';
@@ -837,4 +837,27 @@ export const SCREEN_STATES: readonly ScreenState[] = [
   },
   { name: 'reports-day-legend', reach: async (page) => void (await chartCallout(await reportDay(page), page)) },
   { name: 'planning-detail-legend', reach: async (page, demo) => void (await chartCallout(await openPlanning(page, demo.baseURL), page)) },
+  {
+    name: 'dashboard-approval',
+    reach: async (page, demo) => {
+      const dash = await verifiedDashboard(page, demo.baseURL);
+      await expect(dash.locator('.top-card .pill')).toHaveText(/^\d+$/);
+    },
+  },
+  {
+    name: 'dashboard-nextarrival',
+    reach: async (page) => {
+      const dash = await loadedDashboard(page);
+      await expect(dash.getByRole('group', { name: es.next_arrival }).locator('.next-arrival-when')).toHaveText(ARRIVAL_LINE);
+    },
+  },
+  {
+    name: 'panel-legend',
+    reach: async (page) => {
+      const panel = await openPanel(page);
+      await expect(panel.getByRole('list', { name: es.stages_legend }).getByRole('listitem')).toHaveCount(4);
+      await expect(panel.locator('.panel-updated')).toHaveText(/\d{2}:\d{2}$/);
+      await expect(panel.locator('.panel-arrival').first()).toHaveText(ARRIVAL_LINE);
+    },
+  },
 ];

@@ -57,12 +57,17 @@ async function openProject(app: Page) {
 test('the dashboard keeps its figures through a failed pull, with their time, and comes back by itself', async ({ app }) => {
   const { dash, from } = await openProject(app);
   const today = dash.getByRole('region', { name: es.label_today });
-  const figures = await today.textContent();
+  await expect(today.locator('.next-arrival')).toBeVisible();
+  // The figures, apart from the next arrival's line, whose minutes count down on their own.
+  const figuresOf = () =>
+    today.evaluate((card) => [...card.children].filter((c) => !c.classList.contains('next-arrival')).map((c) => c.textContent).join('|'));
+  const figures = await figuresOf();
 
   await app.context().setOffline(true);
   await pull(app, dash);
   await expectKeptSince(dash, from);
-  await expect(today).toHaveText(figures!);
+  expect(await figuresOf()).toBe(figures);
+  await expect(today.locator('.next-arrival')).toBeVisible();
 
   await app.context().setOffline(false);
   await expect(banner(dash)).toHaveCount(0, { timeout: 10000 });

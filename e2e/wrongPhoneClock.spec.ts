@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { addProject, demoApi, es, openApp, openDashboard, ui } from './helpers';
+import { addProject, ARRIVAL_LINE, demoApi, es, openApp, openDashboard, ui } from './helpers';
 import { e2eNow, moveDemoClock, movePhoneClock, msUntilSiteTime, siteNow } from './clock';
 import { calloutAt, JOAO, openCallout, truckButton } from './liveMap';
 
@@ -10,7 +10,6 @@ import { calloutAt, JOAO, openCallout, truckButton } from './liveMap';
  * the backend's clock, which its replies tell, not by the phone's.
  */
 const HOUR = 3_600_000;
-const ARRIVES = new RegExp(`^${es.arrives_at.replace('{time}', '').replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\d{2}:\\d{2}$`);
 
 type PanelTrip = { ident: string; resumo: { CODBT: number | string; ETAPA: number; INICIO: number; OUTPLANTA: number | null; INOBRA: number | null } };
 type RoutePoint = { IDFLESPI: number | null; TS: number };
@@ -91,7 +90,7 @@ for (const { name, skew } of [
         .toBeLessThan(10);
     }
     const told = panel.locator('.panel-arrival');
-    await expect(told.first()).toHaveText(ARRIVES);
+    await expect(told.first()).toHaveText(ARRIVAL_LINE);
   });
 
   test(`a phone ${name}: the live map's trucks move as their positions come, neither grey nor hours old`, async ({ app, baseURL }) => {

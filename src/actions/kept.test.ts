@@ -38,16 +38,16 @@ describe('kept replies', () => {
     expect(copy).toEqual(given ? { at: AT, data: { DAY: { VOLUME: 12 } }, about: '2026-03-10' } : null);
   });
 
-  it('removing a project drops its kept dashboard, panel and plannings, and no other project\'s', async () => {
+  it('removing a project drops its kept dashboard, panel, plannings and next arrival, and no other project\'s', async () => {
     const values = sealedInMemory();
     const store = makeStore();
     store.dispatch({ type: 'SETCONTRATOS', data: [project(1), project(2)] });
-    for (const kind of ['dashboard', 'panel', 'plannings'] as const) {
+    for (const kind of ['dashboard', 'panel', 'plannings', 'arrivals'] as const) {
       keepReply(1, kind, [kind], 'x');
       keepReply(2, kind, [kind], 'x');
     }
-    await vi.waitFor(() => expect(values.size).toBe(6));
+    await vi.waitFor(() => expect(values.size).toBe(8));
     store.dispatch(removeContrato(project(1)));
-    await vi.waitFor(() => expect([...values.keys()].sort()).toEqual(['last:2:dashboard', 'last:2:panel', 'last:2:plannings']));
+    await vi.waitFor(() => expect([...values.keys()].sort()).toEqual(['last:2:arrivals', 'last:2:dashboard', 'last:2:panel', 'last:2:plannings']));
   });
 });

@@ -1,6 +1,7 @@
 import { CORE_API } from '../services/constants';
 import { GetCore, PostCore, type RequestOutcome } from '../services/backend';
 import { translate } from '../services/localisation';
+import type { KeptKind } from '../services/keptCopies';
 import { logger } from '../services/logger';
 import { roundVolume } from '../services/volume';
 import { siteDay } from '../services/zonedTime';
@@ -36,10 +37,17 @@ const isOpen = (outobra: unknown) => outobra === null || outobra === undefined;
  * not report. The deliveries are the dashboard's, as they were when it loaded; a truck
  * the panel has reported during this visit (`reported`, filled in as replies come) has
  * a tracking unit, so once the panel no longer lists it its trip has ended: it gets no
- * untracked entry.
+ * untracked entry. The reply is kept for the screen that asked (`keptAs`): the panel's
+ * own copy, or the dashboard's of its next arrival.
  */
 export const getLiveTrips =
-  (contrato: Contrato, mode: number, signal?: AbortSignal, reported: Set<string> = new Set()): AppThunk<Promise<RequestOutcome>> =>
+  (
+    contrato: Contrato,
+    mode: number,
+    signal?: AbortSignal,
+    reported: Set<string> = new Set(),
+    keptAs: Extract<KeptKind, 'panel' | 'arrivals'> = 'panel',
+  ): AppThunk<Promise<RequestOutcome>> =>
   (dispatch, getState) => {
     const deliveries = getState().dashboard.dayDeliveries;
     if (mode === 0) dispatch({ type: SET_LIVE_TRIPS_LOADING, data: true });
@@ -58,7 +66,7 @@ export const getLiveTrips =
         }
         dispatch({ type: SET_LIVE_TRIPS, data: list });
         // Kept for the site's day it answers for: another day's trucks are never shown as today's.
-        keepReply(contrato.CODCONTRATO, 'panel', list, siteDay(contrato.tz));
+        keepReply(contrato.CODCONTRATO, keptAs, list, siteDay(contrato.tz));
       },
       callbackError: (message) => {
         dispatch({ type: SET_LIVE_TRIPS_LOADING, data: false });

@@ -50,10 +50,10 @@ describe('kept copies', () => {
 
   it('drops every kind of a removed project and leaves the others', async () => {
     const { kept } = setUp();
-    for (const kind of ['dashboard', 'panel', 'plannings'] as const) await kept.keep('12345', kind, reply, AT);
+    for (const kind of ['dashboard', 'panel', 'plannings', 'arrivals'] as const) await kept.keep('12345', kind, reply, AT);
     await kept.keep('777', 'panel', reply, AT);
     await kept.drop('12345');
-    for (const kind of ['dashboard', 'panel', 'plannings'] as const) expect(await kept.read('12345', kind)).toBeNull();
+    for (const kind of ['dashboard', 'panel', 'plannings', 'arrivals'] as const) expect(await kept.read('12345', kind)).toBeNull();
     expect(await kept.read('777', 'panel')).not.toBeNull();
   });
 

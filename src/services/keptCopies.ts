@@ -1,8 +1,8 @@
 import type { SecureStorage } from '../platform/secureStorage';
 
 /** What is kept of a project's screens for a start without signal. */
-export type KeptKind = 'dashboard' | 'panel' | 'plannings';
-export const KEPT_KINDS: readonly KeptKind[] = ['dashboard', 'panel', 'plannings'];
+export type KeptKind = 'dashboard' | 'panel' | 'plannings' | 'arrivals';
+export const KEPT_KINDS: readonly KeptKind[] = ['dashboard', 'panel', 'plannings', 'arrivals'];
 
 /** A copy of a screen's last good reply and when it came (ms since the epoch). */
 export interface KeptCopy<T> {

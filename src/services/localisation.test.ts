@@ -9,8 +9,8 @@ beforeAll(async () => {
 });
 
 describe('translation tables', () => {
-  it('the English table has the 198 keys', () => {
-    expect(english).toHaveLength(198);
+  it('the English table has the 208 keys', () => {
+    expect(english).toHaveLength(208);
   });
 
   it.each(supporting_languages_short_names)('%s holds every English key with a text', (lang) => {

@@ -17,6 +17,8 @@ import type { ScreenName, ScreenProps } from '../../ui/screenProps';
 import { KeptBanner } from '../../ui/StaleBanner';
 import { BarAction } from '../../ui/BarAction';
 import { useKeptData, type RetryCause } from '../../ui/useKeptData';
+import { useOnTop } from '../../ui/useOnTop';
+import { useNextArrival } from './useNextArrival';
 import { allOf, useRequest } from '../../ui/useRequest';
 import logo from '../../ui/assets/logo.svg';
 import { approvalAllowed, showPhoneVerification, showPlanApproval } from './cardRules';
@@ -74,6 +76,7 @@ export default function ContratoDashboard({ componentId, contrato, refresh: onCl
   const kept = useKeptData((cause) => retry.current(cause), project.tz);
   const { run: askDashboard, loading: dashboardLoading, error: requestError, loadedAt, restore } = kept;
   const { run: askExtras } = useRequest();
+  const arrivals = useNextArrival(project, dash.dayDeliveries, useOnTop(componentId));
   // A pull shows its progress; the first load shows the placeholders instead.
   const [pulled, setPulled] = useState(false);
   const requestLoading = dashboardLoading && pulled;
@@ -254,6 +257,8 @@ export default function ContratoDashboard({ componentId, contrato, refresh: onCl
               onToggle={() => setShowAll((v) => !v)}
               onOpenCount={(n) => (openTrips.current = n)}
               onRealTime={() => push('Opainel', 'operational_panel', { contrato: project, number: openTrips.current })}
+              arrivals={arrivals}
+              tz={project.tz}
             />
             <PlanningsCard
               today={today}

@@ -6,6 +6,8 @@ import { CommonStyles } from '../../ui/CommonStyles';
 import { Icon } from '../../ui/Icon';
 import { CardButton } from './CardButton';
 import { DeliveriesList } from './DeliveriesList';
+import { NextArrivalLine } from './NextArrivalLine';
+import type { DayArrivals } from './useNextArrival';
 
 interface DayCardProps {
   today: Dayjs;
@@ -17,6 +19,9 @@ interface DayCardProps {
   onToggle: () => void;
   onOpenCount: (n: number) => void;
   onRealTime: () => void;
+  /** Which truck comes next, and the panel's names of the trucks. */
+  arrivals: DayArrivals;
+  tz: string | undefined;
 }
 
 /** Today's deliveries and volume, the average discharge time and the deliveries under way. */
@@ -27,6 +32,7 @@ export function DayCard(p: DayCardProps) {
         <span style={CommonStyles.text_title_large}>{translate('label_today')}</span>
         <span style={CommonStyles.text_body}>{`${p.today.format('dddd')} ${p.today.format('DD/MM/YYYY')}`}</span>
       </header>
+      {p.arrivals.next ? <NextArrivalLine next={p.arrivals.next} tz={p.tz} keptAt={p.arrivals.keptAt} /> : null}
       <div className="day-figures">
         <div className="day-figure">
           <Icon name="truck" size={28} color={Colors.icon_active} />
@@ -44,7 +50,7 @@ export function DayCard(p: DayCardProps) {
           <span style={CommonStyles.text_value}>{`${p.meanTime} ${translate('minutes_abrev')}`}</span>
         </div>
       ) : null}
-      <DeliveriesList deliveries={p.deliveries} showAll={p.showAll} onToggle={p.onToggle} onOpenCount={p.onOpenCount} />
+      <DeliveriesList names={p.arrivals.names} deliveries={p.deliveries} showAll={p.showAll} onToggle={p.onToggle} onOpenCount={p.onOpenCount} />
       <CardButton label={translate('button_real_time')} onPress={p.onRealTime} />
     </section>
   );

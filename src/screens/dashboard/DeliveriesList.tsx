@@ -3,7 +3,7 @@ import { translate } from '../../services/localisation';
 import type { TodayDelivery } from '../../store/types';
 import { Colors } from '../../ui/Colors';
 import { Icon } from '../../ui/Icon';
-import { clock, deliveriesView, deliveryStatus } from './todayDeliveries';
+import { clock, deliveriesView, deliveryStatus, isOpen } from './todayDeliveries';
 
 const EXPAND_DELAY_MS = 400;
 
@@ -12,14 +12,16 @@ interface DeliveriesListProps {
   showAll: boolean;
   onToggle: () => void;
   onOpenCount: (n: number) => void;
+  /** The panel's names of the trucks, by truck code: an open delivery names its truck. */
+  names: ReadonlyMap<string, string>;
 }
 
-function Row({ trip, last }: { trip: TodayDelivery; last: boolean }) {
+function Row({ trip, last, truck }: { trip: TodayDelivery; last: boolean; truck?: string }) {
   const status = deliveryStatus(trip);
   const text = 'key' in status.text ? translate(status.text.key) : status.text.time;
   const color = status.offline ? Colors.error : status.left ? Colors.primary_text : Colors.secondary_text;
   return (
-    <li className="delivery-row" style={{ borderBottom: last ? 'none' : `1px solid ${Colors.divider}` }}>
+    <li className="delivery-row" data-truck={String(trip.CODBT)} style={{ borderBottom: last ? 'none' : `1px solid ${Colors.divider}` }}>
       <span style={{ color: Colors.primary_text }}>{clock(trip.DATE_INICIO)}</span>
       <Icon name="ray-start" size={18} color={Colors.icon_active} />
       <span style={{ color: Colors.primary_text }}>{`${trip.VOLUME ?? 0} m³`}</span>
@@ -30,12 +32,17 @@ function Row({ trip, last }: { trip: TodayDelivery; last: boolean }) {
       >
         {text}
       </span>
+      {truck ? (
+        <span className="delivery-truck" style={{ color: Colors.secondary_text }}>
+          {truck}
+        </span>
+      ) : null}
     </li>
   );
 }
 
 /** Today's deliveries in the day card: the ones under way (or the last one), or all of them. */
-export function DeliveriesList({ deliveries, showAll, onToggle, onOpenCount }: DeliveriesListProps) {
+export function DeliveriesList({ deliveries, showAll, onToggle, onOpenCount, names }: DeliveriesListProps) {
   const view = deliveriesView(deliveries, showAll);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
@@ -63,7 +70,12 @@ export function DeliveriesList({ deliveries, showAll, onToggle, onOpenCount }: D
       </div>
       <ul className="delivery-rows">
         {view.rows.map((t, i) => (
-          <Row key={`${t.CODBT}-${t.INICIO}`} trip={t} last={i === view.rows.length - 1} />
+          <Row
+            key={`${t.CODBT}-${t.INICIO}`}
+            trip={t}
+            last={i === view.rows.length - 1}
+            truck={isOpen(t) ? names.get(String(t.CODBT)) : undefined}
+          />
         ))}
       </ul>
     </div>

@@ -9,7 +9,7 @@ export interface DeliveriesView {
   openCount?: number;
 }
 
-const isOpen = (t: TodayDelivery) => t.OUTOBRA === null || t.OUTOBRA === undefined || (t.OUTOBRA as unknown) === '';
+export const isOpen = (t: TodayDelivery) => t.OUTOBRA === null || t.OUTOBRA === undefined || (t.OUTOBRA as unknown) === '';
 
 /** Which of today's deliveries the dashboard lists, under which heading. */
 export function deliveriesView(deliveries: readonly TodayDelivery[], showAll: boolean): DeliveriesView {

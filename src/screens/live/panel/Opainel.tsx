@@ -2,6 +2,7 @@ import { IonContent } from '@ionic/react';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { keptReply, showKeptPanel } from '../../../actions/kept';
 import { notifyRequestSuccess } from '../../../actions/requestStatus';
+import type { Arrivals } from '../../../actions/arrivals';
 import { getLiveTrips } from '../../../actions/trips';
 import { translate } from '../../../services/localisation';
 import { useAppDispatch, useAppSelector } from '../../../store/hooks';
@@ -18,6 +19,7 @@ import { serverNow } from '../../../services/serverClock';
 import { siteDay } from '../../../services/zonedTime';
 import { STALE_AFTER_MS } from '../shared/staleness';
 import { PanelCards } from './PanelCards';
+import { PanelStatus, StagesLegend } from './PanelHead';
 import { PanelPlaceholder } from './PanelPlaceholder';
 import { usePanelArrivals } from './panelArrivals';
 import type { MapTrip } from '../../../store/tripTypes';
@@ -29,7 +31,8 @@ const REFRESH_MS = 60000;
 // The stages' instants are the backend's: their clocks run by its time, not the phone's.
 const nowSeconds = () => Math.floor(serverNow() / 1000);
 // No arrival is told while the trucks shown are too old to tell it.
-const NO_ARRIVALS: Record<string, string> = {};
+const NO_ARRIVALS: Arrivals = {};
+const NOT_YET: readonly LiveTrip[] = [];
 interface OpainelProps {
   componentId: string;
   contrato: Contrato;
@@ -41,8 +44,9 @@ export default function Opainel({ componentId, contrato, number }: OpainelProps)
   const dispatch = useAppDispatch();
   const helper = useMemo(() => new ScreenHelper({ componentId }, 'Opainel', ''), [componentId]);
   const liveTrips = useAppSelector((s) => s.trips.liveTrips);
-  const arrivals = usePanelArrivals(contrato, liveTrips);
   const tripsLoading = useAppSelector((s) => s.trips.loading);
+  // The trucks another screen left in the store are not asked about while the panel's own are on their way.
+  const arrivals = usePanelArrivals(contrato, tripsLoading ? NOT_YET : liveTrips);
   // A failed refresh keeps the trucks shown, marked with their time, and asks again by itself.
   const retry = useRef(() => {});
   const kept = useKeptData(() => retry.current(), contrato.tz);
@@ -171,6 +175,7 @@ export default function Opainel({ componentId, contrato, number }: OpainelProps)
   }
   // The first load's placeholder, the cards and the empty view share one scrolling screen: the cards
   // take the placeholder's place without the screen around them being built again.
+  const openAll = !tripsLoading && liveTrips.some((t) => !isUntracked(t)) ? () => navigateToMap(buildLiveMapParams(liveTrips)) : undefined;
   let body: ReactNode;
   if (tripsLoading) body = <PanelPlaceholder count={number ?? 0} />;
   else if (liveTrips.length === 0) {
@@ -182,24 +187,23 @@ export default function Opainel({ componentId, contrato, number }: OpainelProps)
     );
   } else {
     body = (
-      <PanelCards trips={liveTrips} arrivals={outdated ? NO_ARRIVALS : arrivals} ticker={ticker} tz={contrato.tz} placeholders={number ?? 0} onOpen={openTruck}>
-        {liveTrips.some((t) => !isUntracked(t)) ? (
-          <button
-            type="button"
-            className="live-map-button"
-            style={{ color: Colors.view_live_map_text }}
-            onClick={() => navigateToMap(buildLiveMapParams(liveTrips))}
-          >
-            <Icon name="google-maps" color={Colors.view_live_map_text} />
-            {translate('live_map')}
-          </button>
-        ) : null}
-      </PanelCards>
+      <>
+        <StagesLegend />
+        <PanelCards trips={liveTrips} arrivals={outdated ? NO_ARRIVALS : arrivals} ticker={ticker} tz={contrato.tz} placeholders={number ?? 0} onOpen={openTruck}>
+          {openAll ? (
+            <button type="button" className="live-map-button" style={{ color: Colors.view_live_map_text }} onClick={openAll}>
+              <Icon name="google-maps" color={Colors.view_live_map_text} />
+              {translate('live_map')}
+            </button>
+          ) : null}
+        </PanelCards>
+      </>
     );
   }
   return (
     <div className={outdated ? 'panel-screen panel-screen--aged' : 'panel-screen'}>
       {banner}
+      <PanelStatus loadedAt={tripsLoading ? null : loadedAt} tz={contrato.tz} onMap={openAll} />
       <IonContent className="panel-scroll">
         <PullToRefresh loading={loading} disabled={tripsLoading} onRefresh={() => void refresh(1)} />
         {body}

@@ -4,6 +4,8 @@ import { isUntracked, type LiveTrip } from '../../../store/tripTypes';
 import { Colors } from '../../../ui/Colors';
 import { CommonStyles } from '../../../ui/CommonStyles';
 import { Icon } from '../../../ui/Icon';
+import { arrivalLine } from '../../../services/arrivalLine';
+import { serverNow } from '../../../services/serverClock';
 import truck from '../../../ui/assets/truck.svg';
 import { bubbleFor, measuredAt, sameTrip, stagesOf, startTime, type Stage } from '../shared/panelStages';
 import type { Ticker } from './ticker';
@@ -12,27 +14,45 @@ const STAGE_ICONS = ['play', 'check', 'check-all', 'check-all'];
 const UNTRACKED_GREY = '#d1d1d1';
 
 /**
- * The clock of the running stage, measured from the ticker's last refresh; it writes its
- * own text each second and after each refresh, so neither re-renders the card.
+ * A text that follows the ticker: it writes itself each second while in sight and after
+ * each refresh, so neither re-renders the card, and touches the page only when it changes.
  */
-function RunningClock({ ticker, stage }: { ticker: Ticker; stage: Stage }) {
+function TickedText({ ticker, text, className }: { ticker: Ticker; text: () => string; className: string }) {
   const el = useRef<HTMLSpanElement>(null);
+  const shown = useRef<(() => void) | null>(null);
+  const read = useRef(text);
+  read.current = text;
   useEffect(() => {
     const span = el.current;
     if (!span) return;
-    const text = span.appendChild(document.createTextNode(''));
+    const node = span.appendChild(document.createTextNode(''));
     const show = () => {
-      const now = bubbleFor(measuredAt(stage, ticker.refreshedAt()), stage.number, ticker.get())?.text ?? '';
-      if (text.data !== now) text.data = now;
+      const now = read.current();
+      if (node.data !== now) node.data = now;
     };
+    shown.current = show;
     show();
     const stop = ticker.subscribeInSight(span, show);
     return () => {
+      shown.current = null;
       stop();
-      text.remove();
+      node.remove();
     };
-  }, [ticker, stage]);
-  return <span ref={el} className="stage-bubble stage-clock" />;
+  }, [ticker]);
+  // What it tells changed (another stage, another estimate): written at once, not at the next tick.
+  useEffect(() => shown.current?.());
+  return <span ref={el} className={className} />;
+}
+
+/** The clock of the running stage, measured from the ticker's last refresh. */
+function RunningClock({ ticker, stage }: { ticker: Ticker; stage: Stage }) {
+  return (
+    <TickedText
+      ticker={ticker}
+      className="stage-bubble stage-clock"
+      text={() => bubbleFor(measuredAt(stage, ticker.refreshedAt()), stage.number, ticker.get())?.text ?? ''}
+    />
+  );
 }
 
 // The rows of a card are drawn again only when what they show changes, not when the card's arrival does.
@@ -114,8 +134,8 @@ interface PanelCardProps {
   trip: LiveTrip;
   ticker: Ticker;
   tz?: string;
-  /** When the truck should reach the site ("Llega ~12:41"), while it is on its way and the estimate holds. */
-  arrival?: string;
+  /** When the truck should reach the site (Unix seconds), while it is on its way and the estimate holds. */
+  arrival?: number;
   onOpen: (trip: LiveTrip) => void;
 }
 
@@ -147,10 +167,12 @@ export const PanelCard = memo(function PanelCard({ trip, ticker, tz, arrival, on
       <StageRow stages={stages} etapa={trip.resumo.ETAPA} ticker={ticker} />
       <Legend />
       <span className="panel-truck-name" style={CommonStyles.text_title_small}>{trip.resumo.BTNOME ?? ''}</span>
-      {arrival ? (
-        <span className="panel-arrival" style={{ color: Colors.secondary_text }}>
-          {arrival}
-        </span>
+      {arrival !== undefined ? (
+        <TickedText
+          ticker={ticker}
+          className="panel-arrival"
+          text={() => arrivalLine({ stage: 'going', arrivesAt: arrival }, serverNow(), tz)}
+        />
       ) : null}
     </button>
   );

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { Arrivals } from '../../../actions/arrivals';
 import { isUntracked, type LiveTrip } from '../../../store/tripTypes';
 import { useSlices } from '../../../ui/useSlices';
 import { PanelCard } from './PanelCard';
@@ -15,8 +16,8 @@ const cardKey = (t: LiveTrip) => (isUntracked(t) ? `${t.CODBT}-${t.INICIO}` : St
 
 interface PanelCardsProps {
   trips: readonly LiveTrip[];
-  /** The arrival text of each truck on its way, by its unit. */
-  arrivals: Record<string, string>;
+  /** When each truck on its way should reach the site, by its unit. */
+  arrivals: Arrivals;
   ticker: Ticker;
   tz?: string;
   onOpen: (trip: LiveTrip) => void;

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { MapPoint } from '../../../store/tripTypes';
-import { arrivalText, estimateArrival, metresToSite, routeFixes, type Arrival, type TruckFix } from './arrivalEstimate';
+import { arrivalText, estimateArrival, metresToSite, routeFixes, type Arrival, type MapPoint, type TruckFix } from './arrivalEstimate';
 
 /** The tests' fixed clock: midday in São Paulo on an ordinary Tuesday. */
 const NOW_MS = Date.UTC(2026, 7, 4, 15, 0);
