@@ -23,7 +23,7 @@ import { boundsOf } from '../shared/mapRegion';
 import { MapNote } from '../shared/MapNote';
 import { addBaseTiles, addTrafficTiles, closeCalloutsOnBack, createMap, LayersButton, stepOnBack, TrafficButton } from '../shared/mapSetup';
 import type { MapTrip } from '../../../store/tripTypes';
-import { STALE_CHECK_MS } from '../shared/staleness';
+import { STALE_CHECK_MS } from '../../../services/staleness';
 import { TruckLayer } from './truckLayer';
 import { TruckListSheet } from './TruckListSheet';
 

@@ -2,7 +2,7 @@ import { memo, useEffect, useRef, useState } from 'react';
 import { translate } from '../../../services/localisation';
 import { Colors } from '../../../ui/Colors';
 import { Icon } from '../../../ui/Icon';
-import { STALE_CHECK_MS } from '../shared/staleness';
+import { STALE_CHECK_MS } from '../../../services/staleness';
 import { keepOrder, orderTrucks, rowText, stageText, type TruckRow } from './truckList';
 
 interface TruckListSheetProps {

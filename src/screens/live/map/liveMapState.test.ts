@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { parsePositionMessage } from '../../../services/positionMessages';
 import { growChunk, nextIndex, unitsOf } from './liveMapState';
-import { isStale } from '../shared/staleness';
+import { isStale } from '../../../services/staleness';
 
 const msg = (fields: Record<string, unknown>) =>
   JSON.stringify({ ident: '860001', timestamp: 1700000000, 'position.valid': true, 'position.latitude': -23.5, 'position.longitude': -46.6, 'position.direction': 90, ...fields });

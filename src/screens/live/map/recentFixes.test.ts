@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { TruckFix } from '../shared/arrivalEstimate';
+import type { TruckFix } from '../../../services/arrivalEstimate';
 import { FIXES_KEPT_SECONDS, RecentFixes } from './recentFixes';
 
 const fix = (at: number, speed?: number): TruckFix => ({ latitude: -23.5 + at * 1e-5, longitude: -46.6, at, ...(speed !== undefined ? { speed } : {}) });

@@ -1,4 +1,4 @@
-import { RECENT_SECONDS, SHORT_STOP_SECONDS, type TruckFix } from '../shared/arrivalEstimate';
+import { RECENT_SECONDS, SHORT_STOP_SECONDS, type TruckFix } from '../../../services/arrivalEstimate';
 
 /** Fixes older than this before a truck's last one tell nothing of its arrival (seconds). */
 export const FIXES_KEPT_SECONDS = RECENT_SECONDS + SHORT_STOP_SECONDS;

@@ -2,7 +2,7 @@ import L from 'leaflet';
 import type { PositionMessage } from '../../../services/positionMessages';
 import type { MapPoint, RoutePoint, TripSummary } from '../../../store/tripTypes';
 import { Colors } from '../../../ui/Colors';
-import { arrivalText, estimateArrival, routeFixes, type Arrival } from '../shared/arrivalEstimate';
+import { arrivalText, estimateArrival, routeFixes, type Arrival } from '../../../services/arrivalEstimate';
 import { GrowingLine } from './growingLine';
 import type { LiveMapWorker } from './worker/liveMapWorker';
 import { translate } from '../../../services/localisation';

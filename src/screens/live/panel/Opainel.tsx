@@ -17,7 +17,7 @@ import { KeptBanner } from '../../../ui/StaleBanner';
 import { useKeptData } from '../../../ui/useKeptData';
 import { serverNow } from '../../../services/serverClock';
 import { siteDay } from '../../../services/zonedTime';
-import { STALE_AFTER_MS } from '../shared/staleness';
+import { STALE_AFTER_MS } from '../../../services/staleness';
 import { PanelCards } from './PanelCards';
 import { PanelStatus, StagesLegend } from './PanelHead';
 import { PanelPlaceholder } from './PanelPlaceholder';

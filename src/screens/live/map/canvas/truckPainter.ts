@@ -1,6 +1,6 @@
 import { mdiWifiStrengthAlertOutline } from '@mdi/js';
 import type { PositionMessage } from '../../../../services/positionMessages';
-import { isStale } from '../../shared/staleness';
+import { isStale } from '../../../../services/staleness';
 import { glideAt, startGlide, type Glide, type Spot } from './glide';
 import { worldPixel } from './mercator';
 import { truckAt } from './truckHits';

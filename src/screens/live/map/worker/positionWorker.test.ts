@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { BrokerConnection } from './brokerClient';
 import type { PositionWorkerReport, PositionWorkerRequest } from './protocol';
-import { STALE_AFTER_MS, STALE_CHECK_MS } from '../../shared/staleness';
+import { STALE_AFTER_MS, STALE_CHECK_MS } from '../../../../services/staleness';
 
 const connections: BrokerConnection[] = [];
 vi.mock('./brokerClient', () => ({
