@@ -172,7 +172,7 @@ test.describe('entries that lead nowhere', () => {
   test('one of a kind that opens nothing is read, not tapped; one whose planning cannot be had says so', async ({ app, baseURL }) => {
     await withProject(app, baseURL!);
     await notify(baseURL!, { project_code: JOAO.code, type: 'PROMOTION', title: 'Promoción' });
-    await notify(baseURL!, { project_code: JOAO.code, type: 'PLAN_OCCURRENCE', plan_id: 'no/such planning', title: 'Respuesta perdida' });
+    await notify(baseURL!, { project_code: JOAO.code, type: 'PLAN_OCCURRENCE', plan_id: 'no-such-planning', title: 'Respuesta perdida' });
     await expect(banner(app)).toContainText('Respuesta perdida');
     const dash = await openDashboard(app, JOAO.code);
     await bell(dash).click();
