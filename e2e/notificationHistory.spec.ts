@@ -1,9 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
 import { planningCases } from '../demo/sim/planningCases';
-import { demoGet, demoPost } from '../demo/testSupportClient';
 import { e2eNow } from './clock';
 import { test, expect } from './fixtures';
-import { addProject, es, openApp, openDashboard, swipeRow, ui } from './helpers';
+import { banner, listeningWith, notify, withProject } from './push';
+import { addProject, es, openDashboard, swipeRow, ui } from './helpers';
 
 const JOAO = { key: '482913657', code: 12345, tag: '7_12345' };
 const LISBON = { key: '918273645', code: 5530, tag: '15_5530' };
@@ -11,27 +11,6 @@ const FLOOD = 50;
 
 test.use({ timezoneId: 'America/Sao_Paulo' });
 
-async function listeningWith(baseURL: string, tag: string) {
-  await expect
-    .poll(async () => {
-      const res = await demoGet(baseURL, '/push-listeners');
-      return ((await res.json()) as { data: string[][] }).data.some((tags) => tags.includes(tag));
-    })
-    .toBe(true);
-}
-
-async function notify(baseURL: string, data: Record<string, unknown>): Promise<number> {
-  const res = await demoPost(baseURL, '/notify', { type: 'NEW_PLANNING', body: 'Hay novedades', ...data });
-  return ((await res.json()) as { data: { reached: number } }).data.reached;
-}
-
-async function withProject(app: Page, baseURL: string) {
-  await openApp(app);
-  await addProject(app, JOAO.key);
-  await listeningWith(baseURL, JOAO.tag);
-}
-
-const banner = (app: Page) => app.locator('.notification-banner');
 const bell = (dash: Locator) => dash.locator('.notification-bell');
 const entries = (app: Page) => ui.screen(app, 'NotificationsList').locator('.notification-entry');
 const unreadLabel = (n: number) => `${es.received_notifications}, ${es.notifications_unread.replace('{count}', String(n))}`;

@@ -1,37 +1,15 @@
-import type { Page } from '@playwright/test';
 import { planningCases } from '../demo/sim/planningCases';
 import { test, expect } from './fixtures';
-import { addProject, es, openApp, swipeRow, ui } from './helpers';
+import { banner, listeningWith, notify, withProject } from './push';
+import { addProject, es, swipeRow, ui } from './helpers';
 import { e2eNow } from './clock';
-import { demoGet, demoPost, verifyPhone } from '../demo/testSupportClient';
+import { verifyPhone } from '../demo/testSupportClient';
 
 const JOAO = { key: '482913657', code: 12345, tag: '7_12345' };
 const LISBON = { key: '918273645', code: 5530, tag: '15_5530' };
 
 test.use({ timezoneId: 'America/Sao_Paulo' });
 
-async function listeningWith(baseURL: string, tag: string, present = true) {
-  await expect
-    .poll(async () => {
-      const res = await demoGet(baseURL, '/push-listeners');
-      const devices = ((await res.json()) as { data: string[][] }).data;
-      return devices.some((tags) => tags.includes(tag));
-    })
-    .toBe(present);
-}
-
-async function notify(baseURL: string, data: Record<string, unknown>) {
-  const res = await demoPost(baseURL, '/notify', { title: 'Aviso', body: 'Hay novedades', ...data });
-  return ((await res.json()) as { data: { reached: number } }).data.reached;
-}
-
-async function withProject(app: Page, baseURL: string) {
-  await openApp(app);
-  await addProject(app, JOAO.key);
-  await listeningWith(baseURL, JOAO.tag);
-}
-
-const banner = (app: Page) => app.locator('.notification-banner');
 
 test('a new planning\'s banner opens the project\'s dashboard 700 ms after the tap, asking nothing of the backend', async ({ app, baseURL, demoRequests }) => {
   await withProject(app, baseURL!);
