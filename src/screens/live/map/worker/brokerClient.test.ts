@@ -92,6 +92,18 @@ describe('the broker connection', () => {
     ]);
   });
 
+  it('subscribes a big fleet in packets a broker takes: each well under the 64 kB a broker may allow, every topic once, in order', () => {
+    const topics = Array.from({ length: 5000 }, (_, i) => `flespi/message/gw/devices/${1000000 + i}`);
+    connectBroker({ url: 'wss://broker.test/wss', username: 'mqtt-someone', topics, onMessage: () => {}, log: () => {} });
+    const client = clients[0];
+    client.emit('connect');
+    // A SUBSCRIBE packet carries each topic with its two length bytes and its QoS byte.
+    const sizes = client.subscriptions.map((packet) => packet.reduce((n, t) => n + Buffer.byteLength(t) + 3, 0));
+    expect(client.subscriptions.length).toBeGreaterThan(1);
+    expect(Math.max(...sizes)).toBeLessThanOrEqual(16 * 1024);
+    expect(client.subscriptions.flat()).toEqual(topics);
+  });
+
   it('retries at once when the phone says its network is back, without waiting out a long pause', () => {
     // The worker's global scope hears the phone's network come back.
     const scope = new EventTarget();

@@ -9,6 +9,30 @@ const REFUSED_LOGIN = new Set([4, 5, 134, 135]);
 /** Refused logins in a row after which the connection stops asking: trying again will not change the broker's mind. */
 export const REFUSALS_BEFORE_GIVING_UP = 3;
 
+// A broker closes the connection on a packet past its limit (64 kB is common): a fleet of
+// thousands of trucks is subscribed in packets well under it.
+const MOST_SUBSCRIBE_BYTES = 16 * 1024;
+
+/** The topics in order, in runs whose SUBSCRIBE packet (each topic with its length and QoS bytes) stays under the limit. */
+function subscribePackets(topics: readonly string[]): string[][] {
+  const encoder = new TextEncoder();
+  const packets: string[][] = [];
+  let packet: string[] = [];
+  let bytes = 0;
+  for (const topic of topics) {
+    const size = encoder.encode(topic).length + 3;
+    if (packet.length > 0 && bytes + size > MOST_SUBSCRIBE_BYTES) {
+      packets.push(packet);
+      packet = [];
+      bytes = 0;
+    }
+    packet.push(topic);
+    bytes += size;
+  }
+  if (packet.length > 0) packets.push(packet);
+  return packets;
+}
+
 export interface BrokerConnection {
   url: string;
   username: string;
@@ -64,8 +88,8 @@ export function connectBroker({ url, username, topics, onMessage, log, onState }
     retry = FIRST_RETRY_MS;
     refusals = 0;
     tell('connected');
-    if (topics.length > 0) {
-      client.subscribe([...topics], { qos: 0 }, (err) => {
+    for (const packet of subscribePackets(topics)) {
+      client.subscribe(packet, { qos: 0 }, (err) => {
         if (err) log('warn', 'position subscription refused:', err.message);
       });
     }
