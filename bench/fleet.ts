@@ -7,6 +7,7 @@
  */
 import mqtt from 'mqtt';
 import { brokerUserOf } from '../demo/brokerUser';
+import { subscribePackets } from '../src/screens/live/map/worker/brokerClient';
 import { API_BASE, startDemoServer } from '../demo/server';
 
 const TRUCKS = Number(process.env.TRUCKS ?? 200);
@@ -46,7 +47,7 @@ try {
     const { timestamp } = JSON.parse(payload.toString()) as { timestamp: number };
     delays.push(Date.now() - timestamp * 1000);
   });
-  await client.subscribeAsync(devices.map((id) => `flespi/message/gw/devices/${id}/#`));
+  for (const packet of subscribePackets(devices.map((id) => `flespi/message/gw/devices/${id}/#`))) await client.subscribeAsync(packet);
 
   const cpu = process.cpuUsage();
   const started = performance.now();

@@ -21,6 +21,7 @@
 import { chromium, type CDPSession, type Page, type Worker } from '@playwright/test';
 import mqtt from 'mqtt';
 import { brokerUserOf } from '../demo/brokerUser';
+import { subscribePackets } from '../src/screens/live/map/worker/brokerClient';
 import { startDemoServer, type DemoServer } from '../demo/server';
 import { CHROMIUM_ARGS, requireChromium } from '../e2e/chromium';
 
@@ -199,7 +200,8 @@ async function mapRun(size: number): Promise<void> {
     arrivals.set(ident, list);
   });
   // A project's login reads its own units' topics, one by one.
-  await listener.subscribeAsync(first.trucks.flatMap((truck) => (truck.IDFLESPI === null ? [] : [`flespi/message/gw/devices/${truck.IDFLESPI}/#`])));
+  const topics = first.trucks.flatMap((truck) => (truck.IDFLESPI === null ? [] : [`flespi/message/gw/devices/${truck.IDFLESPI}/#`]));
+  for (const packet of subscribePackets(topics)) await listener.subscribeAsync(packet);
   const { browser, page, cdp } = await openPhone(demo, 'map');
   try {
     await page.waitForFunction((n) => document.querySelectorAll('.truck-entry').length >= n, size, { timeout: 120000 });

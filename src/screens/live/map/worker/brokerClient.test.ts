@@ -6,9 +6,12 @@ class FakeClient extends EventEmitter {
   options = { clientId: '' };
   subscriptions: string[][] = [];
   reconnects = 0;
+  /** Subscriptions the broker has not answered yet, when it is told to hold them. */
+  held: (() => void)[] | null = null;
   subscribe(topics: string[], _o: unknown, done: (err: Error | null) => void) {
     this.subscriptions.push(topics);
-    done(null);
+    if (this.held) this.held.push(() => done(null));
+    else done(null);
   }
   reconnect() {
     this.reconnects++;
@@ -92,11 +95,17 @@ describe('the broker connection', () => {
     ]);
   });
 
-  it('subscribes a big fleet in packets a broker takes: each well under the 64 kB a broker may allow, every topic once, in order', () => {
+  it('subscribes a big fleet in packets a broker takes, one after the other: each well under the 64 kB a broker may allow, every topic once, in order', () => {
     const topics = Array.from({ length: 5000 }, (_, i) => `flespi/message/gw/devices/${1000000 + i}`);
     connectBroker({ url: 'wss://broker.test/wss', username: 'mqtt-someone', topics, onMessage: () => {}, log: () => {} });
     const client = clients[0];
+    client.held = [];
     client.emit('connect');
+    // The next packet waits for the broker's answer to the last: sent at once, they may leave in one frame.
+    for (let answered = 0; client.held.length > 0; answered++) {
+      expect(client.subscriptions).toHaveLength(answered + 1);
+      client.held.shift()!();
+    }
     // A SUBSCRIBE packet carries each topic with its two length bytes and its QoS byte.
     const sizes = client.subscriptions.map((packet) => packet.reduce((n, t) => n + Buffer.byteLength(t) + 3, 0));
     expect(client.subscriptions.length).toBeGreaterThan(1);

@@ -14,7 +14,7 @@ export const REFUSALS_BEFORE_GIVING_UP = 3;
 const MOST_SUBSCRIBE_BYTES = 16 * 1024;
 
 /** The topics in order, in runs whose SUBSCRIBE packet (each topic with its length and QoS bytes) stays under the limit. */
-function subscribePackets(topics: readonly string[]): string[][] {
+export function subscribePackets(topics: readonly string[]): string[][] {
   const encoder = new TextEncoder();
   const packets: string[][] = [];
   let packet: string[] = [];
@@ -88,11 +88,18 @@ export function connectBroker({ url, username, topics, onMessage, log, onState }
     retry = FIRST_RETRY_MS;
     refusals = 0;
     tell('connected');
-    for (const packet of subscribePackets(topics)) {
+    // One packet at a time, the next once the broker has answered the last: packets sent at
+    // once may leave in one WebSocket frame, past the limit again.
+    const packets = subscribePackets(topics);
+    const next = () => {
+      const packet = packets.shift();
+      if (!packet || ended) return;
       client.subscribe(packet, { qos: 0 }, (err) => {
         if (err) log('warn', 'position subscription refused:', err.message);
+        else next();
       });
-    }
+    };
+    next();
   });
   client.on('message', (topic, payload) => onMessage(topic, payload));
   client.on('error', (e) => {
