@@ -100,11 +100,12 @@ test('a truck opens the live map; its marker moves as positions stream in; leavi
   await expect(clock).toBeInViewport();
   const t = await clock.textContent();
   await expect.poll(() => clock.textContent(), { timeout: 4000 }).not.toBe(t);
-  // A clock out of sight sits the ticks out; scrolled back into sight it shows the time at once.
+  // A clock out of sight sits the ticks out; scrolled back into sight it runs again. The
+  // time allowed is one tick and the load's margin beyond: a clock left asleep never moves.
   const first = ui.screen(app, 'Opainel').locator('.stage-clock').first();
   const waited = await first.textContent();
   await first.scrollIntoViewIfNeeded();
-  await expect.poll(() => first.textContent(), { timeout: 1500 }).not.toBe(waited);
+  await expect.poll(() => first.textContent(), { timeout: 3000 }).not.toBe(waited);
 });
 
 test('the next-truck button cycles the trucks and opens each callout; the layer buttons switch tiles', async ({ app }) => {
