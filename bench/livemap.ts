@@ -17,7 +17,13 @@
  *                     that many minutes, printing each minute the page's heap after a forced
  *                     collection (the JavaScript heap and the array buffers' backing stores),
  *                     the worker's, and the long tasks of that minute
+ *   BROWSER_CPUS=12-14 … the browser alone on those cores (the demo, its broker and the fleet's
+ *                     publisher stay where this script runs): at 2,000 trucks they send and relay
+ *                     thousands of messages a second, and on the browser's cores they starve it
  */
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { chromium, type CDPSession, type Page, type Worker } from '@playwright/test';
 import mqtt from 'mqtt';
 import { brokerUserOf } from '../demo/brokerUser';
@@ -31,7 +37,16 @@ const HEAP_SECONDS = Number(process.env.HEAP_SECONDS ?? 300);
 const SOAK_MINUTES = Number(process.env.SOAK_MINUTES ?? 0);
 const DIST = process.env.DIST;
 const KEY = '482913657';
-const chromiumPath = requireChromium('run this benchmark');
+const chromiumPath = pinned(requireChromium('run this benchmark'), process.env.BROWSER_CPUS);
+
+/** The browser to launch: the one found, or a wrapper that starts it on `cpus` only. */
+function pinned(path: string, cpus: string | undefined): string {
+  if (!cpus) return path;
+  if (!/^[\d,-]+$/.test(cpus)) throw new Error(`BROWSER_CPUS=${cpus} is no list of cores`);
+  const wrapper = join(mkdtempSync(join(tmpdir(), 'pinned-browser-')), 'chromium');
+  writeFileSync(wrapper, `#!/bin/sh\nexec taskset -c ${cpus} '${path}' "$@"\n`, { mode: 0o755 });
+  return wrapper;
+}
 
 const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))] ?? NaN;
 
