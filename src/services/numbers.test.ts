@@ -14,6 +14,8 @@ describe('a quantity as the phone region writes it', () => {
     ['zero', ['es-CO'], 0, 0, '0'],
     ['a negative keeps its sign', ['es-MX'], -1200, 0, '-1,200'],
     ['a negative rounded to nothing reads 0, not -0', ['es-MX'], -0.001, 2, '0'],
+    ['negative zero reads 0', ['es-MX'], -0, 0, '0'],
+    ['a half rounds away from zero', ['es-CO'], 2.345, 2, '2,35'],
     ['not a number reads 0', ['es-CO'], Number.NaN, 0, '0'],
     ['infinity reads 0', ['es-CO'], Number.POSITIVE_INFINITY, 0, '0'],
     ['nothing reads 0', ['es-CO'], undefined, 0, '0'],

@@ -32,9 +32,9 @@ function formatFor(locales: readonly string[], maxFractionDigits: number): Intl.
       maximumFractionDigits: maxFractionDigits,
       // Spanish leaves four-digit numbers ungrouped ("1166,5"); the supplier's customers
       // read thousands grouped at every size, as their invoices write them.
+      // An engine older than Intl.NumberFormat v3 reads 'always' as true, grouping as its
+      // locale does, rather than refusing it.
       useGrouping: 'always',
-      // A volume rounded from a tiny negative reads "0", never "-0".
-      signDisplay: 'negative',
     };
     try {
       format = new Intl.NumberFormat([...locales], options);
@@ -53,5 +53,8 @@ function formatFor(locales: readonly string[], maxFractionDigits: number): Intl.
  */
 export function numberText(value: unknown, maxFractionDigits = 0, locales: readonly string[] = phoneLocales()): string {
   const n = typeof value === 'number' ? value : Number(value ?? 0);
-  return formatFor(locales, maxFractionDigits).format(Number.isFinite(n) ? n : 0);
+  if (!Number.isFinite(n)) return formatFor(locales, maxFractionDigits).format(0);
+  // What rounds to nothing reads "0": the engine would write a tiny negative (and -0) "-0".
+  const shown = Math.abs(n) < 0.5 / 10 ** maxFractionDigits ? 0 : n;
+  return formatFor(locales, maxFractionDigits).format(shown);
 }
