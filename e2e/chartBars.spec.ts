@@ -3,7 +3,7 @@ import { historyCases } from '../demo/sim/showcase';
 import { planningCases } from '../demo/sim/planningCases';
 import { Colors } from '../src/ui/Colors';
 import { test, expect } from './fixtures';
-import { demoApi, es, ui } from './helpers';
+import { demoApi, es, shownVolume, ui } from './helpers';
 import { e2eNow } from './clock';
 import { JOAO } from './journeys';
 import { SCREEN_STATES, settled } from './screenStates';
@@ -48,7 +48,7 @@ async function deliveryLabels(baseURL: string): Promise<string[]> {
   const trips = await demoApi<{ ID: number; CODBT: number }[]>(baseURL, JOAO.key, '/project-trips', { date });
   return deliveries
     .filter((d) => d.INOBRA && d.OUTOBRA)
-    .map((d) => `${es.bt} ${trips.filter((t) => t.ID === d.ID).at(-1)!.CODBT}, ${span(hhmm(d.INOBRA!), hhmm(d.OUTOBRA!))}, ${d.VOLUME} m³`);
+    .map((d) => `${es.bt} ${trips.filter((t) => t.ID === d.ID).at(-1)!.CODBT}, ${span(hhmm(d.INOBRA!), hhmm(d.OUTOBRA!))}, ${shownVolume(d.VOLUME)}`);
 }
 
 /** The planning's loads in `seq` order: whose truck, and how much. */
@@ -87,7 +87,7 @@ const CHARTS = [
       const facts = await ticketFacts(baseURL);
       expect(bars.length).toBe(facts.filter((f) => f.volume > 0).length);
       const shown = facts.filter((f) => f.volume > 0);
-      bars.forEach((b, i) => expect(b.label).toMatch(new RegExp(`^${shown[i].truck}, ${span('\\d{2}:\\d{2}', '\\d{2}:\\d{2}')}, ${shown[i].volume} m³$`)));
+      bars.forEach((b, i) => expect(b.label).toMatch(new RegExp(`^${shown[i].truck}, ${span('\\d{2}:\\d{2}', '\\d{2}:\\d{2}')}, ${shownVolume(shown[i].volume)}$`)));
     },
     tapLeaves: null,
   },

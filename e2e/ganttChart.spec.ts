@@ -50,7 +50,7 @@ for (const { state, chart: name, tappable } of CHARTS) {
     expect(drawn.length).toBeGreaterThan(5);
 
     for (const d of drawn) {
-      expect(d.text).toMatch(/^\d+(\.\d+)?m³$/);
+      expect(d.text).toMatch(/^\d{1,3}(\.\d{3})*(,\d+)?m³$/);
       // The text lies inside the chart, and inside its bar or clear of it.
       expect(d.ink.left).toBeGreaterThanOrEqual(edges.x - 0.5);
       expect(d.ink.right).toBeLessThanOrEqual(edges.x + edges.width + 0.5);

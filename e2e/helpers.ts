@@ -1,9 +1,19 @@
 import { expect, type Locator, type Page, type Request } from '@playwright/test';
 import es from '../src/services/locales/es.json' with { type: 'json' };
 import { demoPost } from '../demo/testSupportClient';
+import { volumeText } from '../src/services/volume';
 
 /** The app speaks Spanish: tests read the texts from its own table. */
 export { es };
+
+/** The region of the tests' phone, the `locale` of playwright.config.ts: the screens write their numbers as it does. */
+export const PHONE_LOCALE = 'es-ES';
+
+/** A volume as the tests' phone writes it ("1.027,5 m³"). */
+export const shownVolume = (m3: number): string => volumeText(m3, [PHONE_LOCALE]);
+
+/** The number a volume shown on the tests' phone reads ("1.027,5 m³" reads 1027.5). */
+export const volumeRead = (text: string): number => Number(text.replace(/\s*m³$/, '').replace(/\./g, '').replace(',', '.'));
 
 const literal = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
@@ -18,8 +28,8 @@ export const ARRIVAL_LINE = new RegExp(
 /** Locators by role and text, as a customer finds things on screen. */
 export const ui = {
   screen: (page: Page, name: string): Locator => page.locator(`section.screen[data-screen="${name}"]`),
-  addButton: (page: Page): Locator => page.getByRole('button', { name: 'Agregar Proyecto' }),
-  keyInput: (page: Page): Locator => page.getByLabel('Clave de Cliente'),
+  addButton: (page: Page): Locator => page.getByRole('button', { name: es.add_project_title }),
+  keyInput: (page: Page): Locator => page.getByLabel(es.customer_key),
   row: (page: Page, code: string | number): Locator => page.locator(`ion-item-sliding[data-project="${code}"]`),
   rows: (page: Page): Locator => page.locator('ion-item-sliding.project-row'),
   dialog: (page: Page): Locator => page.getByRole('alertdialog'),

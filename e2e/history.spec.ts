@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
 import 'dayjs/locale/es.js';
 import { test, expect } from './fixtures';
-import { demoApi, es, failNext, ui } from './helpers';
+import { demoApi, es, failNext, shownVolume, ui, volumeRead } from './helpers';
 import { siteNow } from './clock';
 import { JOAO, openMonths } from './journeys';
 
@@ -54,7 +54,7 @@ test('a month: totals, four month buttons pinned under them, a row per day, the 
   const days = await monthOf(baseURL!, now);
   await expect(screen.locator('.day-row')).toHaveCount(days.length);
   const volume = Math.round(days.reduce((s, d) => s + d.VOLUME, 0) * 100) / 100;
-  await expect(screen.locator('[data-figure="volume"]')).toHaveText(`${volume} m³`);
+  await expect(screen.locator('[data-figure="volume"]')).toHaveText(shownVolume(volume));
   await expect(screen.locator('[data-figure="deliveries"]')).toHaveText(`${days.reduce((s, d) => s + d.N_TRIPS, 0)} ${es.label_deliveries}`);
   await expect(screen.locator('[data-figure="average"]')).toContainText(es.avg_discharge_time);
 
@@ -95,7 +95,7 @@ test('a day: its board, rows in the list order, headings that sort both ways, an
   await expect(screen.locator('.app-bar-title')).toHaveText(day.DATE_STR);
   const rows = screen.locator('.trip-row');
   await expect(rows).toHaveCount(trips.length);
-  await expect(screen.locator('[data-figure="volume"]')).toHaveText(`${day.VOLUME} m³`);
+  await expect(screen.locator('[data-figure="volume"]')).toHaveText(shownVolume(day.VOLUME));
   expect(await rows.locator('.trip-row-index').allTextContents()).toEqual(trips.map((_, i) => String(i + 1)));
   const missing = trips.filter((t) => !t.TEMPOOBRA).length;
   await expect(rows.getByText('--:--', { exact: true })).toHaveCount(missing);
@@ -136,9 +136,8 @@ test('a day: its board, rows in the list order, headings that sort both ways, an
   await expect.poll(async () => (await demoRequests()).filter((r) => r.path.endsWith('/form')).at(-1)?.body).toMatchObject({ date: '' });
 });
 
-/** The volumes a locator's elements read, as numbers ("999.5 m³" reads 999.5). */
-const volumesOf = (where: import('@playwright/test').Locator) =>
-  where.evaluateAll((els) => els.map((e) => Number((e.textContent ?? '').replace(/\s*m³$/, ''))));
+/** The volumes a locator's elements read, as numbers ("1.027,5 m³" reads 1027.5). */
+const volumesOf = async (where: import('@playwright/test').Locator) => (await where.allTextContents()).map(volumeRead);
 
 // Each of the four months: the month's total reads what its day rows add up to, to the hundredth.
 for (const button of [3, 2, 1, 0]) {
@@ -152,6 +151,6 @@ for (const button of [3, 2, 1, 0]) {
     const rows = await volumesOf(screen.locator('.day-row .day-row-line .day-row-figure'));
     expect(rows).toEqual(days.map((d) => d.VOLUME));
     const sum = Math.round(rows.reduce((a, b) => a + b, 0) * 100) / 100;
-    await expect(screen.locator('[data-figure="volume"]')).toHaveText(`${sum} m³`);
+    await expect(screen.locator('[data-figure="volume"]')).toHaveText(shownVolume(sum));
   });
 }

@@ -104,7 +104,7 @@ test('approval mode lists the pending plannings; approving posts the decision an
   await expect(list.locator('.app-bar-title')).toHaveText(es.plannings);
   await expect(list.locator('.month-selector')).toHaveCount(0);
   const card = list.locator(`.planning-card[data-plan="${cases.waitingForConfirmation}"]`);
-  await expect(card.locator('[data-field="volumes"]')).toHaveText(/^[\d.]+ \/ [\d.]+ m³$/);
+  await expect(card.locator('[data-field="volumes"]')).toHaveText(/^[\d.,]+ \/ [\d.,]+ m³$/);
   const dashboards = (await demoRequests()).filter((r) => r.path.endsWith('/dashboard')).length;
   await card.getByRole('button', { name: es.approve }).click();
   await expect(card.locator('[data-status="confirmed"]')).toHaveText(es.plan_confirmed);

@@ -7,7 +7,7 @@ const DETACHED = { key: '265790341', code: 40871 };
 
 test('a new customer sees the empty project list in Spanish', async ({ app }) => {
   await openApp(app);
-  await expect(app.getByRole('heading', { name: 'Mis Proyectos' })).toBeVisible();
+  await expect(app.getByRole('heading', { name: es.my_projects, exact: true })).toBeVisible();
   await expect(app.getByText('Su lista de proyectos está vacía')).toBeVisible();
   await expect(app.locator('.home-logo')).toBeVisible();
   await expect(app.getByText('Version 2.0.0')).toBeVisible();
@@ -21,8 +21,8 @@ test('adding a project by its key puts it first with its code, notifications and
   await openApp(app);
   await ui.addButton(app).click();
   const add = ui.screen(app, 'IncluirContrato');
-  await expect(add.getByRole('heading', { name: 'Agregar Proyecto' })).toBeVisible();
-  await expect(add.getByText('Clave de Cliente', { exact: true })).toBeVisible();
+  await expect(add.getByRole('heading', { name: es.add_project_title, exact: true })).toBeVisible();
+  await expect(add.getByText(es.customer_key, { exact: true })).toBeVisible();
   const bar = add.locator('.app-bar');
   expect(await bar.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(34, 26, 28)');
 
@@ -32,7 +32,7 @@ test('adding a project by its key puts it first with its code, notifications and
   const row = ui.row(app, JOAO.code);
   await expect(row.getByText('João Silva Construções')).toBeVisible();
   await expect(row.getByText(String(JOAO.code), { exact: true })).toBeVisible();
-  await expect(row.getByText('Notificaciones Activadas')).toBeVisible();
+  await expect(row.getByText(es.notifications_on, { exact: true })).toBeVisible();
   await expect(row.locator('[data-icon="bell-ring-outline"]')).toBeAttached();
   const badge = row.locator('.trip-badge');
   await expect(badge).toHaveCSS('opacity', '1');

@@ -3,7 +3,7 @@ import dayjs from 'dayjs';
 import 'dayjs/locale/es.js';
 import { historyCases } from '../demo/sim/showcase';
 import { test, expect } from './fixtures';
-import { demoApi, es, failNext, touchDrag, ui } from './helpers';
+import { demoApi, es, failNext, shownVolume, touchDrag, ui } from './helpers';
 import { e2eNow, siteNow } from './clock';
 import { openReports, pressDay, unfoldCalendar } from './journeys';
 
@@ -50,7 +50,7 @@ test('the calendar marks the days with deliveries; a day shows its volume and ch
   const deliveries = await demoApi<Delivery[]>(baseURL!, JOAO.key, '/deliveries-day', { date: cases.date });
   await expect(screen.locator('.report-date')).toHaveText(dayjs(cases.date).locale('es').format('dddd, DD MMMM, YYYY'));
   const volume = Math.round(deliveries.reduce((s, d) => s + d.VOLUME, 0) * 100) / 100;
-  await expect(screen.locator('[data-figure="volume"]')).toHaveText(`${volume} m³`);
+  await expect(screen.locator('[data-figure="volume"]')).toHaveText(shownVolume(volume));
   await expect(screen.locator('.gantt-bar')).toHaveCount(deliveries.filter((d) => d.VOLUME).length);
   await expect(screen.locator('[data-bar]').first()).toContainText('m³');
   // The last truck leaves after midnight: the hours run on past 24, written at a steady step.

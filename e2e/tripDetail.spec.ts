@@ -3,7 +3,7 @@ import dayjs from 'dayjs';
 import timezone from 'dayjs/plugin/timezone.js';
 import utc from 'dayjs/plugin/utc.js';
 import { test, expect } from './fixtures';
-import { addProject, demoApi, es, failNext, openApp, openDashboard, ui } from './helpers';
+import { addProject, demoApi, es, failNext, openApp, openDashboard, shownVolume, ui } from './helpers';
 import { siteNow } from './clock';
 
 dayjs.extend(utc);
@@ -81,7 +81,7 @@ test('a tracked trip shows its times in the project\'s zone and its route by sta
   await expect(screen.locator('.app-bar-title')).toHaveText(es.details);
   const at = (t: number | null) => (t ? dayjs.unix(t).tz(JOAO.tz).format('HH:mm') : '--:--');
   await expect(screen.locator('[data-field="date"]')).toHaveText(dayjs.unix(trip.INICIOCARGA).tz(JOAO.tz).format('DD/MM/YYYY'));
-  await expect(screen.locator('.trip-header')).toContainText(`${trip.VOLUME} m³`);
+  await expect(screen.locator('.trip-header')).toContainText(shownVolume(trip.VOLUME));
   await expect(screen.locator('.trip-step')).toHaveText([at(trip.INICIOCARGA), at(trip.OUTPLANTA), at(trip.INOBRA), at(trip.OUTOBRA)]);
   await expect(screen.locator('.trip-stage')).toHaveCount(3);
   for (const step of [es.step_loading_start, es.step_left_plant, es.step_at_site, es.step_left_site]) {

@@ -21,7 +21,7 @@ describe('arrivalLine', () => {
     ['on its way with no estimate', { stage: 'going', arrivesAt: null }, 'En camino a la obra'],
     ['on its way, the estimate not a number', { stage: 'going', arrivesAt: Number.NaN }, 'En camino a la obra'],
     ['at the site', { stage: 'atSite', since: inMinutes(-2, 10) }, 'En obra desde 14:26'],
-    ['at the site, since when unknown', { stage: 'atSite', since: null }, 'En Obra'],
+    ['at the site, since when unknown', { stage: 'atSite', since: null }, 'En obra'],
     ['loading at the plant', { stage: 'loading' }, 'Cargando en planta'],
   ])('%s', (_name, truck, line) => {
     expect(arrivalLine(truck, NOW_MS, TZ)).toBe(line);

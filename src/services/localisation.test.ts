@@ -34,6 +34,29 @@ describe('translation tables', () => {
     expect(tables[lang][key]).toBe(text);
   });
 
+  // The tables of the app's own languages write as their languages do: a capital starts a
+  // sentence, a name or an abbreviation, never each word of a message as English titles do.
+  const NAMES = new Set(['Internet', 'Wi-Fi']);
+  /** The words of a text written with a capital that neither starts a sentence nor is a name. */
+  function titledWords(text: string): string[] {
+    let starts = true;
+    return text.split(/\s+/).flatMap((word) => {
+      const sentenceStart = starts;
+      if (/\p{L}/u.test(word)) starts = /[.?!:]$/.test(word);
+      const bare = word.replace(/^[¿¡("«*]+|[.,;:?!)"»]+$/gu, '');
+      return !sentenceStart && /^\p{Lu}\p{Ll}/u.test(bare) && !NAMES.has(bare) ? [bare] : [];
+    });
+  }
+  it.each(['es', 'pt', 'ru', 'uk'] as const)('%s writes its texts in sentence case', (lang) => {
+    const titled = Object.entries(tables[lang]).filter(([, text]) => titledWords(text).length > 0);
+    expect(titled).toEqual([]);
+  });
+
+  it.each(supporting_languages_short_names)('%s leaves a space after every colon inside a text', (lang) => {
+    const cramped = Object.entries(tables[lang]).filter(([, text]) => /:[^\s]/u.test(text));
+    expect(cramped).toEqual([]);
+  });
+
   it('speaks Spanish after setLocales whatever the phone says', async () => {
     await setLanguageForTest('en');
     expect(translate('internet_error')).toBe('Internet Error');

@@ -32,8 +32,21 @@ describe('toTitleCase', () => {
     [undefined, ''],
     ['RUA DAS FLORES 10', 'Rua Das Flores 10'],
     ['JOÃO SILVA', 'João Silva'],
-    ['ÁGUA', 'ÁGua'],
     ['(OBRA', '(Obra'],
+    // A word keeps its accented first capital.
+    ['ÁGUA', 'Água'],
+    ['ÁLVARO ÑUÑEZ ÉVORA', 'Álvaro Ñuñez Évora'],
+    ['ÓRGÃO DA ÚLTIMA OBRA', 'Órgão Da Última Obra'],
+    // Dotted abbreviations stay as written, and the word that links two of them is written small.
+    ['CONCRETOS DEL NORTE S.A. DE C.V.', 'Concretos Del Norte S.A. de C.V.'],
+    ['CONSTRUCTORA ANDINA S.A.S.', 'Constructora Andina S.A.S.'],
+    ['OBRAS Y PROYECTOS S. DE R.L. DE C.V.', 'Obras Y Proyectos S. de R.L. de C.V.'],
+    ['EDIFICAR (S.A.S.)', 'Edificar (S.A.S.)'],
+    ['ANDES S.A., BOGOTÁ', 'Andes S.A., Bogotá'],
+    // An initial is an abbreviation too; a word of several letters before its dot is not.
+    ['JOÃO S. SILVA', 'João S. Silva'],
+    ['AV. PAULISTA 1000', 'Av. Paulista 1000'],
+    ['CONSTRUTORA SOL LTDA.', 'Construtora Sol Ltda.'],
   ])('%s → %s', (input, expected) => {
     expect(toTitleCase(input)).toBe(expected);
   });

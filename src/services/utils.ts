@@ -25,10 +25,35 @@ export function calcCrow(lat1: number, lon1: number, lat2: number, lon2: number)
   return 6371 * 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a));
 }
 
-/** "RUA DAS FLORES 10" → "Rua Das Flores 10"; a word starting with an accented capital keeps it. */
+/** From a word's first letter or digit to the next space; what comes before it ("(OBRA") stays as it is. */
+const WORD = /[\p{L}\p{N}_]\S*/u;
+/** "S.A.", "C.V.", "S.A.S.", an initial "S.", in brackets or before a comma. */
+const ABBREVIATION = /^\(?(?:\p{L}\.)+[,;:)]*$/u;
+/** The short word that joins two abbreviations of a company's legal form ("S.A. de C.V."). */
+const LINK = /^\p{L}{1,3}$/u;
+
+const capitalised = (word: string): string =>
+  word.replace(WORD, (w) => {
+    const [first = '', ...rest] = w;
+    return first.toUpperCase() + rest.join('').toLowerCase();
+  });
+
+/**
+ * "RUA DAS FLORES 10" → "Rua Das Flores 10", "ÁLVARO" → "Álvaro". A company's legal form keeps
+ * its letters as written ("S.A. DE C.V." → "S.A. de C.V."): lower-cased it would read "S.a. De C.v.".
+ */
 export function toTitleCase(text: string | null | undefined): string {
   if (!text) return '';
-  return text.replace(/\w\S*/g, (w) => w.charAt(0).toUpperCase() + w.slice(1).toLowerCase());
+  // Odd places hold the runs of spaces, kept as they are.
+  const parts = text.split(/(\s+)/);
+  const isAbbreviation = (i: number) => i >= 0 && i < parts.length && ABBREVIATION.test(parts[i]);
+  return parts
+    .map((part, i) => {
+      if (i % 2 === 1 || isAbbreviation(i)) return part;
+      if (LINK.test(part) && isAbbreviation(i - 2) && isAbbreviation(i + 2)) return part.toLowerCase();
+      return capitalised(part);
+    })
+    .join('');
 }
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';

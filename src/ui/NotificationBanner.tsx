@@ -5,6 +5,7 @@ import { translate } from '../services/localisation';
 import { Colors } from './Colors';
 import { Icon } from './Icon';
 import type { ScreenProps } from './screenProps';
+import { numberText } from '../services/numbers';
 
 /** A banner goes away by itself this long after its last notification came. */
 export const BANNER_MS = 10_000;
@@ -180,7 +181,7 @@ export function NotificationBanner({ push, nav }: { push: PushClient; nav: Navig
             <span style={{ color: Colors.secondary_text }}>{shown.notification.body}</span>
             {shown.more > 0 ? (
               <span className="notification-banner-more" style={{ color: Colors.secondary_text }}>
-                {translate(shown.more === 1 ? 'notification_one_more' : 'notifications_more').replace('{count}', String(shown.more))}
+                {translate(shown.more === 1 ? 'notification_one_more' : 'notifications_more').replace('{count}', numberText(shown.more))}
               </span>
             ) : null}
           </span>

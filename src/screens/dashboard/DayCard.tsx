@@ -8,6 +8,8 @@ import { CardButton } from './CardButton';
 import { DeliveriesList } from './DeliveriesList';
 import { NextArrivalLine } from './NextArrivalLine';
 import type { DayArrivals } from './useNextArrival';
+import { volumeText } from '../../services/volume';
+import { deliveriesText, minutesText } from '../../ui/figureText';
 
 interface DayCardProps {
   today: Dayjs;
@@ -36,18 +38,18 @@ export function DayCard(p: DayCardProps) {
       <div className="day-figures">
         <div className="day-figure">
           <Icon name="truck" size={28} color={Colors.icon_active} />
-          <span style={CommonStyles.text_value}>{`${p.trips ?? 0} ${translate('label_deliveries')}`}</span>
+          <span style={CommonStyles.text_value}>{deliveriesText(p.trips)}</span>
         </div>
         <div className="day-rule" style={{ background: Colors.divider }} />
         <div className="day-figure">
           <Icon name="basket-fill" size={28} color={Colors.icon_active} />
-          <span style={CommonStyles.text_value}>{`${p.volume ?? 0} m³`}</span>
+          <span style={CommonStyles.text_value}>{volumeText(p.volume)}</span>
         </div>
       </div>
       {p.meanTime > 0 ? (
         <div className="average-box" style={{ background: Colors.bg }}>
           <span style={CommonStyles.label}>{translate('avg_discharge_time')}</span>
-          <span style={CommonStyles.text_value}>{`${p.meanTime} ${translate('minutes_abrev')}`}</span>
+          <span style={CommonStyles.text_value}>{minutesText(p.meanTime, 2)}</span>
         </div>
       ) : null}
       <DeliveriesList names={p.arrivals.names} deliveries={p.deliveries} showAll={p.showAll} onToggle={p.onToggle} onOpenCount={p.onOpenCount} />

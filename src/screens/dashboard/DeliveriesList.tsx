@@ -4,6 +4,7 @@ import type { TodayDelivery } from '../../store/types';
 import { Colors } from '../../ui/Colors';
 import { Icon } from '../../ui/Icon';
 import { clock, deliveriesView, deliveryStatus, isOpen } from './todayDeliveries';
+import { volumeText } from '../../services/volume';
 
 const EXPAND_DELAY_MS = 400;
 
@@ -24,7 +25,7 @@ function Row({ trip, last, truck }: { trip: TodayDelivery; last: boolean; truck?
     <li className="delivery-row" data-truck={String(trip.CODBT)} style={{ borderBottom: last ? 'none' : `1px solid ${Colors.divider}` }}>
       <span style={{ color: Colors.primary_text }}>{clock(trip.DATE_INICIO)}</span>
       <Icon name="ray-start" size={18} color={Colors.icon_active} />
-      <span style={{ color: Colors.primary_text }}>{`${trip.VOLUME ?? 0} m³`}</span>
+      <span style={{ color: Colors.primary_text }}>{volumeText(trip.VOLUME)}</span>
       <Icon name="ray-end" size={18} color={Colors.icon_active} />
       <span
         className="delivery-status"

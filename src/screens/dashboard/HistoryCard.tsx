@@ -5,6 +5,8 @@ import type { MonthSummary } from '../../store/types';
 import { Colors } from '../../ui/Colors';
 import { CommonStyles } from '../../ui/CommonStyles';
 import { CardButton } from './CardButton';
+import { volumeText } from '../../services/volume';
+import { minutesText } from '../../ui/figureText';
 
 const monthDate = (m: MonthSummary) => dayjs(`${m.YEAR}-${String(m.MONTH).padStart(2, '0')}-01`);
 
@@ -22,9 +24,9 @@ export function HistoryCard({ history, onHistory }: { history: MonthSummary[]; o
                   {d.isValid() ? d.format('YYYY') : ''}
                 </span>
                 <span style={CommonStyles.text_title_small}>{d.isValid() ? toTitleCase(d.format('MMMM')) : ''}</span>
-                <span className="history-box" style={{ background: Colors.bg }}>{`${m.VOLUME ?? 0} m³`}</span>
+                <span className="history-box" style={{ background: Colors.bg }}>{volumeText(m.VOLUME)}</span>
                 <span className="history-box" style={{ background: Colors.bg }}>
-                  {`${Math.round(m.AVG_DISCHARGE ?? 0)} ${translate('minutes_abrev')}`}
+                  {minutesText(m.AVG_DISCHARGE ?? 0)}
                 </span>
               </div>
             );

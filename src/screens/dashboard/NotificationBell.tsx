@@ -6,6 +6,7 @@ import type { ProjectCode } from '../../store/types';
 import { Colors } from '../../ui/Colors';
 import { Icon } from '../../ui/Icon';
 import './notifications.css';
+import { numberText } from '../../services/numbers';
 
 const NONE: readonly NotificationEntry[] = [];
 
@@ -13,7 +14,7 @@ const NONE: readonly NotificationEntry[] = [];
 export function NotificationBell({ code, onOpen }: { code: ProjectCode; onOpen: () => void }) {
   const unread = useAppSelector((s) => unreadCount(s.notifications.byProject[projectKey(code)] ?? NONE));
   // Named apart from the project card's notification switch, which a screen reader also lists.
-  const label = unread > 0 ? `${translate('received_notifications')}, ${translate('notifications_unread').replace('{count}', String(unread))}` : translate('received_notifications');
+  const label = unread > 0 ? `${translate('received_notifications')}, ${translate('notifications_unread').replace('{count}', numberText(unread))}` : translate('received_notifications');
   return (
     <button type="button" className="notification-bell" aria-label={label} onClick={onOpen}>
       <Icon name="bell-outline" color={Colors.app_bar_text_color} />

@@ -5,6 +5,7 @@ import { Colors } from '../../ui/Colors';
 import { CommonStyles } from '../../ui/CommonStyles';
 import { Icon } from '../../ui/Icon';
 import { CardButton } from './CardButton';
+import { volumeShareText } from '../../services/volume';
 
 function answerIcon(confirmed: unknown): { icon: string; color: string } {
   if (confirmed === true) return { icon: 'thumb-up', color: Colors.approve_icon };
@@ -38,7 +39,7 @@ export function PlanningsCard({ today, plannings, onOpen, onDetails }: Plannings
                 <span style={{ color: Colors.primary_text }}>{arrival?.isValid() ? arrival.format('LT') : ''}</span>
                 <span className="planning-product" style={{ color: Colors.secondary_text }}>{plan.product?.name ?? ''}</span>
                 <span style={{ color: Colors.primary_text }}>
-                  {`${plan.delivered_quantity ?? 0} / ${plan.quantity ?? 0} m³`}
+                  {volumeShareText(plan.delivered_quantity, plan.quantity)}
                 </span>
               </button>
             </li>

@@ -2,6 +2,7 @@ import { translate } from '../../services/localisation';
 import { Colors } from '../../ui/Colors';
 import { CommonStyles } from '../../ui/CommonStyles';
 import { Icon } from '../../ui/Icon';
+import { numberText } from '../../services/numbers';
 
 /** Plannings waiting for the customer's answer. */
 export function PlanApprovalCard({ count, onOpen }: { count: number; onOpen: () => void }) {
@@ -16,7 +17,7 @@ export function PlanApprovalCard({ count, onOpen }: { count: number; onOpen: () 
         className="pill"
         style={{ background: Colors.dash_plan_approval_pending, color: Colors.dash_plan_approval_pending_text }}
       >
-        {count}
+        {numberText(count)}
       </span>
     </button>
   );

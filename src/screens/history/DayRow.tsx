@@ -1,12 +1,9 @@
 import dayjs from 'dayjs';
-import { translate } from '../../services/localisation';
 import { volumeText } from '../../services/volume';
 import type { DaySummary } from '../../store/tripTypes';
 import { Colors } from '../../ui/Colors';
+import { averageText, deliveriesText } from '../../ui/figureText';
 import { Icon } from '../../ui/Icon';
-
-/** The label followed by a colon; the tables' label may already end with one. */
-const withColon = (label: string) => (label.trimEnd().endsWith(':') ? label.trimEnd() : `${label}:`);
 
 /** One day of the month: volume and date, deliveries, and the average discharge time when measured. */
 export function DayRow({ day, onOpen }: { day: DaySummary; onOpen: (day: DaySummary) => void }) {
@@ -24,11 +21,11 @@ export function DayRow({ day, onOpen }: { day: DaySummary; onOpen: (day: DaySumm
       </span>
       <span className="day-row-figure">
         <Icon name="truck" size={20} color={Colors.icon_active} />
-        {`${day.N_TRIPS ?? 0} ${translate('label_deliveries')}`}
+        {deliveriesText(day.N_TRIPS)}
       </span>
       {day.AVG_DISCHARGE !== null && day.AVG_DISCHARGE !== undefined ? (
         <span className="day-row-average" style={{ background: Colors.bg }}>
-          {`${withColon(translate('avg_discharge_time'))} ${Math.round(day.AVG_DISCHARGE)} ${translate('minutes_abrev')}`}
+          {averageText(day.AVG_DISCHARGE)}
         </span>
       ) : null}
     </button>

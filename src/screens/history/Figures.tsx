@@ -1,6 +1,6 @@
-import { translate } from '../../services/localisation';
 import { volumeText } from '../../services/volume';
 import { Colors } from '../../ui/Colors';
+import { deliveriesText } from '../../ui/figureText';
 import { Icon } from '../../ui/Icon';
 
 /** Volume and number of deliveries side by side, with the average discharge time's line below when given. */
@@ -14,7 +14,7 @@ export function Figures({ volume, deliveries, average }: { volume: number; deliv
         </span>
         <span className="history-figure" data-figure="deliveries">
           <Icon name="truck" color={Colors.icon_active} />
-          {`${deliveries} ${translate('label_deliveries')}`}
+          {deliveriesText(deliveries)}
         </span>
       </div>
       {average !== null ? (

@@ -7,6 +7,7 @@ import { hasTrackedRoute, type DaySummary, type FinishedTrip } from '../../store
 import type { Contrato } from '../../store/types';
 import { Colors } from '../../ui/Colors';
 import { ErrorView } from '../../ui/ErrorView';
+import { averageText } from '../../ui/figureText';
 import { Icon } from '../../ui/Icon';
 import { ScreenHelper } from '../../ui/ScreenHelper';
 import { ListPlaceholder } from '../../ui/ListPlaceholder';
@@ -89,7 +90,7 @@ export default function TripHistory({ componentId, contrato, codcontrato, string
       <Figures
         volume={day?.VOLUME ?? 0}
         deliveries={day?.N_TRIPS ?? 0}
-        average={average === null || average === undefined ? null : `${translate('avg_discharge_time')}${Math.round(average)} ${translate('minutes_abrev')}`}
+        average={average === null || average === undefined ? null : averageText(average)}
       />
       <div className="history-pinned">
         <TripHeadings onTap={tap} />

@@ -9,6 +9,7 @@ import type { DaySummary } from '../../store/tripTypes';
 import type { Contrato } from '../../store/types';
 import { Colors } from '../../ui/Colors';
 import { ErrorView } from '../../ui/ErrorView';
+import { averageText } from '../../ui/figureText';
 import { Icon } from '../../ui/Icon';
 import { ScreenHelper } from '../../ui/ScreenHelper';
 import { ListPlaceholder } from '../../ui/ListPlaceholder';
@@ -86,7 +87,7 @@ export default function TripHistoryMontlhy({ componentId, contrato, codcontrato 
       <Figures
         volume={trips.finishedMonthVolume}
         deliveries={trips.finishedMonthDeliveries}
-        average={`${translate('avg_discharge_time')} ${Math.round(trips.finishedMonthAverage)} ${translate('minutes_abrev')}`}
+        average={averageText(trips.finishedMonthAverage)}
       />
       <div className="history-pinned" style={{ background: '#ffffff' }}>
         <MonthSelector {...SCREEN_SELECTOR_COLORS} baseDate={today} onDateSelected={choose} />

@@ -4,6 +4,8 @@ import type { FinishedTrip } from '../../store/tripTypes';
 import { Colors } from '../../ui/Colors';
 import { Icon } from '../../ui/Icon';
 import type { Heading } from './tripSort';
+import { volumeText } from '../../services/volume';
+import { minutesText } from '../../ui/figureText';
 
 const HEADINGS: readonly { heading: Heading; label: TranslationKey; icon: string }[] = [
   { heading: 'receipt', label: 'nf', icon: 'receipt' },
@@ -37,7 +39,7 @@ export function TripHeadings({ onTap }: { onTap: (heading: Heading) => void }) {
   );
 }
 
-const discharge = (t: FinishedTrip) => (t.TEMPOOBRA ? `${t.TEMPOOBRA} ${translate('minutes_abrev')}` : '--:--');
+const discharge = (t: FinishedTrip) => (t.TEMPOOBRA ? minutesText(t.TEMPOOBRA, 2) : '--:--');
 
 /** One delivery; rows alternate in colour by their place in the table. */
 export function TripRow({ trip, position, onOpen }: { trip: FinishedTrip; position: number; onOpen: (trip: FinishedTrip) => void }) {
@@ -54,7 +56,7 @@ export function TripRow({ trip, position, onOpen }: { trip: FinishedTrip; positi
       <span>{String(trip.CODBT ?? '')}</span>
       <span className="trip-row-product">{toTitleCase(trip.PRODUTO)}</span>
       <span>{discharge(trip)}</span>
-      <span>{`${trip.VOLUME ?? ''} m³`}</span>
+      <span>{volumeText(trip.VOLUME)}</span>
     </button>
   );
 }

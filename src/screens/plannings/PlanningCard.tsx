@@ -9,6 +9,8 @@ import { Icon } from '../../ui/Icon';
 import { useRequest } from '../../ui/useRequest';
 import { isPlanningOld, parsePlanTime } from './planTimes';
 import './plannings.css';
+import { numberText } from '../../services/numbers';
+import { volumeShareText } from '../../services/volume';
 
 const noop = () => undefined;
 const isDecided = (confirmed: unknown) => confirmed === true || confirmed === false;
@@ -51,7 +53,7 @@ function DeliveredBar({ delivered, planned }: { delivered: unknown; planned: unk
     <span
       className="planning-progress"
       role="progressbar"
-      aria-label={translate('delivered_share').replace('{share}', String(share))}
+      aria-label={translate('delivered_share').replace('{share}', numberText(share))}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={share}
@@ -123,7 +125,7 @@ export function PlanningCard({
         <span className="planning-card-product" style={{ color: Colors.primary_text }}>{plan.product?.name ?? ''}</span>
         <span className="planning-volumes">
           <DeliveredBar delivered={plan.delivered_quantity} planned={plan.quantity} />
-          <span className="planning-chip" data-field="volumes">{`${plan.delivered_quantity ?? 0} / ${plan.quantity ?? 0} m³`}</span>
+          <span className="planning-chip" data-field="volumes">{volumeShareText(plan.delivered_quantity, plan.quantity)}</span>
         </span>
         {fromList || tappable ? null : (
           <button type="button" className="log-icon" aria-label={translate('plan_logs')} onClick={onLogsClicked}>

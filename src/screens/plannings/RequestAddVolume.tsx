@@ -11,6 +11,8 @@ import { useRequest } from '../../ui/useRequest';
 import { SaveArea } from './SaveArea';
 import { readVolume } from './volumeInput';
 import './plannings.css';
+import { volumeText } from '../../services/volume';
+import { withColon } from '../../ui/figureText';
 
 /** Asks for more volume on the planning. */
 export default function RequestAddVolume({ componentId, contrato }: { componentId: string; contrato: Contrato }) {
@@ -35,7 +37,7 @@ export default function RequestAddVolume({ componentId, contrato }: { componentI
     <div className="request-form">
       <section className="request-form-card" style={CommonStyles.card}>
         <span className="request-form-title" style={{ color: Colors.primary_text }}>{translate('action_add_volume')}</span>
-        <span style={{ color: Colors.primary_text }} data-field="current-volume">{`${translate('current_volume')}:  ${quantity ?? ''}`}</span>
+        <span style={{ color: Colors.primary_text }} data-field="current-volume">{`${withColon(translate('current_volume'))} ${volumeText(quantity)}`}</span>
         <IonInput
           label={translate('additional_volume')}
           labelPlacement="floating"

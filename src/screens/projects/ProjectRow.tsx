@@ -8,6 +8,7 @@ import { CommonStyles } from '../../ui/CommonStyles';
 import { Icon } from '../../ui/Icon';
 import { NotSavedLine } from './NotSavedLine';
 import { tripBadgeName } from './tripBadge';
+import { numberText } from '../../services/numbers';
 
 export const DELETE_WIDTH = 70;
 
@@ -67,7 +68,7 @@ export function ProjectRow({ contrato, trips, onOpen, onDelete, notSaved, retryi
             <span className="project-line">
               <span style={CommonStyles.text_body}>{toTitleCase(contrato.CLIENDERECO)}</span>
               <span className="trip-badge" style={{ background: Colors.bg, color: Colors.primary_text, opacity: trips > 0 ? 1 : 0 }}>
-                <span aria-hidden="true">{trips > 0 ? trips : 0}</span>
+                <span aria-hidden="true">{numberText(trips > 0 ? trips : 0)}</span>
                 {tripsName ? <span className="project-sr-text">{tripsName}</span> : null}
               </span>
             </span>

@@ -1,5 +1,5 @@
 import { logger } from '../../services/logger';
-import { roundVolume } from '../../services/volume';
+import { roundVolume, VOLUME_UNIT, volumeFigure } from '../../services/volume';
 import { Colors } from '../Colors';
 import { hourStep, labelledHour, placeLabel, type LabelPlacement } from './barLabel';
 import { BarCallout, Legend, useCallout, type LegendEntry } from './BarCallout';
@@ -33,7 +33,6 @@ interface GanttChartProps<T> {
 export type { LegendEntry };
 
 const FONT = 'Roboto, sans-serif';
-const UNIT = 'm³';
 /** The smallest room an hour's label needs in the header ("24h" and some air). */
 const HOUR_LABEL_WIDTH = 32;
 /** The smallest touch area of a bar that answers taps, each way. */
@@ -42,15 +41,14 @@ const TOUCH = 48;
 let canvas: CanvasRenderingContext2D | null | undefined;
 
 /** The drawn width of a bar's label: the value at 12 px and its unit at 9 px, both medium. */
-function labelWidth(value: number): number {
+function labelWidth(text: string): number {
   if (canvas === undefined) canvas = typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d');
-  const text = String(value);
   if (!canvas) return text.length * 7 + 11;
   canvas.font = `500 12px ${FONT}`;
   const number = canvas.measureText(text).width;
   canvas.font = `500 9px ${FONT}`;
   // A pixel each side for the fallback font's metrics while Roboto is still loading.
-  return Math.ceil(number + canvas.measureText(UNIT).width) + 2;
+  return Math.ceil(number + canvas.measureText(VOLUME_UNIT).width) + 2;
 }
 
 /** An hour's label wider than its column is centred on it, but kept from running past the chart's ends. */
@@ -146,8 +144,8 @@ function BarLabel({ value, g, barTop, barHeight, color }: { value: number; g: Ba
   const row = { top: barTop, height: barHeight, lineHeight: `${barHeight}px` };
   const text = (
     <>
-      {value}
-      <small>{UNIT}</small>
+      {volumeFigure(value)}
+      <small>{VOLUME_UNIT}</small>
     </>
   );
   if (label.kind === 'inside') {
@@ -200,7 +198,7 @@ function Chart<T>({ layout, width, barStyle, valueOf, keyOf, onBarPress, label, 
             const key = keyOf(row.item, i);
             if (!value) return <div key={key} className="gantt-row" data-row={i} style={{ height: rowHeight, marginTop: i ? gap : 0 }} />;
             const style = barStyle(row.item);
-            const g = geometry(row.before, row.bar, slotWidth, width, rowHeight, labelWidth(value), tappable);
+            const g = geometry(row.before, row.bar, slotWidth, width, rowHeight, labelWidth(volumeFigure(value)), tappable);
             const box = { left: g.left, width: g.width, top: g.top, height: g.height };
             const barTop = (g.height - rowHeight) / 2;
             const content = (

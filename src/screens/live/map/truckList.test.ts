@@ -29,9 +29,9 @@ describe('the order of the map\'s truck list', () => {
 
 describe('what a row of the truck list says', () => {
   it.each([
-    ['on its way with an estimate', row('a', 'BETONEIRA 312', 1, 1), 'BETONEIRA 312 · En Camino · Llega ~1'],
+    ['on its way with an estimate', row('a', 'BETONEIRA 312', 1, 1), 'BETONEIRA 312 · En camino · Llega ~1'],
     ['loading, without an estimate', row('a', 'BETONEIRA 318', 0), 'BETONEIRA 318 · Cargando'],
-    ['at the site', row('a', 'BT 5', 2), 'BT 5 · En Obra'],
+    ['at the site', row('a', 'BT 5', 2), 'BT 5 · En obra'],
     ['returning, silent for a while', row('a', 'BT 6', 3, undefined, 'hace 4 min'), 'BT 6 · Regresando · hace 4 min'],
     ['of no known stage', row('a', 'BT 7', null), 'BT 7'],
   ])('%s', (_n, r, text) => {
@@ -39,6 +39,6 @@ describe('what a row of the truck list says', () => {
   });
 
   it('names every stage in words', () => {
-    expect([0, 1, 2, 3].map(stageText)).toEqual(['Cargando', 'En Camino', 'En Obra', 'Regresando']);
+    expect([0, 1, 2, 3].map(stageText)).toEqual(['Cargando', 'En camino', 'En obra', 'Regresando']);
   });
 });

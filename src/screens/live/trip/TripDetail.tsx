@@ -22,6 +22,8 @@ import { isPoint, suspiciousStops } from './suspiciousStops';
 import { TripSteps } from './TripSteps';
 import { routeLines } from './tripRouteLines';
 import './tripDetail.css';
+import { numberText } from '../../../services/numbers';
+import { volumeText } from '../../../services/volume';
 
 const PIN_DELAY_MS = 800;
 const STOPS_DELAY_MS = 1000;
@@ -37,7 +39,7 @@ function stopCallout(stop: TripStop): HTMLElement {
   const title = document.createElement('strong');
   title.textContent = 'Stop';
   const text = document.createElement('span');
-  text.textContent = `${stop.duration ?? ''} m`;
+  text.textContent = typeof stop.duration === 'number' ? `${numberText(stop.duration, 2)} m` : ' m';
   root.append(title, text);
   return root;
 }
@@ -166,7 +168,7 @@ export default function TripDetail({ componentId, trip, contrato }: TripDetailPr
           <span data-field="date">{start}</span>
         </div>
         <span className="trip-header-product" style={{ color: Colors.primary_text }}>{toTitleCase(trip.PRODUTO)}</span>
-        <span style={{ color: Colors.secondary_text }}>{`${trip.VOLUME ?? ''} m³`}</span>
+        <span style={{ color: Colors.secondary_text }}>{volumeText(trip.VOLUME)}</span>
       </section>
       <div className="trip-map">
         <div ref={host} className="trip-map-canvas" data-testid="trip-map" />
