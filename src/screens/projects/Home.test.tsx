@@ -8,8 +8,6 @@ import { parseSettings, SETTING_NAMES, setSettings } from '../../services/settin
 import { GET_CONTRATO_STATUS, SET_CONTRATOS, UPDATE_PIN } from '../../store/actionTypes';
 import { makeStore, type AppStore } from '../../store';
 import type { Contrato } from '../../store/types';
-import { installFakePlatform } from '../../testkit/fakePlatform';
-import { project } from '../../testkit/projects';
 import Home from './Home';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -28,7 +26,22 @@ vi.mock('../../services/utils', async (original) => {
   };
 });
 
-const named = (code: number): Contrato => project(code, { CLINOME: `OBRA ${code}`, PIN: '111222333' });
+const named = (code: number): Contrato => ({
+  CLINOME: `OBRA ${code}`,
+  CODCONTRATO: code,
+  CLIENDERECO: 'RUA A 1',
+  NAME: 'SELLER',
+  CUSTOMER_KEY: '111222333',
+  PIN: '111222333',
+  DETACHED: 0,
+  PHONE_NUMBER: null,
+  key: code,
+  notifications: true,
+  validated: false,
+  phoneId: null,
+  companyID: 7,
+  tz: 'UTC',
+});
 const drawn = (code: number) => titled.get(`OBRA ${code}`) ?? 0;
 
 let host: HTMLDivElement;
@@ -40,7 +53,6 @@ beforeEach(async () => {
   setLocales();
   const settings = Object.fromEntries(SETTING_NAMES.map((n) => [n, `https://x.test/${n}`]));
   setSettings(parseSettings({ ...settings, MQTT_HOST: 'wss://x.test/wss', PUSH_APP_ID: '00000000-0000-4000-8000-000000000000' }, 'https://app.test'));
-  installFakePlatform();
   vi.stubGlobal('fetch', vi.fn(() => new Promise(() => undefined)));
   store = makeStore();
   store.dispatch({ type: SET_CONTRATOS, data: codes.map(named) });
