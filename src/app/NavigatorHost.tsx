@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useMemo, useSyncExternalStore } from 'react';
+import { Suspense, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import type { Navigator, ScreenEntry } from '../platform';
 import { translate } from '../services/localisation';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
@@ -8,6 +8,10 @@ import { Spinner } from '../ui/Spinner';
 import { barEndId } from '../ui/BarAction';
 import { retryScreen, screenFor } from './registry';
 import { useStatusBar } from './statusBar';
+
+/** Whether a focused `target` shows a caret: a text field or editable text. */
+const takesCaret = (target: EventTarget | undefined): boolean =>
+  target instanceof HTMLTextAreaElement || target instanceof HTMLInputElement || (target instanceof HTMLElement && target.isContentEditable);
 
 function TopBar({ entry, onBack }: { entry: ScreenEntry; onBack: () => void }) {
   const bar = entry.options.topBar;
@@ -68,11 +72,24 @@ export function NavigatorHost({ nav }: { nav: Navigator }) {
   // A caret left behind by a screen that closed or went under another one sits
   // where nobody can reach it, yet Chromium re-validates it on every layout by
   // walking the document for a place to put it: on the live map, with hundreds
-  // of trucks moving, that walk costs more than drawing them.
+  // of trucks moving, that walk costs more than drawing them. Only a text field
+  // that took the focus leaves one. Reading the selection lays out the screen just
+  // pushed there and then, inside the tap: it is read only when such a field lies
+  // outside the screen now shown.
+  const field = useRef<Element | null>(null);
   useEffect(() => {
-    const selection = document.getSelection();
+    const onFocus = (e: FocusEvent) => {
+      if (takesCaret(e.composedPath()[0]) && e.target instanceof Element) field.current = e.target;
+    };
+    document.addEventListener('focusin', onFocus, true);
+    return () => document.removeEventListener('focusin', onFocus, true);
+  }, []);
+  useEffect(() => {
     const shown = top && document.getElementById(top.id);
-    if (selection?.anchorNode && shown && !shown.contains(selection.anchorNode)) selection.removeAllRanges();
+    if (!field.current || !shown || shown.contains(field.current)) return;
+    field.current = null;
+    const selection = document.getSelection();
+    if (selection?.anchorNode && !shown.contains(selection.anchorNode)) selection.removeAllRanges();
   }, [top]);
 
   // Escape closes the dialog in front, as the back button does; the screens stay where they are.
