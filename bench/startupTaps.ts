@@ -20,7 +20,6 @@ import { chromium, type BrowserContext, type Locator, type Page } from '@playwri
 import { startDemoServer } from '../demo/server';
 import { demoPost } from '../demo/testSupportClient';
 import { planningCases } from '../demo/sim/planningCases';
-import { historyCases } from '../demo/sim/showcase';
 import { CHROMIUM_ARGS, requireChromium } from '../e2e/chromium';
 import { e2eNow, setPhoneClock } from '../e2e/clock';
 import { es, openApp, ui } from '../e2e/helpers';
@@ -204,13 +203,18 @@ async function screensOf(browser: Awaited<ReturnType<typeof chromium.launch>>, b
     const reports = ui.screen(page, 'Atendimento');
     await reports.locator('.report-date').waitFor();
     await unfoldCalendar(reports);
-    const withTrips = await reports.locator('td.rdp-with-trips').evaluateAll((els) => els.map((e) => e.getAttribute('data-day')!));
-    // Days of the month shown, the latest first, the long pour's among them: each a day not chosen yet.
-    const longPour = historyCases(JOAO.code, e2eNow()).date;
-    const days = [...withTrips.filter((d) => d === longPour), ...withTrips.reverse().filter((d) => d !== longPour)];
+    // Days with deliveries not chosen yet, the latest first, a month back when the month shown has too few.
     const figures: TapFigure[] = [];
-    for (const day of days.slice(0, ROUNDS)) {
-      figures.push(await tap(page, reports.locator(`td[data-day="${day}"] button`), `td[data-day="${day}"].rdp-selected`));
+    for (let month = 0; month < 3 && figures.length < ROUNDS; month++) {
+      if (month > 0) await reports.getByRole('button', { name: 'Ir al mes anterior' }).click();
+      const days = await reports
+        .locator('td.rdp-with-trips')
+        .evaluateAll((els) =>
+          els.filter((e) => e.querySelector('button:not([disabled])') && !e.matches('.rdp-outside, .rdp-selected')).map((e) => e.getAttribute('data-day')!),
+        );
+      for (const day of days.reverse().slice(0, ROUNDS - figures.length)) {
+        figures.push(await tap(page, reports.locator(`td[data-day="${day}"] button`), `td[data-day="${day}"].rdp-selected`));
+      }
     }
     rows.push({ name: 'a report day', figures });
     await backFrom(page, 'Atendimento');

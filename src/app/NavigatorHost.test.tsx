@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Navigator, ScreenOptions } from '../platform';
 import { setLocales } from '../services/localisation';
 import { installFakePlatform } from '../testkit/fakePlatform';
+import { FRAME_WAIT_MS } from './afterFirstFrame';
 import { NavigatorHost } from './NavigatorHost';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -33,7 +34,7 @@ let host: HTMLDivElement;
 let root: Root;
 let nav: Navigator;
 beforeEach(() => {
-  vi.useFakeTimers();
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
   setLocales();
   nav = installFakePlatform().platform.navigator;
   host = document.body.appendChild(document.createElement('div'));
@@ -63,7 +64,11 @@ const anchorScreen = () => {
   const anchor = document.getSelection()?.anchorNode;
   return anchor ? ((anchor instanceof Element ? anchor : anchor.parentElement)?.closest('section.screen')?.id ?? 'outside') : 'none';
 };
-const push = (name: string) => act(() => void nav.push(top().id, screen(name)));
+const push = (name: string) => {
+  act(() => void nav.push(top().id, screen(name)));
+  // The pushed screen's content comes after its first frame.
+  act(() => vi.advanceTimersByTime(FRAME_WAIT_MS));
+};
 const pop = () => act(() => void nav.pop(top().id));
 
 describe('a caret left behind by a screen', () => {
@@ -98,5 +103,34 @@ describe('a caret left behind by a screen', () => {
     push('Field');
     pop();
     expect(read).not.toHaveBeenCalled();
+  });
+});
+
+describe('a pushed screen', () => {
+  const content = (id: string) => section(id).querySelector('.screen-body')!.textContent;
+
+  it('comes in as its bar on an empty page, its content drawn in the task after that frame', () => {
+    act(() => nav.setRoot([screen('Plain')]));
+    const root = top().id;
+    expect(content(root)).toContain('plain text');
+    act(() => void nav.push(root, { name: 'Field', options: { ...options, topBar: { visible: true, title: 'Field' } } }));
+    const pushed = top().id;
+    expect(section(pushed).querySelector('.app-bar-title')!.textContent).toBe('Field');
+    expect(content(pushed)).toBe('');
+    act(() => vi.advanceTimersToNextFrame());
+    expect(content(pushed)).toBe('');
+    act(() => vi.advanceTimersByTime(1));
+    expect(content(pushed)).toContain('a field');
+  });
+
+  it('draws its content even where no frame comes, on a page the phone hides', () => {
+    act(() => nav.setRoot([screen('Plain')]));
+    const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation(() => 0);
+    act(() => void nav.push(top().id, screen('Field')));
+    act(() => vi.advanceTimersByTime(FRAME_WAIT_MS - 1));
+    expect(content(top().id)).toBe('');
+    act(() => vi.advanceTimersByTime(1));
+    expect(content(top().id)).toContain('a field');
+    expect(raf).toHaveBeenCalled();
   });
 });

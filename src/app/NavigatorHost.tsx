@@ -6,6 +6,7 @@ import { Icon } from '../ui/Icon';
 import { Colors } from '../ui/Colors';
 import { Spinner } from '../ui/Spinner';
 import { barEndId } from '../ui/BarAction';
+import { useAfterFirstFrame } from './afterFirstFrame';
 import { retryScreen, screenFor } from './registry';
 import { useStatusBar } from './statusBar';
 
@@ -35,6 +36,10 @@ function TopBar({ entry, onBack }: { entry: ScreenEntry; onBack: () => void }) {
 
 function Screen({ entry, nav, top, pushed }: { entry: ScreenEntry; nav: Navigator; top: boolean; pushed: boolean }) {
   const Component = screenFor(entry.name);
+  // A pushed screen comes in, in the tap's own frame, as its bar on an empty page; its
+  // content is drawn in the task after that frame. Drawn at once, a dashboard or a panel
+  // of hundreds of deliveries held the tap's answer back for the whole of its drawing.
+  const drawn = useAfterFirstFrame(pushed);
   // A screen draws itself again when its own state or the store change, not because another screen
   // came or went above it: a dashboard of hundreds of deliveries under the panel would redraw them all.
   const body = useMemo(() => (Component ? <Component componentId={entry.id} {...entry.props} /> : null), [Component, entry]);
@@ -48,11 +53,13 @@ function Screen({ entry, nav, top, pushed }: { entry: ScreenEntry; nav: Navigato
     >
       {entry.options.topBar.visible ? <TopBar entry={entry} onBack={() => void nav.pop(entry.id)} /> : null}
       <div className="screen-body">
-        <ErrorBoundary onRetry={() => retryScreen(entry.name)}>
-          <Suspense fallback={<Spinner color={Colors.loading_color} style={{ marginTop: 48 }} />}>
-            {body}
-          </Suspense>
-        </ErrorBoundary>
+        {drawn ? (
+          <ErrorBoundary onRetry={() => retryScreen(entry.name)}>
+            <Suspense fallback={<Spinner color={Colors.loading_color} style={{ marginTop: 48 }} />}>
+              {body}
+            </Suspense>
+          </ErrorBoundary>
+        ) : null}
       </div>
     </section>
   );
