@@ -8,6 +8,7 @@ import { CommonStyles } from '../../ui/CommonStyles';
 import { Icon } from '../../ui/Icon';
 import { NotSavedLine } from './NotSavedLine';
 import { tripBadgeName } from './tripBadge';
+import './projectList.css';
 
 export const DELETE_WIDTH = 70;
 
