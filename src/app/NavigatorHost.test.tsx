@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Navigator, ScreenOptions } from '../platform';
 import { setLocales } from '../services/localisation';
 import { installFakePlatform } from '../testkit/fakePlatform';
-import { FRAME_WAIT_MS } from './afterFirstFrame';
+import { FRAME_WAIT_MS } from '../ui/afterFrame';
 import { NavigatorHost } from './NavigatorHost';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;

@@ -6,7 +6,7 @@ import { Icon } from '../ui/Icon';
 import { Colors } from '../ui/Colors';
 import { Spinner } from '../ui/Spinner';
 import { barEndId } from '../ui/BarAction';
-import { useAfterFirstFrame } from './afterFirstFrame';
+import { useAfterFirstFrame } from '../ui/afterFrame';
 import { retryScreen, screenFor } from './registry';
 import { useStatusBar } from './statusBar';
 
