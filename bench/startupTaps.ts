@@ -202,19 +202,24 @@ async function screensOf(browser: Awaited<ReturnType<typeof chromium.launch>>, b
     await button(dash, es.button_report)().click();
     const reports = ui.screen(page, 'Atendimento');
     await reports.locator('.report-date').waitFor();
-    await unfoldCalendar(reports);
-    // Days with deliveries not chosen yet, the latest first, a month back when the month shown has too few.
+    // Days with deliveries, the latest first, a month back when the month shown has no other; a
+    // pressed day folds the calendar to its week, so it is unfolded before each.
     const figures: TapFigure[] = [];
-    for (let month = 0; month < 3 && figures.length < ROUNDS; month++) {
-      if (month > 0) await reports.getByRole('button', { name: 'Ir al mes anterior' }).click();
+    const pressed = new Set<string>();
+    for (let tries = 0; tries < ROUNDS + 3 && figures.length < ROUNDS; tries++) {
+      await unfoldCalendar(reports);
       const days = await reports
         .locator('td.rdp-with-trips')
         .evaluateAll((els) =>
           els.filter((e) => e.querySelector('button:not([disabled])') && !e.matches('.rdp-outside, .rdp-selected')).map((e) => e.getAttribute('data-day')!),
         );
-      for (const day of days.reverse().slice(0, ROUNDS - figures.length)) {
-        figures.push(await tap(page, reports.locator(`td[data-day="${day}"] button`), `td[data-day="${day}"].rdp-selected`));
+      const day = days.reverse().find((d) => !pressed.has(d));
+      if (!day) {
+        await reports.getByRole('button', { name: 'Ir al mes anterior' }).click();
+        continue;
       }
+      pressed.add(day);
+      figures.push(await tap(page, reports.locator(`td[data-day="${day}"] button`), `td[data-day="${day}"].rdp-selected`));
     }
     rows.push({ name: 'a report day', figures });
     await backFrom(page, 'Atendimento');
