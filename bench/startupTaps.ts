@@ -36,6 +36,8 @@ interface TapFigure {
   event: number;
   /** From the finger's lift (the click) to the first frame showing the next screen, ms. */
   frame: number;
+  /** From the finger's lift to the first frame showing the next screen's content, ms. */
+  content: number;
 }
 
 interface Row {
@@ -49,8 +51,9 @@ function watchTaps(): void {
     entries: { name: string; start: number; duration: number }[];
     touch: number;
     lift: number;
-    shown: number;
-    arm(selector: string): void;
+    /** When each armed selector was first seen on screen. */
+    shown: number[];
+    arm(selectors: string[]): void;
   }
   const w = window as unknown as { __taps: Watch };
   let observer: MutationObserver | undefined;
@@ -58,27 +61,29 @@ function watchTaps(): void {
     entries: [],
     touch: 0,
     lift: 0,
-    shown: 0,
-    arm(selector: string) {
+    shown: [],
+    arm(selectors: string[]) {
       const t = w.__taps;
       t.entries = [];
       t.touch = 0;
       t.lift = 0;
-      t.shown = 0;
+      t.shown = selectors.map(() => 0);
       observer?.disconnect();
-      let seen = false;
+      const seen = selectors.map(() => false);
       // (No named inner functions here: the page gets this function's text, without the runner's helpers.)
       observer = new MutationObserver(() => {
-        if (seen || !document.querySelector(selector)) return;
-        seen = true;
-        observer?.disconnect();
-        // The frame drawn after the change is the first the customer sees it in: the message
-        // posted from its animation frame runs once that frame's rendering is done.
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => (t.shown = performance.now());
-          channel.port2.postMessage(0);
+        selectors.forEach((selector, i) => {
+          if (seen[i] || !document.querySelector(selector)) return;
+          seen[i] = true;
+          // The frame drawn after the change is the first the customer sees it in: the message
+          // posted from its animation frame runs once that frame's rendering is done.
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => (t.shown[i] = performance.now());
+            channel.port2.postMessage(0);
+          });
         });
+        if (seen.every(Boolean)) observer?.disconnect();
       });
       observer.observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
     },
@@ -90,25 +95,31 @@ function watchTaps(): void {
   }).observe({ type: 'event', durationThreshold: 16, buffered: false } as PerformanceObserverInit);
 }
 
-type Watched = { entries: { name: string; start: number; duration: number }[]; touch: number; lift: number; shown: number };
+type Watched = { entries: { name: string; start: number; duration: number }[]; touch: number; lift: number; shown: number[] };
 const watched = (page: Page) => page.evaluate(() => (window as unknown as { __taps: Watched }).__taps);
 
+/** What shows that the next screen came: its first frame, and its content (the same for a change within a screen). */
+interface Next {
+  shown: string;
+  content: string;
+}
+
 /** A finger's tap at the middle of `target`, at RATE× slowdown; resolves with its figures once `next` shows. */
-async function tap(page: Page, target: Locator, next: string): Promise<TapFigure> {
+async function tap(page: Page, target: Locator, next: Next): Promise<TapFigure> {
   await target.scrollIntoViewIfNeeded();
   const box = await target.boundingBox();
-  if (!box) throw new Error(`nothing to tap for ${next}`);
+  if (!box) throw new Error(`nothing to tap for ${next.shown}`);
   const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   // Let the screen settle first: the transition and the downloads of the screen before.
   await page.waitForTimeout(600);
-  await page.evaluate((s) => (window as unknown as { __taps: { arm(s: string): void } }).__taps.arm(s), next);
+  await page.evaluate((s) => (window as unknown as { __taps: { arm(s: string[]): void } }).__taps.arm(s), [next.shown, next.content]);
   const cdp = await page.context().newCDPSession(page);
   try {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
     await page.waitForTimeout(60);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await page.waitForFunction(() => (window as unknown as { __taps: Watched }).__taps.shown > 0, undefined, { timeout: 30_000, polling: 50 });
+    await page.waitForFunction(() => (window as unknown as { __taps: Watched }).__taps.shown.every((t) => t > 0), undefined, { timeout: 30_000, polling: 50 });
     // Event Timing entries are told after the frame that ends them.
     await page.waitForTimeout(500);
   } finally {
@@ -117,11 +128,11 @@ async function tap(page: Page, target: Locator, next: string): Promise<TapFigure
   }
   const w = await watched(page);
   const ofTap = w.entries.filter((e) => e.start >= w.touch - 1);
-  return { event: Math.max(0, ...ofTap.map((e) => e.duration)), frame: w.shown - w.lift };
+  return { event: Math.max(0, ...ofTap.map((e) => e.duration)), frame: w.shown[0]! - w.lift, content: w.shown[1]! - w.lift };
 }
 
 /** Taps ROUNDS times, `back` between them, and returns the row. */
-async function rounds(name: string, page: Page, target: () => Locator, next: string, back: () => Promise<void>): Promise<Row> {
+async function rounds(name: string, page: Page, target: () => Locator, next: Next, back: () => Promise<void>): Promise<Row> {
   const figures: TapFigure[] = [];
   for (let i = 0; i < ROUNDS; i++) {
     figures.push(await tap(page, target(), next));
@@ -130,7 +141,10 @@ async function rounds(name: string, page: Page, target: () => Locator, next: str
   return { name, figures };
 }
 
-const screenShown = (name: string) => `section.screen[data-screen="${name}"] .app-bar-title`;
+const screenShown = (name: string): Next => ({
+  shown: `section.screen[data-screen="${name}"] .app-bar-title`,
+  content: `section.screen[data-screen="${name}"] .screen-body > *`,
+});
 
 /** Pops the top screen with its back button and waits until it has gone. */
 async function backFrom(page: Page, name: string): Promise<void> {
@@ -219,7 +233,8 @@ async function screensOf(browser: Awaited<ReturnType<typeof chromium.launch>>, b
         continue;
       }
       pressed.add(day);
-      figures.push(await tap(page, reports.locator(`td[data-day="${day}"] button`), `td[data-day="${day}"].rdp-selected`));
+      const chosen = `td[data-day="${day}"].rdp-selected`;
+      figures.push(await tap(page, reports.locator(`td[data-day="${day}"] button`), { shown: chosen, content: chosen }));
     }
     rows.push({ name: 'a report day', figures });
     await backFrom(page, 'Atendimento');
@@ -254,7 +269,8 @@ async function starterNavigation(browser: Awaited<ReturnType<typeof chromium.lau
     };
     await link().click();
     await back();
-    return await rounds('starter: page navigation', page, link, '.starter-second ion-title', back);
+    const second = '.starter-second ion-title';
+    return await rounds('starter: page navigation', page, link, { shown: second, content: second }, back);
   } finally {
     await context.close();
   }
@@ -286,16 +302,20 @@ export async function startupTaps({ dist, starterUrl }: { dist: string; starterU
     const rows = [...cards, ...(await screensOf(browser, demo.url))];
 
     const yardstick = median(starter.figures.map((f) => f.event));
-    const line = (name: string, event: string, frame: string, verdict: string) =>
-      console.log(`${name.padEnd(30)}${event.padStart(14)}${frame.padStart(14)}  ${verdict}`);
-    console.log(`\ntaps at ${RATE}× CPU in a phone-sized Chromium, median of ${ROUNDS} (event: the tap's longest Event Timing entry; frame: the finger's lift to the next screen's first frame)`);
-    line('', 'event', 'first frame', `goal: event ≤ ${GOAL}× the starter's, frame ≤ ${FIRST_FRAME_GOAL_MS} ms`);
+    const line = (name: string, event: string, frame: string, content: string, verdict: string) =>
+      console.log(`${name.padEnd(30)}${event.padStart(10)}${frame.padStart(13)}${content.padStart(10)}  ${verdict}`);
+    console.log(
+      `\ntaps at ${RATE}× CPU in a phone-sized Chromium, median of ${ROUNDS} (event: the tap's longest Event Timing entry; ` +
+        `first frame and content: from the finger's lift to the first frame showing the next screen, and its content)`,
+    );
+    line('', 'event', 'first frame', 'content', `goal: event ≤ ${GOAL}× the starter's, first frame ≤ ${FIRST_FRAME_GOAL_MS} ms (each round's event)`);
+    const ms = (xs: number[]) => `${Math.round(median(xs))} ms`;
     for (const row of [starter, ...rows]) {
       const event = median(row.figures.map((f) => f.event));
       const frame = median(row.figures.map((f) => f.frame));
-      const verdict =
-        row === starter ? 'the yardstick' : event <= GOAL * yardstick && frame <= FIRST_FRAME_GOAL_MS ? 'met' : 'NOT met';
-      line(row.name, `${Math.round(event)} ms`, `${Math.round(frame)} ms`, `${verdict}  (${row.figures.map((f) => Math.round(f.event)).join(', ')})`);
+      const verdict = row === starter ? 'the yardstick' : event <= GOAL * yardstick && frame <= FIRST_FRAME_GOAL_MS ? 'met' : 'NOT met';
+      const each = row.figures.map((f) => Math.round(f.event)).join(', ');
+      line(row.name, ms(row.figures.map((f) => f.event)), ms(row.figures.map((f) => f.frame)), ms(row.figures.map((f) => f.content)), `${verdict}  (${each})`);
     }
   } finally {
     await browser.close();
