@@ -14,6 +14,7 @@
  *   NO_BUILD=1 tsx bench/startup.ts     (the dist/ already built)
  *   DIST=/tmp/other-build NO_BUILD=1 tsx bench/startup.ts   (an earlier build, for comparison)
  *   NO_DASHBOARD=1 …                    (Lighthouse only)
+ *   NO_TAPS=1 …                         (without the table of taps, ./startupTaps)
  *   REPORTS=/tmp/lh …                   (also writes each run's Lighthouse report there, as JSON)
  *   THROTTLING=devtools …               (throttles the page for real instead of simulating it)
  *
@@ -40,6 +41,7 @@ import lighthouse from 'lighthouse';
 import { build } from 'vite';
 import { startDemoServer } from '../demo/server';
 import { startupFiles } from './startupFiles';
+import { startupTaps } from './startupTaps';
 import { CHROMIUM_ARGS, requireChromium } from '../e2e/chromium';
 
 const REPO = new URL('..', import.meta.url).pathname;
@@ -349,6 +351,8 @@ try {
     console.log(`  contacts shown after ${ms(d.shownMs)}; network settled after ${ms(d.settledMs)}`);
     console.log(`  fetched ${kb(d.bytes)} (on the wire) in ${d.requests} requests`);
   }
+  // The main taps beside the starter's page navigation (see ./startupTaps).
+  if (!process.env.NO_TAPS) await startupTaps({ dist: DIST, starterUrl: `${starter.url}/` });
 } finally {
   for (const stop of stops.reverse()) await stop().catch(() => undefined);
   rmSync(starterDir, { recursive: true, force: true });

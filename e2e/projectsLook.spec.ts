@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { addProject, es, holdNext, openApp, swipeRow, ui } from './helpers';
+import { savedProject, savedSlice, sealSavedList } from './savedList';
 import { SCREEN_STATES, settled } from './screenStates';
 
 const JOAO = { key: '482913657', code: 12345 };
@@ -213,4 +214,29 @@ test('the phone fields are framed at rest like the other forms\' fields, and a w
   await expect(screen.getByRole('alert')).toHaveText(es.try_again);
   const axe = await new AxeBuilder({ page: app }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
   expect(axe.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious').map((v) => v.id)).toEqual([]);
+});
+
+test.describe('a long list', () => {
+  // The made-up projects' keys are wrong keys to the demo: it soon turns their status away.
+  test.use({ allowConsoleErrors: [/status of 429/] });
+
+  test('draws only the rows in sight, and every row stays named, reachable and opens its project', async ({ app }) => {
+    await openApp(app);
+    const own = savedProject(JOAO.code, JOAO.key, { PIN: JOAO.key });
+    const others = Array.from({ length: 39 }, (_, i) => savedProject(800000 + i, String(700000000 + i), { CLINOME: `OBRA ${i}` }));
+    await sealSavedList(app, savedSlice([...others, own]));
+    await app.reload();
+    await expect(ui.rows(app)).toHaveCount(40);
+    // A row out of sight keeps its box; what it holds is skipped.
+    const drawn = (row: Locator) => row.locator('.project-card').evaluate((el) => el.checkVisibility({ contentVisibilityAuto: true }));
+    const last = ui.row(app, JOAO.code);
+    expect(await drawn(ui.rows(app).first())).toBe(true);
+    expect(await drawn(last)).toBe(false);
+    // Out of sight, it is still in the accessibility tree with its name.
+    await expect(app.getByRole('listitem').filter({ hasText: 'Construtora Teste' })).toHaveCount(1);
+    await last.scrollIntoViewIfNeeded();
+    await expect.poll(() => drawn(last)).toBe(true);
+    await last.locator('.project-card').click();
+    await expect(ui.screen(app, 'ContratoDashboard').locator('.app-bar-title')).toHaveText(es.project);
+  });
 });

@@ -1,8 +1,22 @@
 /**
  * Ionic React's blank starter, as Ionic's documentation sets it up, less the
- * router: the yardstick bench/startup.ts holds the app's start against.
+ * router: the yardstick bench/startup.ts holds the app's start against. Its one
+ * link pushes a second page on Ionic's own page stack (`IonNav`), the page
+ * navigation bench/startupTaps.ts holds the app's taps against.
  */
-import { IonApp, IonContent, IonHeader, IonPage, IonTitle, IonToolbar, setupIonicReact } from '@ionic/react';
+import {
+  IonApp,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonNav,
+  IonNavLink,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+  setupIonicReact,
+} from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 
@@ -39,7 +53,30 @@ function Home() {
           <p>
             Start with Ionic <a target="_blank" rel="noopener noreferrer" href="https://ionicframework.com/docs/components">UI Components</a>
           </p>
+          <IonNavLink routerDirection="forward" component={() => <Second />}>
+            <IonButton className="starter-next">Next page</IonButton>
+          </IonNavLink>
         </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function Second() {
+  return (
+    <IonPage className="starter-second">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonNavLink routerDirection="back">
+              <IonButton className="starter-back">Back</IonButton>
+            </IonNavLink>
+          </IonButtons>
+          <IonTitle>Second</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">
+        <p>The second page.</p>
       </IonContent>
     </IonPage>
   );
@@ -48,7 +85,7 @@ function Home() {
 createRoot(document.getElementById('root') as HTMLElement).render(
   <StrictMode>
     <IonApp>
-      <Home />
+      <IonNav root={() => <Home />} />
     </IonApp>
   </StrictMode>,
 );

@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useMemo, useSyncExternalStore } from 'react';
+import { Suspense, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import type { Navigator, ScreenEntry } from '../platform';
 import { translate } from '../services/localisation';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
@@ -6,8 +6,13 @@ import { Icon } from '../ui/Icon';
 import { Colors } from '../ui/Colors';
 import { Spinner } from '../ui/Spinner';
 import { barEndId } from '../ui/BarAction';
+import { useAfterFirstFrame } from '../ui/afterFrame';
 import { retryScreen, screenFor } from './registry';
 import { useStatusBar } from './statusBar';
+
+/** Whether a focused `target` shows a caret: a text field or editable text. */
+const takesCaret = (target: EventTarget | undefined): boolean =>
+  target instanceof HTMLTextAreaElement || target instanceof HTMLInputElement || (target instanceof HTMLElement && target.isContentEditable);
 
 function TopBar({ entry, onBack }: { entry: ScreenEntry; onBack: () => void }) {
   const bar = entry.options.topBar;
@@ -31,6 +36,10 @@ function TopBar({ entry, onBack }: { entry: ScreenEntry; onBack: () => void }) {
 
 function Screen({ entry, nav, top, pushed }: { entry: ScreenEntry; nav: Navigator; top: boolean; pushed: boolean }) {
   const Component = screenFor(entry.name);
+  // A pushed screen comes in, in the tap's own frame, as its bar on an empty page; its
+  // content is drawn in the task after that frame. Drawn at once, a dashboard or a panel
+  // of hundreds of deliveries held the tap's answer back for the whole of its drawing.
+  const drawn = useAfterFirstFrame(pushed);
   // A screen draws itself again when its own state or the store change, not because another screen
   // came or went above it: a dashboard of hundreds of deliveries under the panel would redraw them all.
   const body = useMemo(() => (Component ? <Component componentId={entry.id} {...entry.props} /> : null), [Component, entry]);
@@ -44,11 +53,13 @@ function Screen({ entry, nav, top, pushed }: { entry: ScreenEntry; nav: Navigato
     >
       {entry.options.topBar.visible ? <TopBar entry={entry} onBack={() => void nav.pop(entry.id)} /> : null}
       <div className="screen-body">
-        <ErrorBoundary onRetry={() => retryScreen(entry.name)}>
-          <Suspense fallback={<Spinner color={Colors.loading_color} style={{ marginTop: 48 }} />}>
-            {body}
-          </Suspense>
-        </ErrorBoundary>
+        {drawn ? (
+          <ErrorBoundary onRetry={() => retryScreen(entry.name)}>
+            <Suspense fallback={<Spinner color={Colors.loading_color} style={{ marginTop: 48 }} />}>
+              {body}
+            </Suspense>
+          </ErrorBoundary>
+        ) : null}
       </div>
     </section>
   );
@@ -68,11 +79,24 @@ export function NavigatorHost({ nav }: { nav: Navigator }) {
   // A caret left behind by a screen that closed or went under another one sits
   // where nobody can reach it, yet Chromium re-validates it on every layout by
   // walking the document for a place to put it: on the live map, with hundreds
-  // of trucks moving, that walk costs more than drawing them.
+  // of trucks moving, that walk costs more than drawing them. Only a text field
+  // that took the focus leaves one. Reading the selection lays out the screen just
+  // pushed there and then, inside the tap: it is read only when such a field lies
+  // outside the screen now shown.
+  const field = useRef<Element | null>(null);
   useEffect(() => {
-    const selection = document.getSelection();
+    const onFocus = (e: FocusEvent) => {
+      if (takesCaret(e.composedPath()[0]) && e.target instanceof Element) field.current = e.target;
+    };
+    document.addEventListener('focusin', onFocus, true);
+    return () => document.removeEventListener('focusin', onFocus, true);
+  }, []);
+  useEffect(() => {
     const shown = top && document.getElementById(top.id);
-    if (selection?.anchorNode && shown && !shown.contains(selection.anchorNode)) selection.removeAllRanges();
+    if (!field.current || !shown || shown.contains(field.current)) return;
+    field.current = null;
+    const selection = document.getSelection();
+    if (selection?.anchorNode && !shown.contains(selection.anchorNode)) selection.removeAllRanges();
   }, [top]);
 
   // Escape closes the dialog in front, as the back button does; the screens stay where they are.

@@ -34,12 +34,14 @@ export default function Home({ componentId }: { componentId: string }) {
   const [retrying, setRetrying] = useState(false);
 
   // One save holds every change not on the phone yet, added, changed and removed projects alike.
-  const retrySave = () => {
+  // The rows' callbacks stay the same between drawings, so that a row is drawn again only when
+  // what it shows changed: with hundreds of projects saved, a tap must not redraw them all.
+  const retrySave = useCallback(() => {
     setRetrying(true);
     contratosSaved(store)
       .catch(() => undefined)
       .finally(() => setRetrying(false));
-  };
+  }, [store]);
 
   const refresh = useCallback(
     () => dispatch(getContratosStatus(store.getState().contratos.contratosList)),
@@ -52,17 +54,22 @@ export default function Home({ componentId }: { componentId: string }) {
     shownLength.current = list.length;
   }, [list, dispatch]);
 
-  const open = (contrato: Contrato) =>
-    helper.navigationWithPush(componentId, 'ContratoDashboard', translate('project'), { contrato, refresh });
+  const open = useCallback(
+    (contrato: Contrato) => helper.navigationWithPush(componentId, 'ContratoDashboard', translate('project'), { contrato, refresh }),
+    [helper, componentId, refresh],
+  );
 
   const add = () =>
     helper.navigationWithPush(componentId, 'IncluirContrato', translate('add_project_title'), {}, refresh);
 
-  const askRemove = (contrato: Contrato, close: () => void) =>
-    void confirm({ title: translate('alert'), description: `${translate('remove_project')} ${String(contrato.key)}?` }).then((yes) => {
-      if (yes) dispatch(removeContrato(contrato));
-      else close();
-    });
+  const askRemove = useCallback(
+    (contrato: Contrato, close: () => void) =>
+      void confirm({ title: translate('alert'), description: `${translate('remove_project')} ${String(contrato.key)}?` }).then((yes) => {
+        if (yes) dispatch(removeContrato(contrato));
+        else close();
+      }),
+    [dispatch],
+  );
 
   return (
     <div className="home" style={{ background: Colors.bg }}>
@@ -88,7 +95,7 @@ export default function Home({ componentId }: { componentId: string }) {
                 onOpen={open}
                 onDelete={askRemove}
                 notSaved={unsaved.projects.has(String(c.CODCONTRATO))}
-                retrying={retrying}
+                retrying={retrying && unsaved.projects.has(String(c.CODCONTRATO))}
                 onRetry={retrySave}
               />
             ))}

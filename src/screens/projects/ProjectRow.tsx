@@ -1,5 +1,5 @@
 import { IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
-import { useRef, useState } from 'react';
+import { memo, useRef, useState } from 'react';
 import { translate } from '../../services/localisation';
 import { toTitleCase } from '../../services/utils';
 import type { Contrato } from '../../store/types';
@@ -9,6 +9,7 @@ import { Icon } from '../../ui/Icon';
 import { NotSavedLine } from './NotSavedLine';
 import { tripBadgeName } from './tripBadge';
 import { numberText } from '../../services/numbers';
+import './projectList.css';
 
 export const DELETE_WIDTH = 70;
 
@@ -24,8 +25,11 @@ interface ProjectRowProps {
   onRetry: () => void;
 }
 
-/** One saved project: name and code, address and today's trips, notification state; swipe right to delete. */
-export function ProjectRow({ contrato, trips, onOpen, onDelete, notSaved, retrying, onRetry }: ProjectRowProps) {
+/**
+ * One saved project: name and code, address and today's trips, notification state; swipe right to delete.
+ * Drawn again only when one of its properties changed (the list keeps its callbacks the same).
+ */
+export const ProjectRow = memo(function ProjectRow({ contrato, trips, onOpen, onDelete, notSaved, retrying, onRetry }: ProjectRowProps) {
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
   const [opened, setOpened] = useState(0);
   const scale = Math.min(1, Math.abs(opened) / DELETE_WIDTH);
@@ -82,4 +86,4 @@ export function ProjectRow({ contrato, trips, onOpen, onDelete, notSaved, retryi
       </IonItem>
     </IonItemSliding>
   );
-}
+});

@@ -1,5 +1,5 @@
 import dayjs, { type Dayjs } from 'dayjs';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { getDaysWithDeliveries, getDeliveriesOnDay } from '../../actions/reports';
 import { clean, getFinishedTrips } from '../../actions/trips';
 import { platform } from '../../platform';
@@ -10,7 +10,8 @@ import { useAppDispatch, useAppSelector, useAppStore } from '../../store/hooks';
 import { hasTrackedRoute } from '../../store/tripTypes';
 import type { Contrato } from '../../store/types';
 import { ScreenHelper } from '../../ui/ScreenHelper';
-import { useRequest } from '../../ui/useRequest';
+import { afterNextFrame } from '../../ui/afterFrame';
+import { useRequest, type Ask } from '../../ui/useRequest';
 import { DayReport } from './DayReport';
 import { trucksById } from './reportItems';
 import { ReportCalendar } from './ReportCalendar';
@@ -55,7 +56,7 @@ export default function Atendimento({ componentId, contrato }: { componentId: st
   // Each bar tells its truck as the day's trips name it, once they have come.
   const trucks = useMemo(() => trucksById(finished), [finished]);
   // The site's day, whatever the phone's zone.
-  const today = useRef(projectClock(contrato.tz)).current;
+  const [today] = useState(() => projectClock(contrato.tz));
   const [date, setDate] = useState<Dayjs>(today);
   const { orientation, width } = useOrientation();
   // The chart and the trips of the day last pressed: a slow reply for a day pressed
@@ -65,9 +66,12 @@ export default function Atendimento({ componentId, contrato }: { componentId: st
   const dayTrips = useRequest();
   const marks = useRequest();
 
-  const download = (chosen: Dayjs) => {
-    void chart.run((signal) => dispatch(getDeliveriesOnDay(chosen, contrato, signal)));
-    void dayTrips.run((signal) => dispatch(getFinishedTrips(contrato, chosen.format('YYYY-MM-DD'), signal)));
+  // A pressed day's downloads set off once the frame that shows it chosen is painted: started in
+  // the tap, their requests and the store's news of them held that frame back.
+  const download = (chosen: Dayjs, later = false) => {
+    const when = (ask: Ask): Ask => (later ? (signal) => new Promise((done) => afterNextFrame(() => done(ask(signal)))) : ask);
+    void chart.run(when((signal) => dispatch(getDeliveriesOnDay(chosen, contrato, signal))));
+    void dayTrips.run(when((signal) => dispatch(getFinishedTrips(contrato, chosen.format('YYYY-MM-DD'), signal))));
   };
 
   useLayoutEffect(() => {
@@ -83,7 +87,7 @@ export default function Atendimento({ componentId, contrato }: { componentId: st
   const pressDay = (day: Dayjs) => {
     setDate(day);
     dispatch(clean());
-    download(day);
+    download(day, true);
   };
 
   const openTrip = (id: unknown) => {

@@ -7,6 +7,7 @@ import { translate } from '../../services/localisation';
 import type { DayMarking } from '../../store/slices/atendimento';
 import { Colors } from '../../ui/Colors';
 import { leavesWeek } from './calendarFold';
+import { markedDays } from './dayMarks';
 
 interface ReportCalendarProps {
   date: Dayjs;
@@ -40,14 +41,7 @@ export function ReportCalendar({ date, today, marks, onDayPress }: ReportCalenda
   const [folded, setFolded] = useState(true);
   const [month, setMonth] = useState(() => date.startOf('month').toDate());
   const drag = useRef<{ y: number; moved: boolean } | null>(null);
-  const marked = useMemo(
-    () =>
-      Object.keys(marks)
-        .map((k) => dayjs(k, 'YYYY-MM-DD', true))
-        .filter((d) => d.isValid())
-        .map((d) => d.toDate()),
-    [marks],
-  );
+  const marked = useMemo(() => markedDays(marks), [marks]);
 
   const fold = (on: boolean) => {
     setFolded(on);

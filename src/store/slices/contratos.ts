@@ -37,10 +37,13 @@ export function changeSavedProject(list: Contrato[], code: ProjectCode, changes:
 
 export const contratosReducer = createReducer(contratosInitial, (b) =>
   b
-    .addCase(UPDATE_PIN, (s, a: { type: typeof UPDATE_PIN; pin: string; codContrato: ProjectCode }) => ({
-      ...s,
-      contratosList: changeSavedProject(s.contratosList, a.codContrato, { PIN: a.pin, CUSTOMER_KEY: a.pin }),
-    }))
+    .addCase(UPDATE_PIN, (s, a: { type: typeof UPDATE_PIN; pin: string; codContrato: ProjectCode }) => {
+      // Every dashboard reply confirms the key in use, nearly always the one held: that leaves the
+      // slice the same value, so the list is neither drawn again nor sealed and written again.
+      const held = s.contratosList.find((c) => sameProjectCode(c.CODCONTRATO, a.codContrato));
+      if (!held || (held.PIN === a.pin && held.CUSTOMER_KEY === a.pin)) return s;
+      return { ...s, contratosList: changeSavedProject(s.contratosList, a.codContrato, { PIN: a.pin, CUSTOMER_KEY: a.pin }) };
+    })
     .addCase(SET_CONTRATOS, (s, a: { type: typeof SET_CONTRATOS; data: Contrato[] }) => ({
       ...s,
       contratosList: a.data,
