@@ -22,6 +22,8 @@ export interface DomCount {
   /** Every node of the document, within shadow roots too. */
   nodes: number;
   elements: number;
+  /** Of the nodes, those of each screen of the stack, by its registered name. */
+  screens: Record<string, number>;
 }
 
 export interface DomCounts {
@@ -46,20 +48,28 @@ export interface DomCountOptions {
  * (No named inner functions: the page gets this function's text, without the runner's helpers.)
  */
 function countPage(): DomCount {
+  const screens: Record<string, number> = {};
+  const parts: [string, Node][] = [['', document]];
+  for (const screen of document.querySelectorAll<HTMLElement>('[data-screen]')) parts.push([screen.dataset.screen ?? '', screen]);
   let nodes = 0;
   let elements = 0;
-  const roots: Node[] = [document];
-  for (let root = roots.pop(); root; root = roots.pop()) {
-    const walker = document.createTreeWalker(root, NodeFilter.SHOW_ALL);
-    for (let n: Node | null = walker.currentNode; n; n = walker.nextNode()) {
-      nodes++;
-      if (n.nodeType !== Node.ELEMENT_NODE) continue;
-      elements++;
-      const shadow = (n as Element).shadowRoot;
-      if (shadow) roots.push(shadow);
+  for (const [name, from] of parts) {
+    let counted = 0;
+    const roots: Node[] = [from];
+    for (let root = roots.pop(); root; root = roots.pop()) {
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_ALL);
+      for (let n: Node | null = walker.currentNode; n; n = walker.nextNode()) {
+        counted++;
+        if (n.nodeType !== Node.ELEMENT_NODE) continue;
+        if (!name) elements++;
+        const shadow = (n as Element).shadowRoot;
+        if (shadow) roots.push(shadow);
+      }
     }
+    if (name) screens[name] = (screens[name] ?? 0) + counted;
+    else nodes = counted;
   }
-  return { nodes, elements };
+  return { nodes, elements, screens };
 }
 
 const settled = (page: Page) => page.waitForTimeout(3000);
@@ -102,7 +112,10 @@ export async function domCounts(options: DomCountOptions = {}): Promise<DomCount
   }
 }
 
-const show = (c: DomCount) => `${c.nodes} nodes (${c.elements} elements)`;
+const show = (c: DomCount) =>
+  `${c.nodes} nodes (${c.elements} elements); by screen: ${Object.entries(c.screens)
+    .map(([name, n]) => `${name} ${n}`)
+    .join(', ')}`;
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const counts = await domCounts({ trucks: Number(process.env.TRUCKS ?? 1000), distDir: process.env.DIST });
