@@ -6,6 +6,7 @@ import { Icon } from '../ui/Icon';
 import { Colors } from '../ui/Colors';
 import { Spinner } from '../ui/Spinner';
 import { barEndId } from '../ui/BarAction';
+import { ScreenCovered } from '../ui/screenCover';
 import { retryScreen, screenFor } from './registry';
 import { useStatusBar } from './statusBar';
 
@@ -46,7 +47,7 @@ function Screen({ entry, nav, top, pushed }: { entry: ScreenEntry; nav: Navigato
       <div className="screen-body">
         <ErrorBoundary onRetry={() => retryScreen(entry.name)}>
           <Suspense fallback={<Spinner color={Colors.loading_color} style={{ marginTop: 48 }} />}>
-            {body}
+            <ScreenCovered.Provider value={!top}>{body}</ScreenCovered.Provider>
           </Suspense>
         </ErrorBoundary>
       </div>

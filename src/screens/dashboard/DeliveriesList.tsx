@@ -1,11 +1,16 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { translate } from '../../services/localisation';
 import type { TodayDelivery } from '../../store/types';
 import { Colors } from '../../ui/Colors';
 import { Icon } from '../../ui/Icon';
+import { useHeldHeight } from '../../ui/screenCover';
+import { useSlices } from '../../ui/useSlices';
 import { clock, deliveriesView, deliveryStatus, isOpen } from './todayDeliveries';
 
 const EXPAND_DELAY_MS = 400;
+// A big pour's hundreds of open deliveries: a screenful at once, the rest a slice per frame.
+const SLICING = { first: 12, budgetMs: 40 };
+const rowKey = (t: TodayDelivery) => `${t.CODBT}-${t.INICIO}`;
 
 interface DeliveriesListProps {
   deliveries: TodayDelivery[];
@@ -43,7 +48,10 @@ function Row({ trip, last, truck }: { trip: TodayDelivery; last: boolean; truck?
 
 /** Today's deliveries in the day card: the ones under way (or the last one), or all of them. */
 export function DeliveriesList({ deliveries, showAll, onToggle, onOpenCount, names }: DeliveriesListProps) {
-  const view = deliveriesView(deliveries, showAll);
+  const view = useMemo(() => deliveriesView(deliveries, showAll), [deliveries, showAll]);
+  const rows = useSlices(view.rows, rowKey, SLICING);
+  // Under the screens it opens the rows are dropped; they come back where they were left.
+  const held = useHeldHeight(rows.length === view.rows.length);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   useEffect(() => {
@@ -68,10 +76,10 @@ export function DeliveriesList({ deliveries, showAll, onToggle, onOpenCount, nam
           {translate(showAll ? 'hide' : 'see_all')}
         </button>
       </div>
-      <ul className="delivery-rows">
-        {view.rows.map((t, i) => (
+      <ul className="delivery-rows" ref={held.ref} style={held.style}>
+        {rows.map((t, i) => (
           <Row
-            key={`${t.CODBT}-${t.INICIO}`}
+            key={rowKey(t)}
             trip={t}
             last={i === view.rows.length - 1}
             truck={isOpen(t) ? names.get(String(t.CODBT)) : undefined}
