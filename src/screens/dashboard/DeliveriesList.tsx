@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { memo, useEffect, useMemo, useRef } from 'react';
 import { translate } from '../../services/localisation';
 import type { TodayDelivery } from '../../store/types';
 import { Colors } from '../../ui/Colors';
@@ -21,7 +21,8 @@ interface DeliveriesListProps {
   names: ReadonlyMap<string, string>;
 }
 
-function Row({ trip, last, truck }: { trip: TodayDelivery; last: boolean; truck?: string }) {
+// A row is drawn again only when what it shows changes, not each time its list does (a slice more, the screen covered).
+const Row = memo(function Row({ trip, last, truck }: { trip: TodayDelivery; last: boolean; truck?: string }) {
   const status = deliveryStatus(trip);
   const text = 'key' in status.text ? translate(status.text.key) : status.text.time;
   const color = status.offline ? Colors.error : status.left ? Colors.primary_text : Colors.secondary_text;
@@ -44,7 +45,7 @@ function Row({ trip, last, truck }: { trip: TodayDelivery; last: boolean; truck?
       ) : null}
     </li>
   );
-}
+});
 
 /** Today's deliveries in the day card: the ones under way (or the last one), or all of them. */
 export function DeliveriesList({ deliveries, showAll, onToggle, onOpenCount, names }: DeliveriesListProps) {
