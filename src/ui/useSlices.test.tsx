@@ -138,6 +138,20 @@ describe('a long list drawn in slices', () => {
     expect(seen).toEqual(expected);
   });
 
+  it('a later list that lost items and changed the order of the rest loses them at once and takes its order after a frame', async () => {
+    await counts(range(0, 30));
+    const later = range(10, 30).reverse();
+    await draw(later);
+    expect(shown.at(-1)).toEqual(range(10, 30));
+    await frame();
+    expect(shown.at(-1)).toEqual(later);
+    // A list that only lost items, or only changed its order, is followed at once.
+    await draw(range(10, 20).reverse());
+    expect(shown.at(-1)).toEqual(range(10, 20).reverse());
+    await draw(range(10, 20));
+    expect(shown.at(-1)).toEqual(range(10, 20));
+  });
+
   it('a later list brings its changed items in slices, top first, showing them as they were meanwhile', async () => {
     const versions: number[][] = [];
     const Versions = ({ items }: { items: { k: string; v: number }[] }) => {

@@ -68,15 +68,35 @@ export function useSlices<T>(items: readonly T[], keyOf: (item: T) => string, sl
     firstAfterFrame || covered ? new Map() : nextSlice(items, keys, new Map(), first, same),
   );
   let waiting = false;
-  const shown: T[] = [];
+  let shown: T[] = [];
+  const shownKeys: string[] = [];
   items.forEach((item, i) => {
     const held = drawn.get(keys[i]);
     if (held === undefined) waiting = true;
-    else if (same(held, item)) shown.push(item);
     else {
-      waiting = true;
-      shown.push(held);
+      shownKeys.push(keys[i]);
+      if (same(held, item)) shown.push(item);
+      else {
+        waiting = true;
+        shown.push(held);
+      }
     }
+  });
+  // A later list that both lost items and changed the order of the others (trucks that
+  // finished, the rest sorted anew) first loses them, and takes its order in the task
+  // after the next frame: removing and moving hundreds of items at once holds the phone.
+  const [followed, setFollowed] = useState<readonly T[] | null>(null);
+  const lastOrder = useRef<readonly string[]>([]);
+  let ordersLater = false;
+  if (followed !== items && !covered) {
+    const listed = new Map(shownKeys.map((k, i) => [k, shown[i]]));
+    const before = lastOrder.current.filter((k) => listed.has(k));
+    ordersLater = before.length < lastOrder.current.length && before.some((k, i) => k !== shownKeys[i]);
+    if (ordersLater) shown = before.map((k) => listed.get(k)!);
+  }
+  const committedOrder = ordersLater ? null : shownKeys;
+  useLayoutEffect(() => {
+    if (committedOrder) lastOrder.current = committedOrder;
   });
   // A list that shows again after it had nothing drawn starts over with a screenful.
   if (!firstAfterFrame && !covered && shown.length === 0 && items.length > 0) setDrawn(nextSlice(items, keys, new Map(), first, same));
@@ -111,6 +131,7 @@ export function useSlices<T>(items: readonly T[], keyOf: (item: T) => string, sl
       };
     };
     if (covered) return drawn.size > 0 ? afterFrame(() => setDrawn(new Map())) : undefined;
+    if (ordersLater) return afterFrame(() => setFollowed(latest.current.items));
     if (!waiting) {
       // Items no longer listed are forgotten: should they come back, they come in a slice.
       if (drawn.size > shown.length) setDrawn((held) => nextSlice(latest.current.items, latest.current.keys, held, 0, latest.current.same));
@@ -123,6 +144,6 @@ export function useSlices<T>(items: readonly T[], keyOf: (item: T) => string, sl
       const step = Math.max(1, Math.min(MOST_PER_SLICE, shown.length === 0 || c.perItem === 0 ? first : Math.floor(budgetMs / c.perItem)));
       setDrawn((held) => nextSlice(latest.current.items, latest.current.keys, held, step, latest.current.same));
     });
-  }, [covered, waiting, items, drawn, shown.length, first, budgetMs, c]);
+  }, [covered, ordersLater, waiting, items, drawn, shown.length, first, budgetMs, c]);
   return shown;
 }
