@@ -7,6 +7,7 @@ import { Colors } from '../ui/Colors';
 import { Spinner } from '../ui/Spinner';
 import { barEndId } from '../ui/BarAction';
 import { useAfterFirstFrame } from '../ui/afterFrame';
+import { ScreenCovered } from '../ui/screenCover';
 import { retryScreen, screenFor } from './registry';
 import { useStatusBar } from './statusBar';
 
@@ -56,7 +57,7 @@ function Screen({ entry, nav, top, pushed }: { entry: ScreenEntry; nav: Navigato
         {drawn ? (
           <ErrorBoundary onRetry={() => retryScreen(entry.name)}>
             <Suspense fallback={<Spinner color={Colors.loading_color} style={{ marginTop: 48 }} />}>
-              {body}
+              <ScreenCovered.Provider value={!top}>{body}</ScreenCovered.Provider>
             </Suspense>
           </ErrorBoundary>
         ) : null}

@@ -2,6 +2,7 @@
 import { act, createElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ScreenCovered } from './screenCover';
 import { nextSlice, useSlices } from './useSlices';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -11,17 +12,24 @@ let shown: string[][];
 /** The list's own clock: drawing an item costs `perItem` milliseconds on it. */
 let clock: number;
 let perItem: number;
+/** What the frame after a render costs per item the render drew afresh: its style, layout and paint. */
+let perItemInFrame: number;
 
 function List({ items, afterFrame }: { items: string[]; afterFrame: boolean }) {
   const drawn = useSlices(items, (k) => k, { first: 8, firstAfterFrame: afterFrame, budgetMs: 40, now: () => clock });
   const before = new Set(shown.at(-1) ?? []);
-  clock += perItem * drawn.filter((k) => !before.has(k)).length;
+  const fresh = drawn.filter((k) => !before.has(k)).length;
+  clock += perItem * fresh;
+  // The frame's own work, after its animation callbacks and before the task that follows it.
+  if (fresh > 0 && perItemInFrame > 0) requestAnimationFrame(() => setTimeout(() => (clock += perItemInFrame * fresh), 0));
   shown.push(drawn);
   return null;
 }
 
 let afterFrame = false;
-const draw = (items: string[]) => act(() => root.render(createElement(List, { items, afterFrame })));
+let covered = false;
+const draw = (items: string[]) =>
+  act(() => root.render(createElement(ScreenCovered.Provider, { value: covered }, createElement(List, { items, afterFrame }))));
 /** One frame and the task after it. */
 const frame = () => act(() => vi.advanceTimersByTime(17));
 const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => `t${from + i}`);
@@ -32,7 +40,9 @@ beforeEach(() => {
   shown = [];
   clock = 1000;
   perItem = 5;
+  perItemInFrame = 0;
   afterFrame = false;
+  covered = false;
 });
 
 afterEach(() => {
@@ -92,10 +102,30 @@ describe('a long list drawn in slices', () => {
     ['items that cost 5 ms come 8 to a slice of 40 ms', 5, [8, 16, 24]],
     ['items that cost 20 ms come 2 to a slice', 20, [8, 10, 12]],
     ['an item dearer than the budget still comes, one per slice', 90, [8, 9, 10]],
-    ['cheap items come at most a hundred to a slice', 0.01, [8, 108, 208]],
-  ])('a slice is as big as the phone draws within the budget: %s', async (_name, cost, expected) => {
+    ['cheap items come at most 25 to a slice', 0.01, [8, 33, 58]],
+    ['items of 2 ms whose frame costs 3 ms more come 8 to a slice', 2, [8, 16, 24], 3],
+    ['items of no script whose frame costs 10 ms come 4 to a slice', 0, [8, 12, 16], 10],
+  ])('a slice is as big as the phone draws within the budget: %s', async (_name, cost, expected, inFrame = 0) => {
     perItem = cost;
+    perItemInFrame = inFrame;
     expect(await counts(range(0, 500), 2)).toEqual(expected);
+  });
+
+  it('a list of a covered screen draws nothing from the frame after, and once uncovered comes back in slices', async () => {
+    const items = range(0, 50);
+    expect(await counts(items, 6)).toEqual([8, 16, 24, 32, 40, 48, 50]);
+    covered = true;
+    expect(await counts(items, 2)).toEqual([50, 0, 0]);
+    covered = false;
+    expect(await counts(items, 6)).toEqual([8, 16, 24, 32, 40, 48, 50]);
+    expect(shown.at(-1)).toEqual(items);
+  });
+
+  it('a list that shows in a covered screen is not drawn until uncovered', async () => {
+    covered = true;
+    expect(await counts(range(0, 20), 2)).toEqual([0, 0, 0]);
+    covered = false;
+    expect(await counts(range(0, 20), 2)).toEqual([8, 16, 20]);
   });
 
   it.each([
@@ -106,6 +136,20 @@ describe('a long list drawn in slices', () => {
     const seen = [];
     for (const items of lists) seen.push(await counts(items));
     expect(seen).toEqual(expected);
+  });
+
+  it('a later list that lost items and changed the order of the rest loses them at once and takes its order after a frame', async () => {
+    await counts(range(0, 30));
+    const later = range(10, 30).reverse();
+    await draw(later);
+    expect(shown.at(-1)).toEqual(range(10, 30));
+    await frame();
+    expect(shown.at(-1)).toEqual(later);
+    // A list that only lost items, or only changed its order, is followed at once.
+    await draw(range(10, 20).reverse());
+    expect(shown.at(-1)).toEqual(range(10, 20).reverse());
+    await draw(range(10, 20));
+    expect(shown.at(-1)).toEqual(range(10, 20));
   });
 
   it('a later list brings its changed items in slices, top first, showing them as they were meanwhile', async () => {

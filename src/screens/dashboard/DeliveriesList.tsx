@@ -1,12 +1,17 @@
-import { useEffect, useRef } from 'react';
+import { memo, useEffect, useMemo, useRef } from 'react';
 import { translate } from '../../services/localisation';
 import type { TodayDelivery } from '../../store/types';
 import { Colors } from '../../ui/Colors';
 import { Icon } from '../../ui/Icon';
+import { useHeldHeight } from '../../ui/screenCover';
+import { useSlices } from '../../ui/useSlices';
 import { clock, deliveriesView, deliveryStatus, isOpen } from './todayDeliveries';
 import { volumeText } from '../../services/volume';
 
 const EXPAND_DELAY_MS = 400;
+// A big pour's hundreds of open deliveries: a screenful at once, the rest a slice per frame.
+const SLICING = { first: 12, budgetMs: 40 };
+const rowKey = (t: TodayDelivery) => `${t.CODBT}-${t.INICIO}`;
 
 interface DeliveriesListProps {
   deliveries: TodayDelivery[];
@@ -17,7 +22,8 @@ interface DeliveriesListProps {
   names: ReadonlyMap<string, string>;
 }
 
-function Row({ trip, last, truck }: { trip: TodayDelivery; last: boolean; truck?: string }) {
+// A row is drawn again only when what it shows changes, not each time its list does (a slice more, the screen covered).
+const Row = memo(function Row({ trip, last, truck }: { trip: TodayDelivery; last: boolean; truck?: string }) {
   const status = deliveryStatus(trip);
   const text = 'key' in status.text ? translate(status.text.key) : status.text.time;
   const color = status.offline ? Colors.error : status.left ? Colors.primary_text : Colors.secondary_text;
@@ -40,11 +46,14 @@ function Row({ trip, last, truck }: { trip: TodayDelivery; last: boolean; truck?
       ) : null}
     </li>
   );
-}
+});
 
 /** Today's deliveries in the day card: the ones under way (or the last one), or all of them. */
 export function DeliveriesList({ deliveries, showAll, onToggle, onOpenCount, names }: DeliveriesListProps) {
-  const view = deliveriesView(deliveries, showAll);
+  const view = useMemo(() => deliveriesView(deliveries, showAll), [deliveries, showAll]);
+  const rows = useSlices(view.rows, rowKey, SLICING);
+  // Under the screens it opens the rows are dropped; they come back where they were left.
+  const held = useHeldHeight(rows.length === view.rows.length);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   useEffect(() => {
@@ -69,10 +78,10 @@ export function DeliveriesList({ deliveries, showAll, onToggle, onOpenCount, nam
           {translate(showAll ? 'hide' : 'see_all')}
         </button>
       </div>
-      <ul className="delivery-rows">
-        {view.rows.map((t, i) => (
+      <ul className="delivery-rows" ref={held.ref} style={held.style}>
+        {rows.map((t, i) => (
           <Row
-            key={`${t.CODBT}-${t.INICIO}`}
+            key={rowKey(t)}
             trip={t}
             last={i === view.rows.length - 1}
             truck={isOpen(t) ? names.get(String(t.CODBT)) : undefined}

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { Arrivals } from '../../../actions/arrivals';
 import { isUntracked, type LiveTrip } from '../../../store/tripTypes';
+import { useHeldHeight } from '../../../ui/screenCover';
 import { useSlices } from '../../../ui/useSlices';
 import { PanelCard } from './PanelCard';
 import { PanelPlaceholder } from './PanelPlaceholder';
@@ -36,10 +37,12 @@ interface PanelCardsProps {
  */
 export function PanelCards({ trips, arrivals, ticker, tz, placeholders, onOpen, children }: PanelCardsProps) {
   const cards = useSlices(trips, cardKey, SLICING);
-  if (cards.length === 0) return <PanelPlaceholder count={placeholders} />;
+  // Under the live map the cards are dropped; they come back where they were left.
+  const held = useHeldHeight(cards.length === trips.length);
+  if (cards.length === 0 && !held.style) return <PanelPlaceholder count={placeholders} />;
   return (
     <>
-      <div className="panel-cards">
+      <div className="panel-cards" ref={held.ref} style={held.style}>
         {cards.map((t) => (
           <PanelCard
             key={cardKey(t)}
