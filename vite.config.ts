@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { iconPiecesPlugin } from './scripts/iconPieces';
+import { preloadStartPlugin } from './scripts/preloadStart';
 import { serviceWorkerPlugin } from './scripts/serviceWorker';
 
 /**
@@ -11,7 +12,7 @@ import { serviceWorkerPlugin } from './scripts/serviceWorker';
 export const phoneBuild = process.env.BUILD_TARGET === 'android';
 
 export default defineConfig({
-  plugins: [react(), iconPiecesPlugin(), serviceWorkerPlugin({ disable: phoneBuild })],
+  plugins: [react(), iconPiecesPlugin(), preloadStartPlugin(), serviceWorkerPlugin({ disable: phoneBuild })],
   base: './',
   build: {
     outDir: 'dist',
