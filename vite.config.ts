@@ -19,6 +19,18 @@ export default defineConfig({
     emptyOutDir: true,
     sourcemap: false,
     chunkSizeWarningLimit: 1600,
+    rolldownOptions: {
+      treeshake: {
+        // Ionic's React package defines each component's custom element as the component's
+        // wrapper is made, and its core's component modules do nothing until defined: taken
+        // as free of side effects, only the components the app draws (and the ones they
+        // define themselves) stay in the start-up code, instead of the whole kit.
+        moduleSideEffects: [
+          { test: /\.css$/, sideEffects: true },
+          { test: /[\\/]node_modules[\\/]@ionic[\\/](react|core)[\\/]/, sideEffects: false },
+        ],
+      },
+    },
   },
   server: {
     // `npm run dev` talks to a demo backend started separately with `npm run demo`.
