@@ -121,7 +121,9 @@ function listen(server: Server): Promise<string> {
 }
 
 function forward(req: IncomingMessage, res: ServerResponse, target: string, throttle: Throttle): void {
-  const upstream = request(new URL(req.url ?? '/', target), { method: req.method, headers: req.headers }, (reply) => {
+  // The demo answers only the host names it is called by: the request names it as it is called.
+  const url = new URL(req.url ?? '/', target);
+  const upstream = request(url, { method: req.method, headers: { ...req.headers, host: url.host } }, (reply) => {
     void (async () => {
       await throttle.firstByte();
       res.writeHead(reply.statusCode ?? 502, reply.headers);
