@@ -43,7 +43,7 @@ import lighthouse from 'lighthouse';
 import { build } from 'vite';
 import { startDemoServer } from '../demo/server';
 import { startupFiles } from './startupFiles';
-import { APP_LIST, slow4g, STARTER_CONTENT, throttledBody, usableTimes, type Throttle, type UsableTimes } from './usableList';
+import { APP_LIST, slow4g, STARTER_CONTENT, throttledBody, usableTimes, type Throttle, type UsableTimes, type Visit } from './usableList';
 import { CHROMIUM_ARGS, requireChromium } from '../e2e/chromium';
 
 const REPO = new URL('..', import.meta.url).pathname;
@@ -326,30 +326,35 @@ async function usableSection(oursUrl: string, starterUrl: string, throttle: Thro
       times.ours.push(await usableTimes(browser, `${oursUrl}/`, APP_LIST, throttle, true));
       times.starter.push(await usableTimes(browser, `${starterUrl}/`, STARTER_CONTENT, throttle, false));
       const [o, s] = [times.ours[i], times.starter[i]];
-      console.log(`  run ${i + 1} usable: app ${ms(o.cold)} / ${ms(o.httpWarm)} / ${o.workerWarm === null ? '-' : ms(o.workerWarm)}, starter ${ms(s.cold)} / ${ms(s.httpWarm)}`);
+      const v = (x: Visit | null) => (x === null ? '-' : ms(x.usable));
+      console.log(`  run ${i + 1} usable: app ${v(o.cold)} / ${v(o.httpWarm)} / ${v(o.workerWarm)}, starter ${v(s.cold)} / ${v(s.httpWarm)}`);
     }
   } finally {
     await browser.close();
   }
-  const med = (name: 'ours' | 'starter', k: keyof UsableTimes) => {
-    const xs = times[name].map((t) => t[k]).filter((x): x is number => x !== null);
+  const med = (name: 'ours' | 'starter', k: keyof UsableTimes, f: keyof Visit) => {
+    const xs = times[name].map((t) => t[k]?.[f]).filter((x): x is number => x !== undefined && Number.isFinite(x));
     return xs.length ? median(xs) : null;
   };
   console.log(`\ntime to a usable first screen at 4× CPU on slow 4G (served slowed), median of ${RUNS} runs`);
   console.log('  app: the project list\'s add button drawn, uncovered and the page free to take a tap; starter: its content');
+  console.log('  (first paint: the page\'s own first-contentful-paint in the same starts)');
   console.log(`${''.padEnd(40)}${'app'.padStart(14)}${'starter'.padStart(14)}${'app / starter'.padStart(16)}`);
   const kinds: [string, keyof UsableTimes][] = [
     ['cold (empty cache)', 'cold'],
     ['HTTP cache warm', 'httpWarm'],
     ['service worker warm', 'workerWarm'],
   ];
+  const show = (x: number | null) => (x === null ? '-' : ms(x)).padStart(14);
   for (const [label, k] of kinds) {
-    const o = med('ours', k);
-    // The starter has no service worker: its best start, the warm HTTP cache, stands beside the app's.
-    const s = med('starter', k) ?? med('starter', 'httpWarm');
-    const note = k === 'workerWarm' ? ' (starter: HTTP cache warm, it has no worker)' : '';
-    const ratio = o !== null && s !== null ? `${(o / s).toFixed(2)}×` : '-';
-    console.log(`${label.padEnd(40)}${(o === null ? '-' : ms(o)).padStart(14)}${(s === null ? '-' : ms(s)).padStart(14)}${ratio.padStart(16)}${note}`);
+    for (const [what, f] of [['usable', 'usable'], ['first paint', 'paint']] as const) {
+      const o = med('ours', k, f);
+      // The starter has no service worker: its best start, the warm HTTP cache, stands beside the app's.
+      const s = med('starter', k, f) ?? med('starter', 'httpWarm', f);
+      const note = k === 'workerWarm' && f === 'usable' ? ' (starter: HTTP cache warm, it has no worker)' : '';
+      const ratio = o !== null && s !== null ? `${(o / s).toFixed(2)}×` : '-';
+      console.log(`${`${label}, ${what}`.padEnd(40)}${show(o)}${show(s)}${ratio.padStart(16)}${note}`);
+    }
   }
 }
 

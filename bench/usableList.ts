@@ -91,7 +91,7 @@ function watchForUsable(when: UsableWhen): string {
 
 const PHONE = { viewport: { width: 360, height: 740 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 } as const;
 
-async function visit(page: Page, url: string, throttle: Throttle): Promise<number> {
+async function visit(page: Page, url: string, throttle: Throttle): Promise<Visit> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   throttle.on = true;
@@ -101,7 +101,10 @@ async function visit(page: Page, url: string, throttle: Throttle): Promise<numbe
       const seen = await page.evaluate(() => document.body.innerHTML.slice(0, 400)).catch(() => 'nothing');
       throw new Error(`${url} never became usable; the page held: ${seen}`, { cause: e });
     });
-    return (await handle.jsonValue()) as number;
+    const usable = (await handle.jsonValue()) as number;
+    // The page's own first paint, for the same start: what the customer saw first, and when.
+    const paint = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN);
+    return { usable, paint };
   } finally {
     throttle.on = false;
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -115,11 +118,16 @@ async function context(browser: Browser, when: UsableWhen, serviceWorkers: 'allo
   return c;
 }
 
+export interface Visit {
+  usable: number;
+  paint: number;
+}
+
 export interface UsableTimes {
-  cold: number;
-  httpWarm: number;
+  cold: Visit;
+  httpWarm: Visit;
   /** Null where the build has no service worker. */
-  workerWarm: number | null;
+  workerWarm: Visit | null;
 }
 
 /**
@@ -129,8 +137,8 @@ export interface UsableTimes {
  */
 export async function usableTimes(browser: Browser, url: string, when: UsableWhen, throttle: Throttle, hasWorker: boolean): Promise<UsableTimes> {
   const plain = await context(browser, when, 'block');
-  let cold: number;
-  let httpWarm: number;
+  let cold: Visit;
+  let httpWarm: Visit;
   try {
     const page = await plain.newPage();
     cold = await visit(page, url, throttle);
@@ -140,7 +148,7 @@ export async function usableTimes(browser: Browser, url: string, when: UsableWhe
   } finally {
     await plain.close();
   }
-  let workerWarm: number | null = null;
+  let workerWarm: Visit | null = null;
   if (hasWorker) {
     const withWorker = await context(browser, when, 'allow');
     try {
