@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { iconPiecesPlugin } from './scripts/iconPieces';
+import { preloadStartPlugin } from './scripts/preloadStart';
 import { serviceWorkerPlugin } from './scripts/serviceWorker';
 
 /**
@@ -11,13 +12,25 @@ import { serviceWorkerPlugin } from './scripts/serviceWorker';
 export const phoneBuild = process.env.BUILD_TARGET === 'android';
 
 export default defineConfig({
-  plugins: [react(), iconPiecesPlugin(), serviceWorkerPlugin({ disable: phoneBuild })],
+  plugins: [react(), iconPiecesPlugin(), preloadStartPlugin(), serviceWorkerPlugin({ disable: phoneBuild })],
   base: './',
   build: {
     outDir: 'dist',
     emptyOutDir: true,
     sourcemap: false,
     chunkSizeWarningLimit: 1600,
+    rolldownOptions: {
+      treeshake: {
+        // Ionic's React package defines each component's custom element as the component's
+        // wrapper is made, and its core's component modules do nothing until defined: taken
+        // as free of side effects, only the components the app draws (and the ones they
+        // define themselves) stay in the start-up code, instead of the whole kit.
+        moduleSideEffects: [
+          { test: /\.css$/, sideEffects: true },
+          { test: /[\\/]node_modules[\\/]@ionic[\\/](react|core)[\\/]/, sideEffects: false },
+        ],
+      },
+    },
   },
   server: {
     // `npm run dev` talks to a demo backend started separately with `npm run demo`.

@@ -117,9 +117,14 @@ const show = (c: DomCount) =>
     .map(([name, n]) => `${name} ${n}`)
     .join(', ')}`;
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const counts = await domCounts({ trucks: Number(process.env.TRUCKS ?? 1000), distDir: process.env.DIST });
+/** Counts the three screens and prints them. */
+export async function printDomCounts(options: DomCountOptions = {}): Promise<void> {
+  const counts = await domCounts(options);
   console.log(`project list: ${show(counts.list)}`);
   console.log(`dashboard: ${show(counts.dashboard)}`);
   console.log(`live map of ${counts.trucks} trucks over the panel: ${show(counts.liveMap)}`);
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  await printDomCounts({ trucks: Number(process.env.TRUCKS ?? 1000), distDir: process.env.DIST });
 }

@@ -6,15 +6,19 @@
  * the build (the API, the notification stream) to a demo backend behind it.
  * Lighthouse 12 (mobile: simulated slow 4G, 4× CPU slowdown) runs three times on
  * each page, alternating, each run in a fresh headless Chromium; the figures are
- * the medians. Then the first visit to a project's dashboard at 4× CPU on slow 4G
- * in a phone-sized Chromium: its time and the bytes it fetches.
+ * the medians. Then the time to a usable first screen of both, cold, with the HTTP
+ * cache warm and with the service worker warm (./usableList), and the first visit
+ * to a project's dashboard at 4× CPU on slow 4G in a phone-sized Chromium: its
+ * time and the bytes it fetches.
  *
  *   npm run bench:startup
  *   RUNS=5 npm run bench:startup        (more Lighthouse runs per page)
  *   NO_BUILD=1 tsx bench/startup.ts     (the dist/ already built)
  *   DIST=/tmp/other-build NO_BUILD=1 tsx bench/startup.ts   (an earlier build, for comparison)
- *   NO_DASHBOARD=1 …                    (Lighthouse only)
+ *   NO_DASHBOARD=1 …                    (no first dashboard)
+ *   NO_LIGHTHOUSE=1 …, NO_USABLE=1 …    (no Lighthouse runs; no time to a usable screen)
  *   NO_TAPS=1 …                         (without the table of taps, ./startupTaps)
+ *   NO_DOM=1 …                          (without the page's node counts, ./domCounts)
  *   REPORTS=/tmp/lh …                   (also writes each run's Lighthouse report there, as JSON)
  *   THROTTLING=devtools …               (throttles the page for real instead of simulating it)
  *
@@ -41,7 +45,9 @@ import lighthouse from 'lighthouse';
 import { build } from 'vite';
 import { startDemoServer } from '../demo/server';
 import { startupFiles } from './startupFiles';
+import { printDomCounts } from './domCounts';
 import { startupTaps } from './startupTaps';
+import { APP_LIST, slow4g, STARTER_CONTENT, throttledBody, usableTimes, type Throttle, type UsableTimes, type Visit } from './usableList';
 import { CHROMIUM_ARGS, requireChromium } from '../e2e/chromium';
 
 const REPO = new URL('..', import.meta.url).pathname;
@@ -118,10 +124,19 @@ function listen(server: Server): Promise<string> {
   });
 }
 
-function forward(req: IncomingMessage, res: ServerResponse, target: string): void {
-  const upstream = request(new URL(req.url ?? '/', target), { method: req.method, headers: req.headers }, (reply) => {
-    res.writeHead(reply.statusCode ?? 502, reply.headers);
-    reply.pipe(res);
+function forward(req: IncomingMessage, res: ServerResponse, target: string, throttle: Throttle): void {
+  // The demo answers only the host names it is called by: the request names it as it is called.
+  const url = new URL(req.url ?? '/', target);
+  const upstream = request(url, { method: req.method, headers: { ...req.headers, host: url.host } }, (reply) => {
+    void (async () => {
+      await throttle.firstByte();
+      res.writeHead(reply.statusCode ?? 502, reply.headers);
+      for await (const piece of reply as AsyncIterable<Buffer>) {
+        await throttle.send(piece.length);
+        res.write(piece);
+      }
+      res.end();
+    })().catch(() => res.destroy());
   });
   upstream.on('error', () => {
     if (!res.headersSent) res.writeHead(502);
@@ -132,10 +147,11 @@ function forward(req: IncomingMessage, res: ServerResponse, target: string): voi
 
 /**
  * Serves the files under `root`, gzipped when the browser takes gzip; hashed
- * assets are cached for a year, the rest revalidated. A path that is no file goes
- * to `behind` when given.
+ * assets are cached for a year, the rest revalidated (an ETag of the file's size and
+ * time). A path that is no file goes to `behind` when given. Every answer goes at
+ * the pace of `throttle` while it is on.
  */
-async function serveBuild(root: string, behind?: string): Promise<Running> {
+async function serveBuild(root: string, throttle: Throttle, behind?: string): Promise<Running> {
   const gzipped = new Map<string, Buffer>();
   const server = createServer((req, res) => {
     void (async () => {
@@ -143,17 +159,25 @@ async function serveBuild(root: string, behind?: string): Promise<Running> {
       const file = resolve(root, `.${path.endsWith('/') ? `${path}index.html` : path}`);
       const found = file.startsWith(root + sep) ? await stat(file).catch(() => null) : null;
       if (!found?.isFile()) {
-        if (behind) return forward(req, res, behind);
+        if (behind) return forward(req, res, behind, throttle);
+        await throttle.firstByte();
         res.writeHead(404).end();
         return;
       }
       const ext = extname(file);
       let body: Buffer = await readFile(file);
+      const etag = `"${found.size.toString(36)}-${Math.round(found.mtimeMs).toString(36)}"`;
       const headers: Record<string, string | number> = {
         'Content-Type': TYPES[ext] ?? 'application/octet-stream',
         'Cache-Control': path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+        ETag: etag,
         Vary: 'Accept-Encoding',
       };
+      await throttle.firstByte();
+      if (req.headers['if-none-match'] === etag) {
+        res.writeHead(304, headers).end();
+        return;
+      }
       if (COMPRESSIBLE.has(ext) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
         let gz = gzipped.get(file);
         if (!gz) gzipped.set(file, (gz = gzipSync(body, { level: 9 })));
@@ -161,7 +185,9 @@ async function serveBuild(root: string, behind?: string): Promise<Running> {
         headers['Content-Encoding'] = 'gzip';
       }
       headers['Content-Length'] = body.length;
-      res.writeHead(200, headers).end(req.method === 'HEAD' ? undefined : body);
+      res.writeHead(200, headers);
+      if (req.method !== 'HEAD') await throttledBody((piece) => res.write(piece), body, throttle);
+      res.end();
     })().catch(() => res.destroy());
   });
   const url = await listen(server);
@@ -294,6 +320,48 @@ async function firstDashboard(url: string): Promise<{ shownMs: number; settledMs
   }
 }
 
+// ---- time to a usable first screen ------------------------------------------
+
+async function usableSection(oursUrl: string, starterUrl: string, throttle: Throttle): Promise<void> {
+  const browser = await chromium.launch({ executablePath: chromePath, args: CHROMIUM_ARGS });
+  const times: Record<'ours' | 'starter', UsableTimes[]> = { ours: [], starter: [] };
+  try {
+    for (let i = 0; i < RUNS; i++) {
+      times.ours.push(await usableTimes(browser, `${oursUrl}/`, APP_LIST, throttle, true));
+      times.starter.push(await usableTimes(browser, `${starterUrl}/`, STARTER_CONTENT, throttle, false));
+      const [o, s] = [times.ours[i], times.starter[i]];
+      const v = (x: Visit | null) => (x === null ? '-' : ms(x.usable));
+      console.log(`  run ${i + 1} usable: app ${v(o.cold)} / ${v(o.httpWarm)} / ${v(o.workerWarm)}, starter ${v(s.cold)} / ${v(s.httpWarm)}`);
+    }
+  } finally {
+    await browser.close();
+  }
+  const med = (name: 'ours' | 'starter', k: keyof UsableTimes, f: keyof Visit) => {
+    const xs = times[name].map((t) => t[k]?.[f]).filter((x): x is number => x !== undefined && Number.isFinite(x));
+    return xs.length ? median(xs) : null;
+  };
+  console.log(`\ntime to a usable first screen at 4× CPU on slow 4G (served slowed), median of ${RUNS} runs`);
+  console.log('  app: the project list\'s add button drawn, uncovered and the page free to take a tap; starter: its content');
+  console.log('  (first paint: the page\'s own first-contentful-paint in the same starts)');
+  console.log(`${''.padEnd(40)}${'app'.padStart(14)}${'starter'.padStart(14)}${'app / starter'.padStart(16)}`);
+  const kinds: [string, keyof UsableTimes][] = [
+    ['cold (empty cache)', 'cold'],
+    ['HTTP cache warm', 'httpWarm'],
+    ['service worker warm', 'workerWarm'],
+  ];
+  const show = (x: number | null) => (x === null ? '-' : ms(x)).padStart(14);
+  for (const [label, k] of kinds) {
+    for (const [what, f] of [['usable', 'usable'], ['first paint', 'paint']] as const) {
+      const o = med('ours', k, f);
+      // The starter has no service worker: its best start, the warm HTTP cache, stands beside the app's.
+      const s = med('starter', k, f) ?? med('starter', 'httpWarm', f);
+      const note = k === 'workerWarm' && f === 'usable' ? ' (starter: HTTP cache warm, it has no worker)' : '';
+      const ratio = o !== null && s !== null ? `${(o / s).toFixed(2)}×` : '-';
+      console.log(`${`${label}, ${what}`.padEnd(40)}${show(o)}${show(s)}${ratio.padStart(16)}${note}`);
+    }
+  }
+}
+
 // ---- the run ---------------------------------------------------------------
 
 const starterDir = mkdtempSync(join(tmpdir(), 'ionic-starter-'));
@@ -308,13 +376,14 @@ try {
 
   const demo = await startDemoServer({ port: 0, quiet: true, distDir: DIST, fleet: { publish: false } });
   stops.push(() => demo.close());
-  const ours = await serveBuild(DIST, demo.url);
+  const throttle = slow4g();
+  const ours = await serveBuild(DIST, throttle, demo.url);
   stops.push(() => ours.close());
-  const starter = await serveBuild(starterDir);
+  const starter = await serveBuild(starterDir, throttle);
   stops.push(() => starter.close());
 
   const runs: Record<'ours' | 'starter', Run[]> = { ours: [], starter: [] };
-  for (let i = 0; i < RUNS; i++) {
+  for (let i = 0; i < (process.env.NO_LIGHTHOUSE ? 0 : RUNS); i++) {
     for (const [name, server] of [['ours', ours], ['starter', starter]] as const) {
       const r = await lighthouseRun(`${server.url}/`, `${name}-${i + 1}`);
       runs[name].push(r);
@@ -327,23 +396,27 @@ try {
     console.log(`${label.padEnd(40)}${f('ours').padStart(14)}${f('starter').padStart(14)}`);
   const med = (name: 'ours' | 'starter', k: 'score' | 'fcp' | 'lcp' | 'tbt' | 'fetchedCode') => median(runs[name].map((r) => r[k]));
 
-  const how = process.env.THROTTLING === 'devtools' ? 'devtools throttling' : 'simulated throttling';
-  console.log(`\nLighthouse 12 mobile (${how}), median of ${RUNS} runs`);
-  row('', (n) => (n === 'ours' ? 'app' : 'starter'));
-  row('performance score', (n) => med(n, 'score').toFixed(0));
-  row('First Contentful Paint', (n) => ms(med(n, 'fcp')));
-  row('Largest Contentful Paint', (n) => ms(med(n, 'lcp')));
-  row('Total Blocking Time', (n) => ms(med(n, 'tbt')));
-  row('start-up JavaScript (gzip)', (n) => kb(size[n].js));
-  row('start-up CSS (gzip)', (n) => kb(size[n].css));
-  row('start-up JS + CSS (gzip)', (n) => kb(size[n].js + size[n].css));
-  row('JS + CSS fetched at load (transfer)', (n) => kb(med(n, 'fetchedCode')));
-  const ratio = (size.ours.js + size.ours.css) / (size.starter.js + size.starter.css);
-  console.log(`start-up JS + CSS, app / starter: ${ratio.toFixed(2)}× (goal ≤ ${GOAL}×: ${ratio <= GOAL ? 'met' : 'NOT met'})`);
-  for (const name of ['ours', 'starter'] as const) {
-    const byLcp = [...runs[name]].sort((a, b) => a.lcp - b.lcp)[Math.floor(runs[name].length / 2)];
-    console.log(`LCP element, ${name === 'ours' ? 'app' : 'starter'}: ${byLcp.lcpElement}`);
+  if (!process.env.NO_LIGHTHOUSE) {
+    const how = process.env.THROTTLING === 'devtools' ? 'devtools throttling' : 'simulated throttling';
+    console.log(`\nLighthouse 12 mobile (${how}), median of ${RUNS} runs`);
+    row('', (n) => (n === 'ours' ? 'app' : 'starter'));
+    row('performance score', (n) => med(n, 'score').toFixed(0));
+    row('First Contentful Paint', (n) => ms(med(n, 'fcp')));
+    row('Largest Contentful Paint', (n) => ms(med(n, 'lcp')));
+    row('Total Blocking Time', (n) => ms(med(n, 'tbt')));
+    row('start-up JavaScript (gzip)', (n) => kb(size[n].js));
+    row('start-up CSS (gzip)', (n) => kb(size[n].css));
+    row('start-up JS + CSS (gzip)', (n) => kb(size[n].js + size[n].css));
+    row('JS + CSS fetched at load (transfer)', (n) => kb(med(n, 'fetchedCode')));
+    const ratio = (size.ours.js + size.ours.css) / (size.starter.js + size.starter.css);
+    console.log(`start-up JS + CSS, app / starter: ${ratio.toFixed(2)}× (goal ≤ ${GOAL}×: ${ratio <= GOAL ? 'met' : 'NOT met'})`);
+    for (const name of ['ours', 'starter'] as const) {
+      const byLcp = [...runs[name]].sort((a, b) => a.lcp - b.lcp)[Math.floor(runs[name].length / 2)];
+      console.log(`LCP element, ${name === 'ours' ? 'app' : 'starter'}: ${byLcp.lcpElement}`);
+    }
   }
+
+  if (!process.env.NO_USABLE) await usableSection(ours.url, starter.url, throttle);
 
   if (!process.env.NO_DASHBOARD) {
     const d = await firstDashboard(`${ours.url}/`);
@@ -353,6 +426,11 @@ try {
   }
   // The main taps beside the starter's page navigation (see ./startupTaps).
   if (!process.env.NO_TAPS) await startupTaps({ dist: DIST, starterUrl: `${starter.url}/` });
+  // How much the page holds on the list, the dashboard and the live map of a big fleet.
+  if (!process.env.NO_DOM) {
+    console.log('\nthe page\'s nodes (a phone-sized Chromium, the demo project with 1,000 more trucks):');
+    await printDomCounts({ distDir: DIST });
+  }
 } finally {
   for (const stop of stops.reverse()) await stop().catch(() => undefined);
   rmSync(starterDir, { recursive: true, force: true });

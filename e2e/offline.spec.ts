@@ -65,9 +65,9 @@ test('a new build waits for the customer: the running app stays until they choos
     await controlledByWorker(app);
     await app.evaluate(() => ((window as unknown as { runningSince: string }).runningSince = 'first load'));
 
-    // The next build: a worker script whose list differs (settings.json gets a fresh revision each build).
+    // The next build: a worker script whose list differs (a page of other content, its revision with it).
     const worker = join(dist, 'sw.js');
-    writeFileSync(worker, readFileSync(worker, 'utf8').replace(/(url:"settings\.json",revision:")[^"]+"/, '$1next-build"'));
+    writeFileSync(worker, readFileSync(worker, 'utf8').replace(/(url:"index\.html",revision:")[^"]+"/, '$1next-build"'));
     await app.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
 
     const prompt = app.locator('ion-toast.update-prompt');

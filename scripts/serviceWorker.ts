@@ -4,7 +4,6 @@
  * no network and a new build waits for the customer's word before it takes over.
  * The manifest is our own public/manifest.webmanifest.
  */
-import { randomUUID } from 'node:crypto';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -27,9 +26,9 @@ export function serviceWorkerPlugin({ disable }: { disable: boolean }): Plugin[]
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       // Hashed names: no revision needed, and the request hits the long-lived HTTP cache entry.
       dontCacheBustURLsMatching: /^assets\//,
-      // settings.json is written after the bundler has finished, so it is listed here by hand;
-      // a fresh revision each build makes every new worker fetch it again.
-      additionalManifestEntries: [{ url: 'settings.json', revision: randomUUID() }],
+      // settings.json is not the worker's to keep: replaced on the server after the build, it
+      // must reach the next start, so the worker passes it to the network and the app keeps
+      // its own last good copy (src/app/loadSettings.ts), which also serves a start offline.
       navigateFallback: 'index.html',
       navigateFallbackDenylist: NOT_THE_APP,
       cleanupOutdatedCaches: true,

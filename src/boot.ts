@@ -15,8 +15,15 @@ import '@fontsource/roboto/latin-700.css';
 import '@fontsource/roboto/latin-ext-400-italic.css';
 import '@fontsource/roboto/latin-400-italic.css';
 import './ui/theme.css';
+import { askForSettings } from './app/settingsFile';
+import { startStorageEarly } from './platform/early';
 
-// The page paints the frame index.html draws before the app's code is even asked
-// for: on a slow phone and a weak signal the customer sees the project list's frame
-// at once, and the app's script, fetched a frame later, no longer competes with it.
+// What the start waits on besides its code goes out now, beside that code: the
+// settings file and the sealed store's database and key.
+void askForSettings();
+startStorageEarly();
+
+// index.html has the app's code fetched from the start (modulepreload); it runs once
+// the page painted the frame index.html draws, so on a slow phone the customer sees
+// the project list's frame before the app's one long task of starting.
 requestAnimationFrame(() => setTimeout(() => void import('./main'), 0));

@@ -8,7 +8,8 @@ import { projectTagKey, updateOneSignalTags } from '../services/pushTags';
 import { setSettings } from '../services/settings';
 import { makeStore, type AppStore } from '../store';
 import { persistContratos } from '../store/persistence';
-import { loadSettings } from './loadSettings';
+import { keptInStorage, loadSettings } from './loadSettings';
+import { askForSettings } from './settingsFile';
 import { NavigatorHost } from './NavigatorHost';
 import { NotificationBanner } from '../ui/NotificationBanner';
 import { UpdatePrompt } from '../ui/UpdatePrompt';
@@ -54,7 +55,7 @@ export async function start(container: HTMLElement): Promise<void> {
 
   let settings;
   try {
-    settings = await loadSettings();
+    settings = await loadSettings(askForSettings(), keptInStorage(), window.location.origin, (m) => logger.warn(m));
   } catch (e) {
     logger.warn((e as Error).message);
     root.render(<SettingsError detail={(e as Error).message} />);

@@ -6,7 +6,7 @@ import { nativeKeyValue, webKeyValue, type KeyValueStore } from './keyValue';
 import { createNavigator, type Navigator } from './navigator';
 import { nativeOrientation, webOrientation, type Orientation } from './orientation';
 import { createNativePush, createWebPush, type OneSignalSurface, type PushClient } from './push';
-import { createNativeSecureStorage, createWebSecureStorage, type SecureStorage } from './secureStorage';
+import { createNativeSecureStorage, webSecureStorage, type SecureStorage } from './secureStorage';
 import { nativeSplash, webSplash, type Splash } from './splash';
 import { createNativeStatusBar, createWebStatusBar, type StatusBarAdapter } from './statusBar';
 import { createPageTabSync, createWebTabSync, type TabSync } from './tabSync';
@@ -66,7 +66,7 @@ export async function choosePlatform(options: { pushStream?: string } = {}): Pro
     current = {
       native: false,
       keyValue: webKeyValue,
-      secureStorage: createWebSecureStorage(),
+      secureStorage: webSecureStorage(),
       tabs: createWebTabSync(),
       device: webDevice,
       urlOpener: webUrlOpener,

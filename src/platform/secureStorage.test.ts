@@ -179,6 +179,20 @@ describe('web secure storage', () => {
     expect(storage.getItem(NAME)).toBeNull();
     expect(await s.get(NAME)).toBeNull();
   });
+
+  it('prepare opens the database and makes the key at once, the one the next write seals with', async () => {
+    const idb = new IDBFactory();
+    const s = createWebSecureStorage(new MemoryStorage(), idb);
+    s.prepare?.();
+    const db = await raw(idb);
+    await expect.poll(() => db.key()).toBeInstanceOf(CryptoKey);
+    const made = await db.key();
+    await s.set(NAME, secret);
+    const sealed = await db.value(NAME);
+    const opened = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed!.iv as Uint8Array<ArrayBuffer>, additionalData: new TextEncoder().encode(NAME) }, made, sealed!.ct);
+    expect(new TextDecoder().decode(opened)).toBe(secret);
+    db.close();
+  });
 });
 
 describe('web secure storage where the browser gives no IndexedDB', () => {

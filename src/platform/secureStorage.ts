@@ -17,6 +17,8 @@ export interface SecureStorage {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+  /** Opens what the first read needs (the database, the key), so that read need not wait for it. */
+  prepare?(): void;
 }
 
 const DB_NAME = 'secure-storage';
@@ -157,6 +159,9 @@ export function createWebSecureStorage(
   };
 
   return {
+    prepare() {
+      key().catch(() => undefined);
+    },
     async get(name) {
       const db = await database();
       const found: unknown = await request(db.transaction(VALUES, 'readonly').objectStore(VALUES).get(name));
@@ -184,6 +189,13 @@ export function createWebSecureStorage(
       storage.removeItem(name);
     },
   };
+}
+
+let pageStorage: SecureStorage | null = null;
+
+/** The page's one web storage: opened early by the first script, used by the app after. */
+export function webSecureStorage(): SecureStorage {
+  return (pageStorage ??= createWebSecureStorage());
 }
 
 /** On the phone the Android Keystore backs the plugin's encryption. */
