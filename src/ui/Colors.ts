@@ -96,6 +96,8 @@ const light = {
   /** Its hour lines. */
   gantt_rule: '#bdbdbd',
   /** A truck's label on the live map. */
+  /** A chip beside a planning's title. */
+  chip: '#eeeeee',
   truck_label: '#fff',
   truck_label_border: '#bbb',
   truck_label_name: '#221A1C',
@@ -190,6 +192,7 @@ const dark: Record<ColorRole, string> = {
   map_note: '#1e1e1eeb',
   gantt_ground: '#121212',
   gantt_rule: '#5c5c5c',
+  chip: '#33363b',
   truck_label: '#1e1e1e',
   truck_label_border: '#5c5c5c',
   truck_label_name: '#ffffffe6',

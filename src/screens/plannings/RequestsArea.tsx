@@ -12,7 +12,7 @@ interface RequestButton {
 }
 
 // A request waiting for the supplier: Material's disabled look, grey outline and grey text.
-const PENDING = { text: '#00000061', border: '#0000001f', background: '#f5f5f5' };
+const PENDING = { text: Colors.disabled_text, border: Colors.divider, background: Colors.bar };
 
 /**
  * A request button. One greyed because the same request waits for the supplier says so
@@ -31,7 +31,7 @@ function RequestPill({ icon, label, pending, onPress }: RequestButton) {
       style={{
         color,
         borderColor: pending ? PENDING.border : Colors.solicitation_button,
-        background: pending ? PENDING.background : '#ffffff',
+        background: pending ? PENDING.background : Colors.card,
         boxShadow: pending ? 'none' : '0 1px 2px rgba(0,0,0,0.25)',
       }}
       onClick={onPress}
