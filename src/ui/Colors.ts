@@ -96,6 +96,10 @@ const light = {
   /** Its hour lines. */
   gantt_rule: '#bdbdbd',
   /** A truck's label on the live map. */
+  /** The red written as text or a frame on the app's surfaces: a lighter red on the dark ones, where the accent itself reads too dim. */
+  accent_text: '#DA251B',
+  /** The faint rule under the project list's title strip. */
+  hairline: '#00000014',
   /** A chip beside a planning's title. */
   chip: '#eeeeee',
   truck_label: '#fff',
@@ -192,6 +196,8 @@ const dark: Record<ColorRole, string> = {
   map_note: '#1e1e1eeb',
   gantt_ground: '#121212',
   gantt_rule: '#5c5c5c',
+  accent_text: '#ff7a6e',
+  hairline: '#ffffff1f',
   chip: '#33363b',
   truck_label: '#1e1e1e',
   truck_label_border: '#5c5c5c',

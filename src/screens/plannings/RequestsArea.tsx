@@ -20,7 +20,7 @@ const PENDING = { text: Colors.disabled_text, border: Colors.divider, background
  * with no reason reads as broken.
  */
 function RequestPill({ icon, label, pending, onPress }: RequestButton) {
-  const color = pending ? PENDING.text : Colors.solicitation_button;
+  const color = pending ? PENDING.text : Colors.accent_text;
   const reason = useId();
   return (
     <button
@@ -30,7 +30,7 @@ function RequestPill({ icon, label, pending, onPress }: RequestButton) {
       aria-describedby={pending ? reason : undefined}
       style={{
         color,
-        borderColor: pending ? PENDING.border : Colors.solicitation_button,
+        borderColor: pending ? PENDING.border : Colors.accent_text,
         background: pending ? PENDING.background : Colors.card,
         boxShadow: pending ? 'none' : '0 1px 2px rgba(0,0,0,0.25)',
       }}
