@@ -54,7 +54,7 @@ const TEXTS: [text: ColorRole, on: ColorRole[]][] = [
   ['truck_label_name', ['truck_label']],
   ['truck_label_age', ['truck_label']],
   ['truck_label_stale_text', ['truck_label_stale']],
-  ['accent_text', ['card', 'bg']],
+  ['accent_text', ['card']],
 ];
 
 // Marks, icons, bars and field frames that must stand out from what they are drawn on (3:1).
