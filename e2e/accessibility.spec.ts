@@ -12,9 +12,15 @@ test.use({
   axeAtEnd: false,
 });
 
-for (const state of SCREEN_STATES) {
-  test(state.name, async ({ app, baseURL }) => {
-    await state.reach(app, { baseURL: baseURL! });
-    expect(describeFindings(blocking(await axeFindings(app)))).toEqual([]);
+// In both of the phone's themes: the dark one has colours of its own to hold to the same rules.
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(`${colorScheme} theme`, () => {
+    test.use({ colorScheme });
+    for (const state of SCREEN_STATES) {
+      test(state.name, async ({ app, baseURL }) => {
+        await state.reach(app, { baseURL: baseURL! });
+        expect(describeFindings(blocking(await axeFindings(app)))).toEqual([]);
+      });
+    }
   });
 }

@@ -1,5 +1,8 @@
 import type { CDPSession, Locator, Page } from '@playwright/test';
-import { Colors } from '../src/ui/Colors';
+import { colorSchemes } from '../src/ui/Colors';
+
+// The phone's light theme, in which the browser tests run.
+const Colors = colorSchemes.light;
 import { stillPage } from './axe';
 import { test, expect } from './fixtures';
 import { addProject, es, openApp, openDashboard, ui } from './helpers';

@@ -1,7 +1,10 @@
 import type { CDPSession, Locator, Page } from '@playwright/test';
 import { historyCases } from '../demo/sim/showcase';
 import { planningCases } from '../demo/sim/planningCases';
-import { Colors } from '../src/ui/Colors';
+import { colorSchemes } from '../src/ui/Colors';
+
+// The phone's light theme, in which the browser tests run.
+const Colors = colorSchemes.light;
 import { test, expect } from './fixtures';
 import { demoApi, es, shownVolume, ui } from './helpers';
 import { e2eNow } from './clock';

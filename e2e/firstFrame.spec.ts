@@ -26,7 +26,9 @@ async function rects(page: Page, which: 0 | 1): Promise<Rects> {
   }, selectors) as Promise<Rects>;
 }
 
-test('the first frame is the project list as the app draws it, and the app takes its place', async ({ app }) => {
+for (const colorScheme of ['light', 'dark'] as const)
+test(`the first frame is the project list as the app draws it, and the app takes its place (${colorScheme} theme)`, async ({ app }) => {
+  await app.emulateMedia({ colorScheme });
   // Hold every script back: what shows meanwhile is index.html and its styles alone.
   const held: Route[] = [];
   let release = false;

@@ -49,6 +49,10 @@ export type Spot = { latitude: number; longitude: number; heading: number };
 export const drawnAt = (worker: Worker, ident: string): Promise<Spot | null> =>
   worker.evaluate((i) => (self as unknown as { drawingProbe: { drawnAt(i: string): Spot | null } }).drawingProbe.drawnAt(i), ident);
 
+/** The colours of the trucks' labels in the worker's last frame; null before its first. */
+export const labelColoursDrawn = (worker: Worker): Promise<Record<string, string> | null> =>
+  worker.evaluate(() => (self as unknown as { drawingProbe: { coloursDrawn(): Record<string, string> | null } }).drawingProbe.coloursDrawn());
+
 /**
  * How many broker messages the map's worker has dropped so far, by reason: a message that
  * must move nothing is proven dropped by its count, not by waiting to see nothing move.

@@ -1,6 +1,9 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { Colors } from '../src/ui/Colors';
+import { colorSchemes } from '../src/ui/Colors';
+
+// The phone's light theme, in which the browser tests run.
+const Colors = colorSchemes.light;
 import { test, expect, type DemoRequest } from './fixtures';
 import { es, ui } from './helpers';
 import { SCREEN_STATES, settled } from './screenStates';

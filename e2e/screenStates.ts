@@ -36,8 +36,9 @@ export interface PhoneSize {
 }
 
 /** A phone's browser: touch, a dense screen, Spanish, the demo sites' time zone, no service worker. */
-export async function phoneContext(browser: Browser, demo: Demo, size: PhoneSize): Promise<BrowserContext> {
+export async function phoneContext(browser: Browser, demo: Demo, size: PhoneSize, colorScheme: 'light' | 'dark' = 'light'): Promise<BrowserContext> {
   const context = await browser.newContext({
+    colorScheme,
     baseURL: demo.baseURL,
     viewport: size,
     isMobile: true,

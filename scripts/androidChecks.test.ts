@@ -13,7 +13,10 @@ import {
   withVersion,
   workflowProblems,
   cordovaBridgeFile,
+  darkeningProblems,
+  dayNightProblems,
   edgeToEdgeOptOut,
+  nightLaunchProblems,
   manifestPermissions,
   nativePluginImports,
   networkConfigProblems,
@@ -122,6 +125,33 @@ describe('the Android project checks', () => {
     const styles = readFileSync(new URL('../android/app/src/main/res/values-v35/styles.xml', import.meta.url), 'utf8');
     expect(edgeToEdgeOptOut(styles)).toEqual(['AppTheme.NoActionBar', 'AppTheme.NoActionBarLaunch']);
     expect(edgeToEdgeOptOut(styles.replace(/>true</g, '>false<'))).toEqual([]);
+  });
+
+  it("see whether the themes follow the phone's dark theme with the page's own colours", () => {
+    const res = (path: string) => readFileSync(new URL(`../android/app/src/main/res/${path}`, import.meta.url), 'utf8');
+    const day = res('values/styles.xml');
+    expect(dayNightProblems(day, ['AppTheme', 'AppTheme.NoActionBar'])).toEqual([]);
+    expect(dayNightProblems(res('values-v35/styles.xml'), ['AppTheme.NoActionBar'])).toEqual([]);
+    expect(dayNightProblems(day.replace('Theme.AppCompat.DayNight.DarkActionBar', 'Theme.AppCompat.Light.DarkActionBar'), ['AppTheme'])).toEqual([
+      'AppTheme: parent Theme.AppCompat.Light.DarkActionBar is no DayNight theme',
+    ]);
+    expect(dayNightProblems(day.replace(/forceDarkAllowed" tools:targetApi="q">false/g, 'forceDarkAllowed" tools:targetApi="q">true'), ['AppTheme.NoActionBar'])).toEqual([
+      'AppTheme.NoActionBar: android:forceDarkAllowed is not false',
+    ]);
+    expect(dayNightProblems(day, ['AppTheme.Missing'])).toEqual(['AppTheme.Missing: missing']);
+
+    const nightColors = res('values-night/colors.xml');
+    expect(nightLaunchProblems(nightColors, res('values-night/styles.xml'), 'AppTheme.NoActionBarLaunch')).toEqual([]);
+    expect(nightLaunchProblems(nightColors, res('values-night-v35/styles.xml'), 'AppTheme.NoActionBarLaunch')).toEqual([]);
+    expect(nightLaunchProblems(res('values/colors.xml'), day, 'AppTheme.NoActionBarLaunch')).toEqual([
+      'the night splash_background is #FAFAFA, not dark',
+      'AppTheme.NoActionBarLaunch: draws the light splash image at night',
+    ]);
+
+    const activity = readFileSync(new URL('../android/app/src/main/java/com/concretosandinos/clientes/MainActivity.java', import.meta.url), 'utf8');
+    expect(darkeningProblems(activity)).toEqual([]);
+    expect(darkeningProblems(activity.replace('setAlgorithmicDarkeningAllowed(false)', 'setAlgorithmicDarkeningAllowed(true)'))).toHaveLength(1);
+    expect(darkeningProblems('// webView.getSettings().setAlgorithmicDarkeningAllowed(false);')).toHaveLength(1);
   });
 
   it('read a PNG\'s size from its header', () => {

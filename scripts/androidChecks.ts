@@ -120,6 +120,54 @@ export function edgeToEdgeOptOut(stylesXml: string): string[] {
     .map(([, name]) => name);
 }
 
+/** The styles of a styles.xml file by name, comments left out: their parent and their items. */
+function styles(stylesXml: string): Map<string, { parent: string; items: Map<string, string> }> {
+  const clean = stylesXml.replace(/<!--[\s\S]*?-->/g, '');
+  return new Map(
+    [...clean.matchAll(/<style\b([^>]*)>([\s\S]*?)<\/style>/g)].map(([, attrs, body]) => [
+      /\bname="([^"]+)"/.exec(attrs)?.[1] ?? '',
+      {
+        parent: /\bparent="([^"]+)"/.exec(attrs)?.[1] ?? '',
+        items: new Map([...body.matchAll(/<item\s+name="([^"]+)"[^>]*>\s*([^<]*?)\s*</g)].map(([, k, v]) => [k, v])),
+      },
+    ]),
+  );
+}
+
+/**
+ * What keeps these themes from following the phone's dark theme with the page's
+ * own colours: each must be a DayNight theme (the WebView reports
+ * prefers-color-scheme from it) and refuse Android's forced darkening.
+ */
+export function dayNightProblems(stylesXml: string, names: readonly string[]): string[] {
+  const found = styles(stylesXml);
+  return names.flatMap((name) => {
+    const style = found.get(name);
+    if (!style) return [`${name}: missing`];
+    return [
+      ...(style.parent.includes('DayNight') ? [] : [`${name}: parent ${style.parent || '(none)'} is no DayNight theme`]),
+      ...(style.items.get('android:forceDarkAllowed') === 'false' ? [] : [`${name}: android:forceDarkAllowed is not false`]),
+    ];
+  });
+}
+
+/** What would give a phone in its dark theme a light launch screen: a light ground or the light splash image. */
+export function nightLaunchProblems(nightColorsXml: string, nightStylesXml: string, launch: string): string[] {
+  const ground = /<color\s+name="splash_background"\s*>\s*#([0-9a-f]{6})\s*</i.exec(nightColorsXml)?.[1];
+  const light = ground === undefined || parseInt(ground.slice(0, 2), 16) + parseInt(ground.slice(2, 4), 16) + parseInt(ground.slice(4, 6), 16) > 3 * 0x40;
+  const style = styles(nightStylesXml).get(launch);
+  return [
+    ...(light ? [`the night splash_background is ${ground ? `#${ground}` : 'missing'}, not dark`] : []),
+    ...(!style ? [`${launch}: missing in the night styles`] : [...style.items.values()].some((v) => v === '@drawable/splash') ? [`${launch}: draws the light splash image at night`] : []),
+  ];
+}
+
+/** The main activity keeps the WebView's algorithmic darkening off (the page's dark colours rule). */
+export function darkeningProblems(mainActivityJava: string): string[] {
+  const code = mainActivityJava.replace(/\/\*[\s\S]*?\*\/|\/\/[^\n]*/g, '');
+  return /\.setAlgorithmicDarkeningAllowed\(\s*false\s*\)/.test(code) ? [] : ['MainActivity does not call setAlgorithmicDarkeningAllowed(false)'];
+}
+
 /** Width and height of a PNG, from its header. */
 export function pngSize(png: Uint8Array): { width: number; height: number } | null {
   const sig = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];

@@ -15,7 +15,10 @@ import {
   appManifestProblems,
   cordovaBridgeFile,
   dependabotProblems,
+  darkeningProblems,
+  dayNightProblems,
   edgeToEdgeOptOut,
+  nightLaunchProblems,
   fileProviderProblems,
   manifestPermissions,
   nativePluginImports,
@@ -136,6 +139,19 @@ check('network_security_config.xml refuses cleartext', existsSync(nsc) ? network
 const v35 = `${main}res/values-v35/styles.xml`;
 const optOut = existsSync(v35) ? edgeToEdgeOptOut(read(v35)) : [];
 check('Android 15 keeps the status bar the app colours (edge-to-edge opt-out in the running theme)', optOut.includes('AppTheme.NoActionBar') ? [] : ['values-v35/styles.xml: AppTheme.NoActionBar has no android:windowOptOutEdgeToEdgeEnforcement true']);
+
+// The phone's dark theme: DayNight themes that the WebView reports to the page, no algorithmic darkening, a dark launch.
+const resFile = (path: string) => (existsSync(`${main}res/${path}`) ? read(`${main}res/${path}`) : '');
+const activity = `${main}java/com/concretosandinos/clientes/MainActivity.java`;
+const nightV35 = resFile('values-night-v35/styles.xml');
+check('the app follows the phone\'s dark theme: DayNight themes, forced and algorithmic darkening off, a dark launch screen', [
+  ...dayNightProblems(resFile('values/styles.xml'), ['AppTheme', 'AppTheme.NoActionBar']).map((p) => `values/styles.xml: ${p}`),
+  ...dayNightProblems(resFile('values-v35/styles.xml'), ['AppTheme.NoActionBar']).map((p) => `values-v35/styles.xml: ${p}`),
+  ...darkeningProblems(existsSync(activity) ? read(activity) : ''),
+  ...nightLaunchProblems(resFile('values-night/colors.xml'), resFile('values-night/styles.xml'), 'AppTheme.NoActionBarLaunch').map((p) => `values-night: ${p}`),
+  ...nightLaunchProblems(resFile('values-night/colors.xml'), nightV35, 'AppTheme.NoActionBarLaunch').map((p) => `values-night-v35: ${p}`),
+  ...(edgeToEdgeOptOut(nightV35).includes('AppTheme.NoActionBarLaunch') ? [] : ['values-night-v35/styles.xml: the launch theme does not opt out of edge-to-edge drawing']),
+]);
 
 // 5. The native settings and the images.
 const cap = existsSync(`${main}assets/capacitor.config.json`)

@@ -8,8 +8,9 @@
  *   SHOTS_DIR=/tmp/before tsx scripts/shots.ts     (another folder; the default is shots/)
  *   SHOTS_ONLY=livemap tsx scripts/shots.ts        (only the states whose name matches)
  *
- * Files are named <screen>-<state>-<width>x<height>.png. The script fails when a state
- * cannot be reached, after taking all the others.
+ * Each in the phone's light theme and its dark one: files are named
+ * <screen>-<state>-<width>x<height>.png, and <screen>-<state>-<width>x<height>-dark.png in the
+ * dark theme. The script fails when a state cannot be reached, after taking all the others.
  */
 import { mkdirSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
@@ -33,30 +34,33 @@ const only = process.env.SHOTS_ONLY ? new RegExp(process.env.SHOTS_ONLY) : null;
 const states = SCREEN_STATES.filter((s) => !only || only.test(s.name));
 mkdirSync(dir, { recursive: true });
 
-const fileOf = (state: ScreenState, size: PhoneSize) => join(dir, `${state.name}-${size.width}x${size.height}.png`);
+const THEMES = ['light', 'dark'] as const;
+type Theme = (typeof THEMES)[number];
+const fileOf = (state: ScreenState, size: PhoneSize, theme: Theme) =>
+  join(dir, `${state.name}-${size.width}x${size.height}${theme === 'dark' ? '-dark' : ''}.png`);
 
 async function shootSize(browser: Browser, size: PhoneSize): Promise<{ files: string[]; failures: string[] }> {
   const demo = await startDemoServer({ port: 0, quiet: true, clock: e2eNow });
   const files: string[] = [];
   const failures: string[] = [];
   try {
-    for (const state of states) {
-      const context = await phoneContext(browser, { baseURL: demo.url }, size);
+    for (const theme of THEMES) for (const state of states) {
+      const context = await phoneContext(browser, { baseURL: demo.url }, size, theme);
       try {
         const page = await freshPage(context, { baseURL: demo.url });
         await state.reach(page, { baseURL: demo.url });
         await settled(page);
-        await page.screenshot({ path: fileOf(state, size), animations: 'disabled', caret: 'hide' });
-        files.push(fileOf(state, size));
+        await page.screenshot({ path: fileOf(state, size, theme), animations: 'disabled', caret: 'hide' });
+        files.push(fileOf(state, size, theme));
         if (state.landscape && size === TURNS_AT) {
           await page.setViewportSize(LANDSCAPE);
           await state.landscape(page);
           await settled(page);
-          await page.screenshot({ path: fileOf(state, LANDSCAPE), animations: 'disabled', caret: 'hide' });
-          files.push(fileOf(state, LANDSCAPE));
+          await page.screenshot({ path: fileOf(state, LANDSCAPE, theme), animations: 'disabled', caret: 'hide' });
+          files.push(fileOf(state, LANDSCAPE, theme));
         }
       } catch (e) {
-        failures.push(`${state.name} at ${size.width}x${size.height}: ${(e as Error).message.split('\n')[0]}`);
+        failures.push(`${state.name} at ${size.width}x${size.height} (${theme}): ${(e as Error).message.split('\n')[0]}`);
       } finally {
         await context.close();
       }

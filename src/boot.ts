@@ -1,5 +1,7 @@
 // The app's styles come with the page, so the first frame has its fonts and looks.
 import '@ionic/react/css/core.css';
+// Ionic's own controls (fields, lists, toasts, the date picker) turn dark with the phone.
+import '@ionic/react/css/palettes/dark.system.css';
 // Latin and Latin Extended only: the app speaks Spanish, and whatever else a name
 // holds falls back to the phone's own sans-serif, which on Android is Roboto too.
 // The other subsets' @font-face rules (some with their fonts inlined) would

@@ -3,7 +3,20 @@
  * properties, and the overlays shown above them. It knows screens only by
  * their registered names; the app's host draws them.
  */
+/**
+ * The status bar a screen asks for. Its colour and style may name a theme's role
+ * (the app's colour roles follow the phone's light or dark theme): the app turns
+ * them into a `StatusBarLook` for the theme of the moment.
+ */
 export interface StatusBarOptions {
+  visible: boolean;
+  backgroundColor?: string;
+  /** "light" content for a dark bar, "dark" for a light one, or a role naming one of them. */
+  style?: string;
+}
+
+/** The status bar as the phone draws it: a colour and the style of its content. */
+export interface StatusBarLook {
   visible: boolean;
   backgroundColor?: string;
   style?: 'light' | 'dark';

@@ -49,4 +49,13 @@ describe('web status bar', () => {
     const metas = document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]');
     expect([...metas].map((m) => m.content)).toEqual(['#221A1C']);
   });
+
+  it("takes over from the first frame's colour for each theme with the one colour of the moment", async () => {
+    document.head.innerHTML =
+      '<meta name="theme-color" media="(prefers-color-scheme: light)" content="#fafafa">' +
+      '<meta name="theme-color" media="(prefers-color-scheme: dark)" content="#1e1e1e">';
+    await createWebStatusBar(document).apply({ visible: true, backgroundColor: '#2a2022', style: 'light' });
+    const metas = document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]');
+    expect([...metas].map((m) => [m.content, m.hasAttribute('media')])).toEqual([['#2a2022', false]]);
+  });
 });

@@ -1,10 +1,10 @@
 import { StatusBar, Style } from '@capacitor/status-bar';
-import type { StatusBarOptions } from './navigator';
+import type { StatusBarLook } from './navigator';
 
 /** The phone's status bar, styled by the top screen. */
 export interface StatusBarAdapter {
   /** Applies what a screen asks for; what it leaves out stays as it was. */
-  apply(options: StatusBarOptions): Promise<void>;
+  apply(look: StatusBarLook): Promise<void>;
 }
 
 /** The browser's bar takes only a colour, through the theme-color meta. */
@@ -12,6 +12,8 @@ export function createWebStatusBar(doc: Document = document): StatusBarAdapter {
   return {
     async apply({ backgroundColor }) {
       if (!backgroundColor) return;
+      // The page's first frame names a colour for each theme; from here on the app names the one of the moment.
+      doc.querySelectorAll('meta[name="theme-color"][media]').forEach((m) => m.remove());
       let meta = doc.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
       if (!meta) {
         meta = doc.createElement('meta');

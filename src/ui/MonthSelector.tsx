@@ -7,7 +7,7 @@ import './monthSelector.css';
 /** The colours the app's screens give the selector. */
 export const SCREEN_SELECTOR_COLORS = {
   textColor: Colors.primary_text,
-  bgColor: '#ffffff',
+  bgColor: Colors.card,
   selectedColor: Colors.month_selector_selected,
   selectedTextColor: Colors.month_selector_text,
 } as const;
@@ -52,7 +52,7 @@ export function MonthSelector({
           >
             <span
               className="month-face"
-              style={on ? { background: selectedColor, color: selectedTextColor } : { background: bgColor, color: textColor, border: '1px solid #bdbdbd' }}
+              style={on ? { background: selectedColor, color: selectedTextColor } : { background: bgColor, color: textColor, border: `1px solid ${Colors.gantt_rule}` }}
             >
               {m.name}
             </span>

@@ -12,7 +12,7 @@ interface PullToRefreshProps {
 
 // Ionic draws the pulled arrow and its spinner in the theme's primary colour: here, the app's loading colour.
 const SPINNER_COLOUR = { '--ion-color-primary': Colors.loading_color, '--ion-text-color': Colors.loading_color } as CSSProperties;
-const BAR_COLOUR = { '--progress-background': Colors.loading_color, '--background': `${Colors.loading_color}33` } as CSSProperties;
+const BAR_COLOUR = { '--progress-background': Colors.loading_color, '--background': `color-mix(in srgb, ${Colors.loading_color} 20%, transparent)` } as CSSProperties;
 
 /**
  * Pull-to-refresh for an IonContent, in the app's loading colour on every screen. The indicator turns until the request it

@@ -1,3 +1,4 @@
+import { Colors } from './Colors';
 import { IonButton } from '@ionic/react';
 import type { CSSProperties, ReactNode } from 'react';
 
@@ -10,8 +11,8 @@ interface RaisedButtonProps {
 }
 
 /** Material's disabled look: the container and the text greyed from the text colour, whatever the button's colour. */
-export const DISABLED_CONTAINER = '#1f1f1f1f';
-export const DISABLED_TEXT = '#1f1f1f61';
+export const DISABLED_CONTAINER = Colors.disabled_container;
+export const DISABLED_TEXT = Colors.disabled_text;
 
 /** The Material raised text button in one of the app's colours, a finger tall; greyed and flat while disabled. */
 export function RaisedButton({ color, textColor, disabled, onPress, children }: RaisedButtonProps) {

@@ -69,7 +69,7 @@ export function DeliveriesList({ deliveries, showAll, onToggle, onOpenCount, nam
         <button
           type="button"
           className="text-button"
-          style={{ color: Colors.dash_buttons_color }}
+          style={{ color: Colors.accent_text }}
           onClick={() => {
             clearTimeout(timer.current);
             timer.current = setTimeout(onToggle, EXPAND_DELAY_MS);

@@ -8,7 +8,7 @@ export function StepIndicator({ count, current }: { count: number; current: numb
       {Array.from({ length: count }, (_, i) => {
         const done = i <= current;
         // Steps not reached yet lie on the page's own colour: they get an outline and a grey label to be seen.
-        const labelColor = i === current ? '#000000' : done ? '#FFFFFF' : Colors.secondary_text;
+        const labelColor = i === current ? Colors.primary_text : done ? '#FFFFFF' : Colors.secondary_text;
         return (
           <li key={i} className="step" aria-current={i === current ? 'step' : undefined}>
             {i > 0 ? <span className="step-line" style={{ background: done ? Colors.form_color : Colors.divider }} /> : null}

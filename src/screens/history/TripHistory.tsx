@@ -86,7 +86,7 @@ export default function TripHistory({ componentId, contrato, codcontrato, string
 
   const average = day?.AVG_DISCHARGE;
   return (
-    <div className="history-screen" style={{ background: '#ffffff' }}>
+    <div className="history-screen" style={{ background: Colors.card }}>
       <Figures
         volume={day?.VOLUME ?? 0}
         deliveries={day?.N_TRIPS ?? 0}

@@ -83,13 +83,13 @@ export default function TripHistoryMontlhy({ componentId, contrato, codcontrato 
     );
 
   return (
-    <div className="history-screen" style={{ background: '#ffffff' }}>
+    <div className="history-screen" style={{ background: Colors.card }}>
       <Figures
         volume={trips.finishedMonthVolume}
         deliveries={trips.finishedMonthDeliveries}
         average={averageText(trips.finishedMonthAverage)}
       />
-      <div className="history-pinned" style={{ background: '#ffffff' }}>
+      <div className="history-pinned" style={{ background: Colors.card }}>
         <MonthSelector {...SCREEN_SELECTOR_COLORS} baseDate={today} onDateSelected={choose} />
       </div>
       <div key={loading ? 'loading' : 'loaded'} className="history-body">

@@ -48,7 +48,7 @@ export function TripRow({ trip, position, onOpen }: { trip: FinishedTrip; positi
       type="button"
       className="trip-row trip-grid"
       data-trip={String(trip.ID)}
-      style={{ background: position % 2 === 0 ? '#FFFFFF' : '#F8F8F8', color: Colors.primary_text }}
+      style={{ background: position % 2 === 0 ? Colors.card : Colors.row_alt, color: Colors.primary_text }}
       onClick={() => onOpen(trip)}
     >
       <span className="trip-row-index" style={{ color: Colors.secondary_text }}>{trip.index}</span>

@@ -12,7 +12,7 @@ interface RequestButton {
 }
 
 // A request waiting for the supplier: Material's disabled look, grey outline and grey text.
-const PENDING = { text: '#00000061', border: '#0000001f', background: '#f5f5f5' };
+const PENDING = { text: Colors.disabled_text, border: Colors.divider, background: Colors.bar };
 
 /**
  * A request button. One greyed because the same request waits for the supplier says so
@@ -20,7 +20,7 @@ const PENDING = { text: '#00000061', border: '#0000001f', background: '#f5f5f5' 
  * with no reason reads as broken.
  */
 function RequestPill({ icon, label, pending, onPress }: RequestButton) {
-  const color = pending ? PENDING.text : Colors.solicitation_button;
+  const color = pending ? PENDING.text : Colors.accent_text;
   const reason = useId();
   return (
     <button
@@ -30,8 +30,8 @@ function RequestPill({ icon, label, pending, onPress }: RequestButton) {
       aria-describedby={pending ? reason : undefined}
       style={{
         color,
-        borderColor: pending ? PENDING.border : Colors.solicitation_button,
-        background: pending ? PENDING.background : '#ffffff',
+        borderColor: pending ? PENDING.border : Colors.accent_text,
+        background: pending ? PENDING.background : Colors.card,
         boxShadow: pending ? 'none' : '0 1px 2px rgba(0,0,0,0.25)',
       }}
       onClick={onPress}

@@ -5,7 +5,7 @@ export type GanttDelivery = Record<string, unknown>;
 export type DayMarking = Record<string, unknown>;
 
 /** How the calendar marks a day with deliveries: a grey circle under the app's primary text colour. */
-export const DAY_WITH_TRIPS_MARK: Readonly<DayMarking> = { marked: true, selectedColor: '#bdbdbd', textColor: '#000000e6' };
+export const DAY_WITH_TRIPS_MARK: Readonly<DayMarking> = { marked: true, selectedColor: '#bdbdbd', textColor: 'var(--color-primary_text)' };
 
 /** Delivery reports: the days with deliveries and the chosen day's deliveries. */
 export interface AtendimentoState {

@@ -7,6 +7,8 @@ import { translate } from '../../../services/localisation';
 import { TRUCK_SIZE, type AgeTexts } from './canvas/truckLabel';
 import { callout, setCalloutArrival } from './truckCallout';
 import { placeOf, type MapTruck } from './mapTruck';
+import { truckColours } from './canvas/truckPainter';
+import { currentScheme, onSchemeChange } from '../../../ui/colorScheme';
 
 type ZoomAnimEvent = L.ZoomAnimEvent & { center: L.LatLng; zoom: number };
 type ZoomingMap = L.Map & { _animatingZoom?: boolean; _getNewPixelOrigin(center: L.LatLng, zoom: number): L.Point };
@@ -39,6 +41,7 @@ export class TruckCanvas extends L.Layer {
   private at: { center: L.LatLng; zoom: number } | null = null;
   /** Looks changed since the worker was last told, sent together once the current task is done. */
   private readonly relooked = new Map<string, MapTruck>();
+  private stopSchemes: (() => void) | null = null;
 
   constructor(
     private readonly worker: LiveMapWorker,
@@ -64,11 +67,17 @@ export class TruckCanvas extends L.Layer {
       this.worker.drawOn(this.canvas, ratio, new URL(nameFont, document.baseURI).href, ageTexts());
       void this.sendImage(ratio);
     }
+    // The labels follow the phone's theme, as the page around them does, even when it changes with the map open.
+    this.worker.setColours(truckColours(currentScheme()));
+    this.stopSchemes?.();
+    this.stopSchemes = onSchemeChange((scheme) => this.worker.setColours(truckColours(scheme)));
     this.update();
     return this;
   }
 
   onRemove(map: L.Map): this {
+    this.stopSchemes?.();
+    this.stopSchemes = null;
     this.canvas.remove();
     map.closePopup(this.popup);
     return this;

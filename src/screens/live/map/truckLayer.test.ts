@@ -17,6 +17,7 @@ function fakeWorker() {
     drawOn: () => {},
     setClock: () => {},
     setImage: () => {},
+    setColours: () => {},
     setView: () => {},
     setTrucks: (trucks) => void told.trucks.push(trucks),
     setSelected: () => {},

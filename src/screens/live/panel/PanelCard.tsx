@@ -115,7 +115,7 @@ const Legend = memo(function Legend() {
     <div className="stage-legend">
       {items.map(({ icon, label }) => (
         <span key={label}>
-          <Icon name={icon} size={16} color="#333333" />
+          <Icon name={icon} size={16} color={Colors.legend_text} />
           {translate(label)}
         </span>
       ))}

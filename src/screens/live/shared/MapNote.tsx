@@ -13,7 +13,7 @@ const NOTE: CSSProperties = {
   padding: '8px 12px',
   textAlign: 'center',
   borderRadius: 4,
-  background: 'rgba(255,255,255,0.92)',
+  background: Colors.map_note,
   pointerEvents: 'none',
   zIndex: 500,
 };

@@ -2,6 +2,7 @@ import { mdiWifiStrengthAlertOutline } from '@mdi/js';
 import type { PositionMessage } from '../../../../services/positionMessages';
 import { isStale } from '../../../../services/staleness';
 import { glideAt, startGlide, type Glide, type Spot } from './glide';
+import { colorSchemes, type ColorScheme } from '../../../../ui/Colors';
 import { worldPixel } from './mercator';
 import { truckAt } from './truckHits';
 import { ageText, arrowOutline, declutter, labelBox, shortName, stackOrder, TRUCK_SIZE, type AgeTexts, type LabelFit, type PlacedTruck } from './truckLabel';
@@ -60,14 +61,36 @@ export interface TruckSurface {
 
 /** The font of a truck's name. */
 export const NAME_FONT = '700 11px Roboto, sans-serif';
-const LABEL_FILL = '#fff';
-const LABEL_BORDER = '#bbb';
-const NAME_COLOUR = '#221A1C';
-const MARK_COLOUR = '#333333';
-const AGE_COLOUR = '#555555';
-/** A stale truck's label: grey on a greyer ground, still readable. */
-const STALE_FILL = '#F0F0F0';
-const STALE_TEXT = '#616161';
+
+/**
+ * The colours of the trucks' labels, in the phone's theme of the moment: the page
+ * tells the worker, which cannot see the page's style, each time the phone changes it.
+ * A stale truck's label is grey on a greyer ground, still readable.
+ */
+export interface TruckColours {
+  label: string;
+  border: string;
+  name: string;
+  mark: string;
+  age: string;
+  staleLabel: string;
+  staleText: string;
+}
+
+/** The labels' colours in `scheme`, from the app's colour roles. */
+export function truckColours(scheme: ColorScheme): TruckColours {
+  const c = colorSchemes[scheme];
+  return {
+    label: c.truck_label,
+    border: c.truck_label_border,
+    name: c.truck_label_name,
+    mark: c.truck_label_mark,
+    age: c.truck_label_age,
+    staleLabel: c.truck_label_stale,
+    staleText: c.truck_label_stale_text,
+  };
+}
+
 const STALE_ALPHA = 0.7;
 const GREY = 'grayscale(1)';
 const ICON = 14;
@@ -144,6 +167,9 @@ export class TruckPainter {
   private dirty = false;
   private lastDraw = -Infinity;
   private onFreshDraw: ((ident: string) => void) | null = null;
+  private colours: TruckColours = truckColours('light');
+  /** The colours the last frame was drawn in; null before the first. */
+  private drawnColours: TruckColours | null = null;
 
   constructor(
     private readonly surface: TruckSurface,
@@ -153,6 +179,17 @@ export class TruckPainter {
     /** The clock glides run by, in milliseconds. */
     private readonly now: () => number = () => performance.now(),
   ) {}
+
+  /** The phone's theme changed: the labels are drawn again in its colours. */
+  setColours(colours: TruckColours): void {
+    this.colours = colours;
+    this.schedule();
+  }
+
+  /** The colours the last frame was drawn in, for the tests of a theme change; null before the first frame. */
+  coloursDrawn(): TruckColours | null {
+    return this.drawnColours;
+  }
 
   setImage(image: CanvasImageSource): void {
     this.image = image;
@@ -307,6 +344,7 @@ export class TruckPainter {
     if (!ctx || !v) return;
     ctx.setTransform(this.ratio, 0, 0, this.ratio, 0, 0);
     ctx.clearRect(0, 0, v.width, v.height);
+    this.drawnColours = this.colours;
     ctx.font = NAME_FONT;
     ctx.textBaseline = 'middle';
     ctx.lineWidth = 1;
@@ -412,11 +450,12 @@ export class TruckPainter {
     const b = labelBox(fit === 'full' ? p.nameWidth : (p.shortWidth ?? p.nameWidth), t.stale, p.ageWidth);
     ctx.beginPath();
     ctx.roundRect(x + b.left + 0.5, y + b.top + 0.5, b.width - 1, b.height - 1, 3);
-    ctx.fillStyle = t.stale ? STALE_FILL : LABEL_FILL;
+    const c = this.colours;
+    ctx.fillStyle = t.stale ? c.staleLabel : c.label;
     ctx.fill();
-    ctx.strokeStyle = LABEL_BORDER;
+    ctx.strokeStyle = c.border;
     ctx.stroke();
-    ctx.fillStyle = t.stale ? STALE_TEXT : MARK_COLOUR;
+    ctx.fillStyle = t.stale ? c.staleText : c.mark;
     if (t.stale && this.staleMark) {
       ctx.save();
       ctx.translate(x + b.staleX, y + b.middle - ICON / 2);
@@ -428,10 +467,10 @@ export class TruckPainter {
     arrowOutline(t.drawn?.heading ?? t.heading, x + b.arrowX + ICON / 2, y + b.middle).forEach(([px, py], i) => (i ? ctx.lineTo(px, py) : ctx.moveTo(px, py)));
     ctx.closePath();
     ctx.fill();
-    ctx.fillStyle = t.stale ? STALE_TEXT : NAME_COLOUR;
+    ctx.fillStyle = t.stale ? c.staleText : c.name;
     ctx.fillText(name, x + b.nameX, y + b.middle);
     if (t.age !== null) {
-      ctx.fillStyle = t.stale ? STALE_TEXT : AGE_COLOUR;
+      ctx.fillStyle = t.stale ? c.staleText : c.age;
       ctx.fillText(t.age, x + b.ageX, y + b.middle);
     }
   }

@@ -1,4 +1,4 @@
-import type { CanvasView, TruckLook, TruckMarks } from '../canvas/truckPainter';
+import type { CanvasView, TruckColours, TruckLook, TruckMarks } from '../canvas/truckPainter';
 import { logger } from '../../../../services/logger';
 import { serverNow } from '../../../../services/serverClock';
 import { unpackPositions } from '../../../../services/positionBatch';
@@ -24,6 +24,8 @@ export interface LiveMapWorker {
   /** The page's clock now, every few seconds: the worker judges the trucks' stale marks and ages again by it, and positions. */
   setClock(nowMs: number): void;
   setImage(image: ImageBitmap): void;
+  /** The labels' colours in the phone's theme of the moment. */
+  setColours(colours: TruckColours): void;
   setView(view: CanvasView): void;
   setTrucks(trucks: TruckLook[], replace: boolean): void;
   /** The truck drawn on top with its whole label; null for none. */
@@ -77,6 +79,7 @@ export function startLiveMapWorker(listener: LiveMapListener): LiveMapWorker {
       }
     },
     setImage: (image) => send({ kind: 'image', image }, [image]),
+    setColours: (colours) => send({ kind: 'colours', colours }),
     setView: (view) => send({ kind: 'view', view }),
     setTrucks: (trucks, replace) => send({ kind: 'trucks', trucks, replace }),
     setSelected: (ident) => send({ kind: 'selected', ident }),

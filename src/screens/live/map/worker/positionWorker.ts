@@ -1,5 +1,5 @@
 import type { Spot } from '../canvas/glide';
-import { TruckPainter, type TruckSurface } from '../canvas/truckPainter';
+import { TruckPainter, type TruckColours, type TruckSurface } from '../canvas/truckPainter';
 import { connectBroker } from './brokerClient';
 import { PositionStream } from './positionStream';
 import type { PositionWorkerReport, PositionWorkerRequest } from './protocol';
@@ -82,11 +82,14 @@ function connect(r: Extract<PositionWorkerRequest, { kind: 'connect' }>): void {
  */
 export interface DrawingProbe {
   drawnAt(ident: string): Spot | null;
+  /** The colours of the trucks' labels in the last frame; null before the first. */
+  coloursDrawn(): TruckColours | null;
   watchDraws(onDraw: ((ident: string) => void) | null): void;
   dropped(): Partial<Record<DropReason, number>>;
 }
 (self as unknown as { drawingProbe: DrawingProbe }).drawingProbe = {
   drawnAt: (ident) => painter?.drawnAt(ident) ?? null,
+  coloursDrawn: () => painter?.coloursDrawn() ?? null,
   watchDraws: (onDraw) => painter?.watchDraws(onDraw),
   dropped: () => Object.fromEntries(stream?.dropped() ?? []),
 };
@@ -114,6 +117,7 @@ self.onmessage = (e: MessageEvent<PositionWorkerRequest>) => {
     painter.setClock(now());
     if (r.font) loadFont(r.font);
   } else if (r.kind === 'image') painter?.setImage(r.image);
+  else if (r.kind === 'colours') painter?.setColours(r.colours);
   else if (r.kind === 'view') painter?.setView(r.view);
   else if (r.kind === 'selected') painter?.setSelected(r.ident);
   else if (r.kind === 'tap') report({ kind: 'tapped', seq: r.seq, ident: painter?.truckAt(r.x, r.y, r.zoom) ?? null });

@@ -1,5 +1,5 @@
 import type { AgeTexts } from '../canvas/truckLabel';
-import type { CanvasView, TruckLook, TruckMarks } from '../canvas/truckPainter';
+import type { CanvasView, TruckColours, TruckLook, TruckMarks } from '../canvas/truckPainter';
 import type { PositionBatch } from '../../../../services/positionBatch';
 import type { BrokerState } from './brokerClient';
 import type { TrackedUnit } from './positionFilter';
@@ -18,6 +18,8 @@ export type PositionWorkerRequest =
   /** The page's clock, every few seconds: the trucks' stale marks and ages are judged again by it, and positions. */
   | { kind: 'clock'; nowMs: number }
   | { kind: 'image'; image: ImageBitmap }
+  /** The labels' colours in the phone's theme: at the start and each time the phone changes it. */
+  | { kind: 'colours'; colours: TruckColours }
   | { kind: 'view'; view: CanvasView }
   | { kind: 'trucks'; trucks: TruckLook[]; replace: boolean }
   /** The truck drawn on top with its whole label: the one whose callout is open, else the one whose route shows. */
