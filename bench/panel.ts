@@ -19,6 +19,7 @@
  */
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { startDemoServer } from '../demo/server';
+import { fingerTap, middleOf } from './fingerTap';
 import { CHROMIUM_ARGS, requireChromium } from '../e2e/chromium';
 import { demoPost } from '../demo/testSupportClient';
 
@@ -235,9 +236,10 @@ async function round(browser: Browser, demoUrl: string, expected: number): Promi
   // Opening: the tap, the panel's reply, the cards, the positions of the trucks on their way.
   await resetMarks(page, expected);
   let openedAt = 0;
+  const at = await middleOf(openButton);
   await profiled(browser, page, cdp, async () => {
     const done = refreshed(page);
-    await openButton.click();
+    await fingerTap(page, cdp, at);
     openedAt = Date.now();
     await page.waitForFunction((n) => document.querySelectorAll('.panel-card').length >= n, expected, { timeout: 120_000, polling: 500 });
     await done;

@@ -18,6 +18,7 @@
  */
 import { chromium, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { startDemoServer } from '../demo/server';
+import { fingerTap, middleOf } from './fingerTap';
 import { demoPost } from '../demo/testSupportClient';
 import { planningCases } from '../demo/sim/planningCases';
 import { CHROMIUM_ARGS, requireChromium } from '../e2e/chromium';
@@ -106,19 +107,14 @@ interface Next {
 
 /** A finger's tap at the middle of `target`, at RATE× slowdown; resolves with its figures once `next` shows. */
 async function tap(page: Page, target: Locator, next: Next): Promise<TapFigure> {
-  await target.scrollIntoViewIfNeeded();
-  const box = await target.boundingBox();
-  if (!box) throw new Error(`nothing to tap for ${next.shown}`);
-  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const at = await middleOf(target);
   // Let the screen settle first: the transition and the downloads of the screen before.
   await page.waitForTimeout(600);
   await page.evaluate((s) => (window as unknown as { __taps: { arm(s: string[]): void } }).__taps.arm(s), [next.shown, next.content]);
   const cdp = await page.context().newCDPSession(page);
   try {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
-    await page.waitForTimeout(60);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await fingerTap(page, cdp, at);
     await page.waitForFunction(() => (window as unknown as { __taps: Watched }).__taps.shown.every((t) => t > 0), undefined, { timeout: 30_000, polling: 50 });
     // Event Timing entries are told after the frame that ends them.
     await page.waitForTimeout(500);
