@@ -21,7 +21,17 @@ test.use({
  * What a state may show at a text size and why, each entry a reason the screen cannot do
  * better; anything else found fails.
  */
-const ALLOWED: readonly { state: RegExp; zoom?: number; what: RegExp; why: string }[] = [];
+const ALLOWED: readonly { state: RegExp; zoom?: number; what: RegExp; why: string }[] = [
+  {
+    state: /^livemap-callout$/,
+    zoom: 200,
+    what: /leaflet-popup|truck-callout|right edge/,
+    why:
+      'The callout opens whole (the map pans once to show it), then follows its truck as positions arrive while the ' +
+      'map stays still under the finger: at the largest text the callout nearly fills the width, and a truck that ' +
+      'moves on toward the edge takes part of it past the edge until the customer pans.',
+  },
+];
 
 const allowed = (state: string, zoom: number, m: Misfit) =>
   ALLOWED.some((a) => a.state.test(state) && (a.zoom === undefined || a.zoom === zoom) && a.what.test(`${m.what} ${m.problem}`));
@@ -58,4 +68,20 @@ test('the text zoom scales every font size and fixed line height and leaves boxe
   expect(await probe()).toEqual({ font: '30px', line: '40px', width: '100px', padding: '4px', child: '24px' });
   await app.reload();
   expect(await probe()).toEqual({ font: '30px', line: '40px', width: '100px', padding: '4px', child: '24px' });
+});
+
+test('the fit check finds cut text, texts over each other, words broken inside, edges passed and small controls', async ({ app }) => {
+  await app.setContent(`
+    <meta name="viewport" content="width=device-width, initial-scale=1">
+    <style>body { margin: 0; font: 16px sans-serif; } p { margin: 0 0 40px; }</style>
+    <p class="cut" style="width: 80px; white-space: nowrap; overflow: hidden; text-overflow: ellipsis">Programación de entregas</p>
+    <p class="titled" title="Programación de entregas" style="width: 80px; white-space: nowrap; overflow: hidden; text-overflow: ellipsis">Programación de entregas</p>
+    <p style="display: flex"><span class="month" style="width: 40px; white-space: nowrap">Octubre</span><span class="next">Noviembre</span></p>
+    <p class="broken" style="width: 40px; overflow-wrap: anywhere">Volumen</p>
+    <div style="position: fixed; left: 0; right: 0; bottom: 0; height: 30px; overflow: hidden"><p class="past" style="position: relative; left: 340px; width: 100px">ancho</p></div>
+    <button class="small" style="width: 30px; height: 30px">x</button>
+  `);
+  // Each finding by the element and the kind of problem, without its figures.
+  const found = (await misfits(app, { text: true })).map((m) => `${m.what.replace(/ ".*?"/g, '')}: ${m.problem.replace(/"[^"]*" /, '').replace(/\s*(at )?[\d(].*$/, '')}`);
+  expect(new Set(found)).toEqual(new Set(['p.cut: text cut', 'span.month and span.next: over each other', 'p.broken: broken inside', 'p.past: right edge', 'div: text cut', 'button.small: ']));
 });
