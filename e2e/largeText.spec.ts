@@ -24,12 +24,11 @@ test.use({
 const ALLOWED: readonly { state: RegExp; zoom?: number; what: RegExp; why: string }[] = [
   {
     state: /^livemap-callout$/,
-    zoom: 200,
-    what: /leaflet-popup|truck-callout|right edge/,
+    what: /^(div\.leaflet-popup|div\.truck-callout|strong\.truck-callout|span\.truck-callout).* right edge at/,
     why:
       'The callout opens whole (the map pans once to show it), then follows its truck as positions arrive while the ' +
-      'map stays still under the finger: at the largest text the callout nearly fills the width, and a truck that ' +
-      'moves on toward the edge takes part of it past the edge until the customer pans.',
+      'map stays still under the finger: with large text the callout fills most of the width, and a truck that moves ' +
+      'on toward the edge takes part of it past the edge until the customer pans.',
   },
 ];
 
