@@ -52,6 +52,8 @@ export async function addProject(page: Page, key: string): Promise<void> {
 
 /** Drags a row sideways by `dx` pixels with touch-like mouse moves (Ionic's gesture listens to both). */
 export async function swipeRow(page: Page, row: Locator, dx: number): Promise<void> {
+  // A finger swipes a row it sees: one below the fold (large text makes rows tall) is scrolled up first.
+  await row.scrollIntoViewIfNeeded();
   const box = await row.boundingBox();
   if (!box) throw new Error('row not on screen');
   const y = box.y + box.height / 2;

@@ -3,46 +3,13 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { es } from './helpers';
 import { SCREEN_STATES, settled } from './screenStates';
+import { misfits } from './fit';
 
 /**
  * The project's own screens on the narrowest phone: nothing past the right edge or
  * scrolling sideways, every control at least 48×48 to the finger, and text that reads.
  */
 test.use({ viewport: { width: 320, height: 640 } });
-
-const TARGET = 48;
-
-interface Misfit {
-  what: string;
-  problem: string;
-}
-
-/** The screen in front: what runs past the right edge, what scrolls sideways, and the controls too small to tap. */
-function misfits(page: Page): Promise<Misfit[]> {
-  return page.evaluate((target) => {
-    const width = innerWidth;
-    const found: { what: string; problem: string }[] = [];
-    const name = (el: Element) =>
-      `${el.tagName.toLowerCase()}${[...el.classList].map((c) => `.${c}`).join('')} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 24)}"`;
-    if (document.documentElement.scrollWidth > width) found.push({ what: 'the page', problem: `${document.documentElement.scrollWidth} px wide` });
-    const front = [...document.querySelectorAll('body *')].filter((el) => !el.closest('[inert]') && !el.closest('.overlay') && el.checkVisibility({ visibilityProperty: true }));
-    for (const el of front) {
-      const box = el.getBoundingClientRect();
-      if (box.width > 0 && box.right > width + 0.5) found.push({ what: name(el), problem: `right edge at ${Math.round(box.right)}` });
-      const overflowX = getComputedStyle(el).overflowX;
-      if ((overflowX === 'auto' || overflowX === 'scroll') && el.scrollWidth > el.clientWidth + 1) found.push({ what: name(el), problem: `scrolls sideways (${el.scrollWidth} in ${el.clientWidth})` });
-    }
-    const controls = front.filter((el) => el.matches('button, a[href], [role=button], ion-button, ion-radio, input, [tabindex]:not([tabindex="-1"])'));
-    for (const el of controls) {
-      const box = el.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0) continue;
-      // Seven days must share the phone's width: on 320 pixels each gets its whole seventh, edge to edge.
-      const minWidth = el.matches('.rdp-day_button') ? Math.min(target, Math.floor(width / 7)) : target;
-      if (box.width < minWidth || box.height < target) found.push({ what: name(el), problem: `${Math.round(box.width)}×${Math.round(box.height)}` });
-    }
-    return found;
-  }, TARGET);
-}
 
 const STATES = [
   'dashboard-loaded',

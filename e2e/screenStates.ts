@@ -64,7 +64,7 @@ export async function freshPage(context: BrowserContext, demo: Demo): Promise<Pa
 }
 
 /**
- * Waits until the page has its fonts, the map in front (if any) has stopped zooming and
+ * Waits until the page has its fonts, the map in front (if any) has stopped zooming and panning and
  * shows all its tiles faded in, no screen is still sliding in, and a frame has been drawn.
  */
 export async function settled(page: Page): Promise<void> {
@@ -75,6 +75,8 @@ export async function settled(page: Page): Promise<void> {
         .every(
           (map) =>
             !map.classList.contains('leaflet-zoom-anim') &&
+            // A callout that opened near an edge pans the map to show it whole.
+            !map.querySelector('.leaflet-pan-anim') &&
             [...map.querySelectorAll<HTMLImageElement>('img.leaflet-tile')].every(
               (tile) => tile.classList.contains('leaflet-tile-loaded') && (tile.style.opacity === '' || tile.style.opacity === '1'),
             ),

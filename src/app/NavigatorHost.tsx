@@ -8,6 +8,7 @@ import { Spinner } from '../ui/Spinner';
 import { barEndId } from '../ui/BarAction';
 import { useAfterFirstFrame } from '../ui/afterFrame';
 import { ScreenCovered } from '../ui/screenCover';
+import { useWordsFit } from '../ui/useWordsFit';
 import { retryScreen, screenFor } from './registry';
 import { useStatusBar } from './statusBar';
 
@@ -17,6 +18,7 @@ const takesCaret = (target: EventTarget | undefined): boolean =>
 
 function TopBar({ entry, onBack }: { entry: ScreenEntry; onBack: () => void }) {
   const bar = entry.options.topBar;
+  const title = useWordsFit<HTMLHeadingElement>(bar.title ?? '');
   return (
     <header
       className="app-bar"
@@ -29,7 +31,9 @@ function TopBar({ entry, onBack }: { entry: ScreenEntry; onBack: () => void }) {
       <button type="button" className="app-bar-back" aria-label={translate('back')} onClick={onBack}>
         <Icon name="arrow-left" color={bar.backColor} />
       </button>
-      <h1 className="app-bar-title">{bar.title}</h1>
+      <h1 className="app-bar-title" ref={title}>
+        {bar.title}
+      </h1>
       <span className="app-bar-spacer" id={barEndId(entry.id)} />
     </header>
   );

@@ -1,4 +1,3 @@
-import { IonInput } from '@ionic/react';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { checkValidationCode, sendValidationCode } from '../../actions/phone';
 import { validateContratoPhoneNumber } from '../../actions/projects';
@@ -7,6 +6,7 @@ import { translate } from '../../services/localisation';
 import { useAppDispatch } from '../../store/hooks';
 import type { Contrato } from '../../store/types';
 import { CodeInput } from '../../ui/CodeInput';
+import { PhoneField } from './PhoneField';
 import { Colors } from '../../ui/Colors';
 import { DISABLED_CONTAINER, DISABLED_TEXT } from '../../ui/RaisedButton';
 import { CommonStyles } from '../../ui/CommonStyles';
@@ -108,10 +108,8 @@ export default function PhoneNumberValidator({ componentId, contrato }: { compon
       <section className="phone-card" style={CommonStyles.card}>
         <div className="phone-note" style={{ background: Colors.bg, color: Colors.secondary_text }}>{translate('validation_message')}</div>
         <span style={{ color: Colors.primary_text, fontSize: 14 }}>{translate('sms_message')}</span>
-        <IonInput
+        <PhoneField
           label={`${translate('name_label')}*`}
-          labelPlacement="floating"
-          fill="outline"
           autoFocus
           autocomplete="name"
           value={name}
@@ -119,19 +117,15 @@ export default function PhoneNumberValidator({ componentId, contrato }: { compon
           onIonInput={(e) => setName(String(e.detail.value ?? ''))}
         />
         <div className="phone-row">
-          <IonInput
+          <PhoneField
             label={`${translate('country_code')}*`}
-            labelPlacement="floating"
-          fill="outline"
             inputmode="tel"
             value={countryCode}
             style={focus}
             onIonInput={(e) => setCountryCode(String(e.detail.value ?? ''))}
           />
-          <IonInput
+          <PhoneField
             label={`${translate('phone_number')}*`}
-            labelPlacement="floating"
-          fill="outline"
             inputmode="numeric"
             type="tel"
             autocomplete="tel-national"

@@ -1,6 +1,6 @@
 import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
 import type { Dayjs } from 'dayjs';
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { PLANNING_CHANGE_TIME, requestAction } from '../../actions/plannings';
 import { translate } from '../../services/localisation';
 import { projectClock } from '../../services/zonedTime';
@@ -13,13 +13,16 @@ import { useRequest } from '../../ui/useRequest';
 import { calculateJobArrivalTime, changeTimeRequest, plannedTimeText } from './planTimes';
 import { SaveArea } from './SaveArea';
 import { hourOptions, minuteOptions, settleTime, type ClockTime, type WheelOption } from './timeWheel';
+import { useWheelText } from './wheelText';
 import './plannings.css';
 
 const WHEEL_ID = 'request-delay-wheel';
 
 function WheelColumn({ label, options, value, onPick }: { label: string; options: WheelOption[]; value: number; onPick: (v: number, column: HTMLIonPickerColumnElement) => void }) {
+  const column = useRef<HTMLIonPickerColumnElement>(null);
+  useWheelText(column, options);
   return (
-    <IonPickerColumn aria-label={label} value={value} onIonChange={(e) => onPick(Number(e.detail.value), e.target)}>
+    <IonPickerColumn ref={column} aria-label={label} value={value} onIonChange={(e) => onPick(Number(e.detail.value), e.target)}>
       {options.map((o) => (
         <IonPickerColumnOption
           key={o.value}

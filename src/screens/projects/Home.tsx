@@ -1,5 +1,5 @@
 import { IonFab, IonFabButton } from '@ionic/react';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Fragment, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { getContratosStatus, removeContrato } from '../../actions/projects';
 import { VERSION } from '../../services/constants';
 import { translate } from '../../services/localisation';
@@ -105,7 +105,15 @@ export default function Home({ componentId }: { componentId: string }) {
       <footer className="home-footer" style={{ background: Colors.home_bottom_bar_color, color: Colors.home_bottom_bar_text }}>
         <Icon name="web" size={22} />
         <button type="button" className="home-footer-link" onClick={() => helper.handleLinkClick(site)}>
-          <span>{site}</span>
+          <span>
+            {site.split(/(?<=[./])(?=[^./])/).map((part, i) => (
+              // A long address breaks onto the next line after a dot or a slash, never inside a name.
+              <Fragment key={i}>
+                {i > 0 ? <wbr /> : null}
+                {part}
+              </Fragment>
+            ))}
+          </span>
           <span>{`Version ${VERSION}`}</span>
         </button>
       </footer>

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { logger } from '../../services/logger';
 import { roundVolume, VOLUME_UNIT, volumeFigure } from '../../services/volume';
 import { Colors } from '../Colors';
@@ -5,6 +6,7 @@ import { hourStep, labelledHour, placeLabel, type LabelPlacement } from './barLa
 import { BarCallout, Legend, useCallout, type LegendEntry } from './BarCallout';
 import { barLabel, barLines, type BarFacts } from './barText';
 import type { GanttLayout } from './slotLayout';
+import { textScale } from '../textScale';
 import './gantt.css';
 
 export interface BarStyle {
@@ -40,27 +42,28 @@ const TOUCH = 48;
 
 let canvas: CanvasRenderingContext2D | null | undefined;
 
-/** The drawn width of a bar's label: the value at 12 px and its unit at 9 px, both medium. */
-function labelWidth(text: string): number {
+/** The drawn width of a bar's label: the value at 12 px and its unit at 9 px, both medium, as large as the phone draws text. */
+function labelWidth(text: string, scale: number): number {
   if (canvas === undefined) canvas = typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d');
-  if (!canvas) return text.length * 7 + 11;
+  if (!canvas) return (text.length * 7 + 11) * scale;
   canvas.font = `500 12px ${FONT}`;
   const number = canvas.measureText(text).width;
   canvas.font = `500 9px ${FONT}`;
   // A pixel each side for the fallback font's metrics while Roboto is still loading.
-  return Math.ceil(number + canvas.measureText(VOLUME_UNIT).width) + 2;
+  return Math.ceil((number + canvas.measureText(VOLUME_UNIT).width) * scale) + 2;
 }
 
 /** An hour's label wider than its column is centred on it, but kept from running past the chart's ends. */
-function edge(index: number, count: number, cell: number): 'flex-start' | 'flex-end' | undefined {
-  if (cell >= HOUR_LABEL_WIDTH) return undefined;
+function edge(index: number, count: number, cell: number, labelRoom: number): 'flex-start' | 'flex-end' | undefined {
+  if (cell >= labelRoom) return undefined;
   if (index === 0) return 'flex-start';
   return index === count - 1 ? 'flex-end' : undefined;
 }
 
-function HourHeader({ hours, width, top }: { hours: number[]; width: number; top?: boolean }) {
+function HourHeader({ hours, width, top, scale }: { hours: number[]; width: number; top?: boolean; scale: number }) {
   const cell = width / hours.length;
-  const step = hourStep(cell, HOUR_LABEL_WIDTH);
+  const labelRoom = HOUR_LABEL_WIDTH * scale;
+  const step = hourStep(cell, labelRoom);
   return (
     <div
       className={`gantt-header${top ? ' gantt-header--top' : ''}${step > 1 ? ' gantt-header--sparse' : ''}`}
@@ -68,7 +71,7 @@ function HourHeader({ hours, width, top }: { hours: number[]; width: number; top
       aria-hidden={top ? undefined : true}
     >
       {hours.map((h, i) => (
-        <span key={h} className="gantt-hour" style={{ width: cell, color: Colors.primary_text, justifyContent: edge(i, hours.length, cell) }}>
+        <span key={h} className="gantt-hour" style={{ width: cell, color: Colors.primary_text, justifyContent: edge(i, hours.length, cell, labelRoom) }}>
           {labelledHour(h, step) ? (
             <span className="gantt-hour-label">
               {h}
@@ -139,14 +142,15 @@ function geometry(before: number, bar: number, slotWidth: number, chartWidth: nu
 /** A callout's height, drawn in the gap above its bar. */
 const CALLOUT_HEIGHT = 16;
 
-function BarLabel({ value, g, barTop, barHeight, color }: { value: number; g: BarGeometry; barTop: number; barHeight: number; color: string }) {
+function BarLabel({ value, g, barTop, barHeight, color, scale }: { value: number; g: BarGeometry; barTop: number; barHeight: number; color: string; scale: number }) {
   const { label } = g;
-  const row = { top: barTop, height: barHeight, lineHeight: `${barHeight}px` };
+  const row = { top: barTop, height: barHeight };
+  // Centred on its box however large the phone draws text: a line height in pixels would grow with the text.
   const text = (
-    <>
+    <span>
       {volumeFigure(value)}
       <small>{VOLUME_UNIT}</small>
-    </>
+    </span>
   );
   if (label.kind === 'inside') {
     return (
@@ -160,7 +164,7 @@ function BarLabel({ value, g, barTop, barHeight, color }: { value: number; g: Ba
       className={`gantt-label gantt-label--${label.kind}`}
       data-side={label.kind === 'beside' ? label.side : undefined}
       style={{
-        ...(label.kind === 'callout' ? { top: barTop - CALLOUT_HEIGHT - 2, height: CALLOUT_HEIGHT, lineHeight: `${CALLOUT_HEIGHT}px` } : row),
+        ...(label.kind === 'callout' ? { top: barTop - CALLOUT_HEIGHT * scale - 2, height: CALLOUT_HEIGHT * scale } : row),
         left: label.left - g.left,
         width: g.labelWidth,
         color: Colors.primary_text,
@@ -187,10 +191,11 @@ function Chart<T>({ layout, width, barStyle, valueOf, keyOf, onBarPress, label, 
   const { bar: rowHeight, gap } = tappable ? TAPPABLE_ROWS : INERT_ROWS;
   const height = 2 * EDGE + rows.length * rowHeight + Math.max(0, rows.length - 1) * gap;
   const slotWidth = width / slots;
+  const [scale] = useState(textScale);
   return (
     <>
       <div className="gantt" style={{ width }} role="figure" aria-label={label}>
-        <HourHeader hours={hours} width={width} top />
+        <HourHeader hours={hours} width={width} top scale={scale} />
         <div className="gantt-rows" style={{ height, padding: `${EDGE}px 0` }}>
           <HourLines hours={hours.length} width={width} height={height} />
           {rows.map((row, i) => {
@@ -198,13 +203,13 @@ function Chart<T>({ layout, width, barStyle, valueOf, keyOf, onBarPress, label, 
             const key = keyOf(row.item, i);
             if (!value) return <div key={key} className="gantt-row" data-row={i} style={{ height: rowHeight, marginTop: i ? gap : 0 }} />;
             const style = barStyle(row.item);
-            const g = geometry(row.before, row.bar, slotWidth, width, rowHeight, labelWidth(volumeFigure(value)), tappable);
+            const g = geometry(row.before, row.bar, slotWidth, width, rowHeight, labelWidth(volumeFigure(value), scale), tappable);
             const box = { left: g.left, width: g.width, top: g.top, height: g.height };
             const barTop = (g.height - rowHeight) / 2;
             const content = (
               <>
                 <span className="gantt-bar" style={{ left: g.barLeft - g.left, width: g.barWidth, top: barTop, height: rowHeight, background: style.background }} />
-                <BarLabel value={value} g={g} barTop={barTop} barHeight={rowHeight} color={style.color} />
+                <BarLabel value={value} g={g} barTop={barTop} barHeight={rowHeight} color={style.color} scale={scale} />
               </>
             );
             const facts = factsOf(row.item);
@@ -235,7 +240,7 @@ function Chart<T>({ layout, width, barStyle, valueOf, keyOf, onBarPress, label, 
             );
           })}
         </div>
-        <HourHeader hours={hours} width={width} />
+        <HourHeader hours={hours} width={width} scale={scale} />
       </div>
       <Legend entries={legend} />
     </>

@@ -30,6 +30,9 @@ const PADDING = 0.1;
  * them: each says the truck's name and the age of its last position, and
  * whether it is stale, as the worker told.
  */
+/** A callout's padding and tip around its text, and the room it keeps from the map's edges. */
+const CALLOUT_MARGINS = 64;
+
 export class TruckCanvas extends L.Layer {
   private readonly canvas = document.createElement('canvas');
   // The callout points at the top of the truck's image, leaving the truck in sight.
@@ -172,6 +175,8 @@ export class TruckCanvas extends L.Layer {
     this.opened = truck;
     // The map moves once to show the whole callout as it opens; after, the callout follows its truck and the map stays.
     this.popup.options.autoPan = true;
+    // Its lines wrap within the map's width less the callout's margins, however large the phone draws text.
+    this.popup.options.maxWidth = Math.max(120, Math.min(300, this._map.getSize().x - CALLOUT_MARGINS));
     this.popup.setLatLng(at).setContent(callout(truck.trip, this.arrivalOf(truck))).openOn(this._map);
     this.popup.options.autoPan = false;
     this.raise();
