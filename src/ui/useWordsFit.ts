@@ -18,6 +18,8 @@ export function useWordsFit<T extends HTMLElement>(text: string): RefObject<T | 
       if (overflow > 1 && el.clientWidth > 0) el.style.setProperty('--fit', String(Math.floor((100 * el.clientWidth) / el.scrollWidth) / 100));
     };
     fit();
+    // An engine without the observer (a test's document) keeps the first fit.
+    if (typeof ResizeObserver === 'undefined') return undefined;
     const watcher = new ResizeObserver(fit);
     watcher.observe(el);
     return () => watcher.disconnect();
