@@ -24,6 +24,7 @@ import { planningCases } from '../demo/sim/planningCases';
 import { CHROMIUM_ARGS, requireChromium } from '../e2e/chromium';
 import { e2eNow, setPhoneClock } from '../e2e/clock';
 import { es, openApp, ui } from '../e2e/helpers';
+import { phoneContext } from '../e2e/screenStates';
 import { JOAO, loadedDashboard, logFrom, planningFrom, planningsFrom, unfoldCalendar, verifiedDashboard } from '../e2e/journeys';
 import { savedProject, savedSlice, sealSavedList } from '../e2e/savedList';
 
@@ -150,16 +151,9 @@ async function backFrom(page: Page, name: string): Promise<void> {
 }
 
 async function phone(browser: Awaited<ReturnType<typeof chromium.launch>>, baseURL: string): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    baseURL,
-    viewport: { width: 360, height: 740 },
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 2,
-    locale: 'es-ES',
-    timezoneId: 'America/Sao_Paulo',
-    serviceWorkers: 'block',
-  });
+  // The browser tests' phone, with time for what a phone at RATE× slowdown takes.
+  const context = await phoneContext(browser, { baseURL }, { width: 360, height: 740 });
+  context.setDefaultTimeout(30_000);
   const page = await context.newPage();
   // tsx names the functions it compiles through a helper of its own, which functions sent
   // into the page (the tests' own among them) call there too.
