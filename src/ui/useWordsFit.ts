@@ -17,9 +17,14 @@ export function useWordsFit<T extends HTMLElement>(text: string): RefObject<T | 
       const overflow = el.scrollWidth - el.clientWidth;
       if (overflow > 1 && el.clientWidth > 0) el.style.setProperty('--fit', String(Math.floor((100 * el.clientWidth) / el.scrollWidth) / 100));
     };
-    fit();
-    // An engine without the observer (a test's document) keeps the first fit.
-    if (typeof ResizeObserver === 'undefined') return undefined;
+    // An engine without the observer (a test's document) fits once, at once.
+    if (typeof ResizeObserver === 'undefined') {
+      fit();
+      return undefined;
+    }
+    // The observer tells of the element's first size too, in the frame's own layout step:
+    // measuring it here, as the element is put in, would lay the page out inside the tap
+    // that opened the screen.
     const watcher = new ResizeObserver(fit);
     watcher.observe(el);
     return () => watcher.disconnect();
