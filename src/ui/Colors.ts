@@ -95,13 +95,13 @@ const light = {
   gantt_ground: '#eeeeee',
   /** Its hour lines. */
   gantt_rule: '#bdbdbd',
-  /** A truck's label on the live map. */
   /** The red written as text or a frame on the app's surfaces: a lighter red on the dark ones, where the accent itself reads too dim. */
   accent_text: '#DA251B',
   /** The faint rule under the project list's title strip. */
   hairline: '#00000014',
   /** A chip beside a planning's title. */
   chip: '#eeeeee',
+  /** A truck's label on the live map. */
   truck_label: '#fff',
   truck_label_border: '#bbb',
   truck_label_name: '#221A1C',
@@ -207,8 +207,6 @@ const dark: Record<ColorRole, string> = {
   truck_label_stale: '#2e2e2e',
   truck_label_stale_text: '#ababab',
 };
-
-
 
 export type ColorScheme = 'light' | 'dark';
 
