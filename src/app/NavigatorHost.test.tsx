@@ -87,6 +87,16 @@ describe('a caret left behind by a screen', () => {
     expect(anchorScreen()).toBe('none');
   });
 
+  it('is cleared even where the browser finds no place to show it', () => {
+    // Chromium reads a caret in a screen it no longer lays out as no selection at all,
+    // yet looks again on every layout for a place to put it, walking the whole page.
+    act(() => nav.setRoot([screen('Field')]));
+    touchTop('input');
+    vi.spyOn(Selection.prototype, 'anchorNode', 'get').mockReturnValue(null);
+    push('Plain');
+    expect(document.getSelection()!.rangeCount).toBe(0);
+  });
+
   it('stays where it is while the screen whose field has the focus is shown', () => {
     act(() => nav.setRoot([screen('Plain')]));
     push('Field');

@@ -85,9 +85,11 @@ export function NavigatorHost({ nav }: { nav: Navigator }) {
   // where nobody can reach it, yet Chromium re-validates it on every layout by
   // walking the document for a place to put it: on the live map, with hundreds
   // of trucks moving, that walk costs more than drawing them. Only a text field
-  // that took the focus leaves one. Reading the selection lays out the screen just
-  // pushed there and then, inside the tap: it is read only when such a field lies
-  // outside the screen now shown.
+  // that took the focus leaves one, so the selection is cleared when such a field
+  // lies outside the screen now shown. It is cleared without being read: reading it
+  // would lay out the screen just pushed there and then, inside the tap, and a caret
+  // in a covered screen, which the browser no longer lays out, reads as no selection
+  // at all while the walk for it goes on.
   const field = useRef<Element | null>(null);
   useEffect(() => {
     const onFocus = (e: FocusEvent) => {
@@ -100,8 +102,7 @@ export function NavigatorHost({ nav }: { nav: Navigator }) {
     const shown = top && document.getElementById(top.id);
     if (!field.current || !shown || shown.contains(field.current)) return;
     field.current = null;
-    const selection = document.getSelection();
-    if (selection?.anchorNode && !shown.contains(selection.anchorNode)) selection.removeAllRanges();
+    document.getSelection()?.removeAllRanges();
   }, [top]);
 
   // Escape closes the dialog in front, as the back button does; the screens stay where they are.
