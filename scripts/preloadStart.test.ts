@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { startChunks } from './preloadStart';
 
-const chunk = (fileName: string, imports: string[], facadeModuleId: string | null = null, isEntry = false) => ({ type: 'chunk', fileName, imports, facadeModuleId, isEntry });
+const chunk = (fileName: string, imports: string[], facadeModuleId: string | null = null, isEntry = false, dynamicImports: string[] = []) => ({
+  type: 'chunk',
+  fileName,
+  imports,
+  dynamicImports,
+  facadeModuleId,
+  isEntry,
+});
 
 describe('startChunks', () => {
   it('names the start chunk and what it imports, once each, and never the entry the page has already', () => {
@@ -14,6 +21,18 @@ describe('startChunks', () => {
       'assets/index.css': { type: 'asset', fileName: 'assets/index.css' },
     };
     expect(startChunks(bundle as never)).toEqual(['assets/main.js', 'assets/core.js', 'assets/shared.js']);
+  });
+
+  it('names the pieces the start chunk runs one after another, with what they import, but not the screens they load later', () => {
+    const bundle = {
+      'assets/main.js': chunk('assets/main.js', [], '/repo/src/main.tsx', false, ['assets/ui.js', 'assets/start.js']),
+      'assets/ui.js': chunk('assets/ui.js', ['assets/shared.js']),
+      'assets/start.js': chunk('assets/start.js', ['assets/shared.js', 'assets/app.js'], null, false, ['assets/Screen.js']),
+      'assets/app.js': chunk('assets/app.js', []),
+      'assets/shared.js': chunk('assets/shared.js', []),
+      'assets/Screen.js': chunk('assets/Screen.js', ['assets/shared.js']),
+    };
+    expect(startChunks(bundle as never)).toEqual(['assets/main.js', 'assets/ui.js', 'assets/shared.js', 'assets/start.js', 'assets/app.js']);
   });
 
   it('names nothing in a build without the start module', () => {

@@ -1,5 +1,5 @@
 /**
- * Names the app's start-up chunk (src/main.tsx and what it imports) in index.html as a
+ * Names the app's start-up chunks (src/main.tsx, what it imports and the pieces it runs) in index.html as a
  * module preload: the browser fetches it beside the page's styles from the first byte
  * of the page, instead of once the first script has run and the first frame painted.
  * A preload neither blocks the first paint nor runs the code; the boot script decides
@@ -12,7 +12,10 @@ type Chunk = Extract<Bundle[string], { type: 'chunk' }>;
 
 const START = /\/src\/main\.tsx$/;
 
-/** The start chunk and every chunk it imports statically, start chunk first. */
+/**
+ * The start chunk, the chunks it imports statically, and the pieces it runs one after
+ * another (its own dynamic imports) with theirs: start chunk first.
+ */
 export function startChunks(bundle: Bundle): string[] {
   const chunks = new Map(
     Object.values(bundle)
@@ -30,6 +33,7 @@ export function startChunks(bundle: Bundle): string[] {
     chunk.imports.forEach(walk);
   };
   walk(start.fileName);
+  start.dynamicImports.forEach(walk);
   return found;
 }
 

@@ -27,5 +27,5 @@ startStorageEarly();
 
 // index.html has the app's code fetched from the start (modulepreload); it runs once
 // the page painted the frame index.html draws, so on a slow phone the customer sees
-// the project list's frame before the app's one long task of starting.
+// the project list's frame before the app's start-up code runs (main.tsx).
 requestAnimationFrame(() => setTimeout(() => void import('./main'), 0));

@@ -1,5 +1,5 @@
 import { setupIonicReact } from '@ionic/react';
-import { createRoot } from 'react-dom/client';
+import { createRoot } from '../ui/reactDom';
 import { Provider } from 'react-redux';
 import { getContratosStatus } from '../actions/projects';
 import { choosePlatform, type PushClient } from '../platform';

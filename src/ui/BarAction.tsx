@@ -1,5 +1,5 @@
 import { useLayoutEffect, useState, type ReactNode } from 'react';
-import { createPortal } from 'react-dom';
+import { createPortal } from './reactDom';
 
 /** The place at the end of a screen's bar, by the screen's id on the navigator. */
 export const barEndId = (componentId: string): string => `${componentId}-bar-end`;
