@@ -6,6 +6,7 @@ const Colors = colorSchemes.light;
 import { stillPage } from './axe';
 import { test, expect } from './fixtures';
 import { addProject, es, openApp, openDashboard, ui } from './helpers';
+import { openMonths } from './journeys';
 import { SCREEN_STATES } from './screenStates';
 import { demoGet, demoPost } from '../demo/testSupportClient';
 
@@ -117,6 +118,33 @@ test.describe('a dialog closes with Escape and with the back button, leaving its
   test('the focus goes into a dialog as it opens', async ({ app, baseURL }) => {
     await reach(app, baseURL!, 'survey-unanswered');
     await expect(app.getByRole('dialog')).toBeFocused();
+  });
+});
+
+test.describe('a finger on a button', () => {
+  test('leaves the focus where it was', async ({ app }) => {
+    const months = await openMonths(app);
+    const oldest = months.locator('.month-button').first();
+    await oldest.tap();
+    await expect(oldest).toHaveAttribute('aria-pressed', 'true');
+    await expect(oldest).not.toBeFocused();
+    await expect(app.locator('body')).toBeFocused();
+  });
+
+  test('takes the focus from a text field, as the keyboard closes', async ({ app }) => {
+    await openApp(app);
+    await ui.addButton(app).tap();
+    const field = ui.keyInput(app);
+    await field.tap();
+    await expect(field).toBeFocused();
+    await app.keyboard.type('482');
+    const add = ui.screen(app, 'IncluirContrato').getByRole('button', { name: es.button_add_project });
+    await add.tap();
+    await expect(field).not.toBeFocused();
+    await expect(add).toBeEnabled();
+    // Back to the list, away from the button's ripple, which the closing look at the screen would weigh.
+    await ui.screen(app, 'IncluirContrato').getByRole('button', { name: es.back }).tap();
+    await expect(ui.screen(app, 'IncluirContrato')).toHaveCount(0);
   });
 });
 

@@ -9,12 +9,9 @@ import { barEndId } from '../ui/BarAction';
 import { useAfterFirstFrame } from '../ui/afterFrame';
 import { ScreenCovered } from '../ui/screenCover';
 import { useWordsFit } from '../ui/useWordsFit';
+import { takesText } from '../ui/tapFocus';
 import { retryScreen, screenFor } from './registry';
 import { useStatusBar } from './statusBar';
-
-/** Whether a focused `target` shows a caret: a text field or editable text. */
-const takesCaret = (target: EventTarget | undefined): boolean =>
-  target instanceof HTMLTextAreaElement || target instanceof HTMLInputElement || (target instanceof HTMLElement && target.isContentEditable);
 
 function TopBar({ entry, onBack }: { entry: ScreenEntry; onBack: () => void }) {
   const bar = entry.options.topBar;
@@ -93,7 +90,7 @@ export function NavigatorHost({ nav }: { nav: Navigator }) {
   const field = useRef<Element | null>(null);
   useEffect(() => {
     const onFocus = (e: FocusEvent) => {
-      if (takesCaret(e.composedPath()[0]) && e.target instanceof Element) field.current = e.target;
+      if (takesText(e.composedPath()[0]) && e.target instanceof Element) field.current = e.target;
     };
     document.addEventListener('focusin', onFocus, true);
     return () => document.removeEventListener('focusin', onFocus, true);

@@ -17,6 +17,7 @@ import { watchAppUpdates } from '../platform/appUpdate';
 import { keepNotifications } from './notificationHistory';
 import { trackShownScreens } from './notificationRouting';
 import { SettingsError } from './SettingsError';
+import { keepFocusOnTaps } from '../ui/tapFocus';
 import { IonApp } from '@ionic/react';
 
 /** Keeps the logger aware of every customer key and the broker user name in the store. */
@@ -51,6 +52,7 @@ export async function start(container: HTMLElement): Promise<void> {
   // logger (secrets kept out); React would print it to the console once more on its own.
   const root = createRoot(container, { onCaughtError: () => undefined });
   setupIonicReact({ mode: 'md' });
+  keepFocusOnTaps(document);
   window.addEventListener('unhandledrejection', (e) => logger.warn('unhandled failure', e.reason));
 
   let settings;
