@@ -57,7 +57,10 @@ export default function Atendimento({ componentId, contrato }: { componentId: st
   const trucks = useMemo(() => trucksById(finished), [finished]);
   // The site's day, whatever the phone's zone.
   const [today] = useState(() => projectClock(contrato.tz));
+  // The day chosen on the calendar, and the day the report below it shows: the report
+  // follows the calendar a frame later (`pressDay`).
   const [date, setDate] = useState<Dayjs>(today);
+  const [shownDate, setShownDate] = useState<Dayjs>(today);
   const { orientation, width } = useOrientation();
   // The chart and the trips of the day last pressed: a slow reply for a day pressed
   // before is dropped. The chart shows once it has arrived, its bars answering a tap
@@ -83,10 +86,15 @@ export default function Atendimento({ componentId, contrato }: { componentId: st
 
   useEffect(() => () => void dispatch(clean()), [dispatch]);
 
-  // The day's trips are appended by their download: empty them before any new one.
+  // The calendar shows the pressed day chosen in the tap's own frame; the report below, with
+  // the day's trips emptied before its download appends the new ones, follows in the task
+  // after that frame. Drawn in the tap, the report held the calendar's answer back.
   const pressDay = (day: Dayjs) => {
     setDate(day);
-    dispatch(clean());
+    afterNextFrame(() => {
+      dispatch(clean());
+      setShownDate(day);
+    });
     download(day, true);
   };
 
@@ -102,7 +110,7 @@ export default function Atendimento({ componentId, contrato }: { componentId: st
 
   const report = (
     <DayReport
-      date={date}
+      date={shownDate}
       deliveries={ganttData}
       loading={chart.loading}
       requestError={chart.error ?? dayTrips.error}
