@@ -32,3 +32,17 @@ test('a screen whose code did not arrive loads when the customer taps to try aga
   await expect(dash.getByRole('region', { name: es.label_today })).toBeVisible();
   await expect(retry).toHaveCount(0);
 });
+
+test('a start whose code did not arrive asks for it again, and the list comes once the signal is back', async ({ app }) => {
+  // The signal is too weak for the app's start-up code on a first visit, before any of it was kept.
+  let weak = true;
+  let asked = 0;
+  await app.route('**/assets/start-*.js', (route) => {
+    asked++;
+    return weak ? route.abort('internetdisconnected') : route.fallback();
+  });
+  await app.goto('/');
+  await expect.poll(() => asked).toBeGreaterThan(1);
+  weak = false;
+  await expect(ui.addButton(app)).toBeVisible();
+});

@@ -19,6 +19,7 @@ import '@fontsource/roboto/latin-400-italic.css';
 import './ui/theme.css';
 import { askForSettings } from './app/settingsFile';
 import { startStorageEarly } from './platform/early';
+import { loadStartCode } from './app/startCode';
 
 // What the start waits on besides its code goes out now, beside that code: the
 // settings file and the sealed store's database and key.
@@ -28,4 +29,4 @@ startStorageEarly();
 // index.html has the app's code fetched from the start (modulepreload); it runs once
 // the page painted the frame index.html draws, so on a slow phone the customer sees
 // the project list's frame before the app's start-up code runs (main.tsx).
-requestAnimationFrame(() => setTimeout(() => void import('./main'), 0));
+requestAnimationFrame(() => setTimeout(() => void loadStartCode(() => import('./main')), 0));

@@ -1,3 +1,4 @@
+import { loadStartCode } from './app/startCode';
 import { installColorRoles } from './ui/colorScheme';
 
 installColorRoles();
@@ -16,8 +17,8 @@ const nextTask = () =>
 // waits on nothing but the first. More pieces cost a cold start more than they gave: each
 // is one more request, and past six at once a request waits for a connection.
 void (async () => {
-  await import('./ui/reactDom');
+  await loadStartCode(() => import('./ui/reactDom'));
   await nextTask();
-  const { start } = await import('./app/start');
+  const { start } = await loadStartCode(() => import('./app/start'));
   void start(document.getElementById('root') as HTMLElement);
 })();
