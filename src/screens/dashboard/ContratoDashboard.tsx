@@ -1,4 +1,5 @@
-import { IonContent, IonToast } from '@ionic/react';
+import { IonToast } from '@ionic/react';
+import { IonContent } from '../../ui/ionic/content';
 import dayjs from 'dayjs';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { downloadForm } from '../../actions/form';

@@ -1,4 +1,4 @@
-import { IonRadio, IonRadioGroup } from '@ionic/react';
+import { IonRadio, IonRadioGroup } from '../../ui/ionic/radio';
 import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { buildAnswerRecord, clearForm, postForm, resetFormState } from '../../actions/form';
 import { translate } from '../../services/localisation';

@@ -1,4 +1,4 @@
-import { IonInput } from '@ionic/react';
+import { IonInput } from '../../ui/ionic/input';
 import { useLayoutEffect, useRef, useState, type ComponentProps } from 'react';
 
 type FieldProps = Omit<ComponentProps<typeof IonInput>, 'labelPlacement' | 'fill'>;

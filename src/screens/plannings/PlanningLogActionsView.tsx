@@ -1,4 +1,4 @@
-import { IonContent } from '@ionic/react';
+import { IonContent } from '../../ui/ionic/content';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { downloadLogs, PLANNING_ACTION_PAUSE, requestAction } from '../../actions/plannings';
 import { translate } from '../../services/localisation';

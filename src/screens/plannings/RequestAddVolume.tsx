@@ -1,4 +1,4 @@
-import { IonInput } from '@ionic/react';
+import { IonInput } from '../../ui/ionic/input';
 import { useMemo, useState } from 'react';
 import { PLANNING_ACTION_ADD_VOLUME, requestAction } from '../../actions/plannings';
 import { translate } from '../../services/localisation';

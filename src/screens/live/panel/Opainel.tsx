@@ -1,4 +1,4 @@
-import { IonContent } from '@ionic/react';
+import { IonContent } from '../../../ui/ionic/content';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { keptReply, showKeptPanel } from '../../../actions/kept';
 import { notifyRequestSuccess } from '../../../actions/requestStatus';
