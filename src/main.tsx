@@ -1,15 +1,8 @@
 import { loadStartCode } from './app/startCode';
+import { nextTask } from './services/nextTask';
 import { installColorRoles } from './ui/colorScheme';
 
 installColorRoles();
-
-/** Resolves in a task of its own, after whatever the browser has waiting (a tap, a frame). */
-const nextTask = () =>
-  new Promise<void>((go) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => go();
-    channel.port2.postMessage(null);
-  });
 
 // The start-up code runs in two pieces, each in a task of its own, instead of one long task
 // that held the page for a third of a second on a slow phone: React DOM, then the rest.

@@ -1,3 +1,4 @@
+import { nextTask } from './nextTask';
 import * as v from 'valibot';
 import { logger } from './logger';
 import { translate } from './localisation';
@@ -166,22 +167,6 @@ async function fetchText(request: CoreRequest<unknown>, init: RequestInit): Prom
   }
 }
 
-/**
- * Resolves in a task of its own. A big reply is checked in the task that brought it and
- * handed on in the next, so that its checking and what its handler sets off (a screen
- * drawing it) never add up to one long stop of the phone.
- */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
-
 async function send<T>(request: CoreRequest<T>, init: RequestInit): Promise<RequestOutcome> {
   const dropped = (): RequestOutcome | null => (request.signal?.aborted ? { status: 'dropped' } : null);
   const fail = (cause: FailureCause, message = translate('internet_error')): RequestOutcome => {
@@ -226,6 +211,8 @@ async function send<T>(request: CoreRequest<T>, init: RequestInit): Promise<Requ
       logger.warn('reply of', where(request.url), 'refused:', issueOf(checked.issues));
       return fail({ kind: 'unreadable' });
     }
+    // A big reply is checked in the task that brought it and handed on in the next, so that
+    // its checking and what its handler sets off (a screen drawing it) never make one long task.
     await nextTask();
     const gone = dropped();
     if (gone) return gone;
